@@ -1,0 +1,46 @@
+import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Action, type Store, type UnknownAction } from 'redux';
+import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { staticSlice } from './staticSlice';
+import { authSlice } from '../../session/authSlice';
+import { homeSlice } from '../../home/homeData';
+import { eventsSlice } from '../../events/eventsData';
+import { profileSlice } from '../../profile/profileData';
+import { trainingsSlice } from '../../trainings/trainingsData';
+import { checkinSlice } from '../../checkin/checkinData';
+import { messagesSlice } from '../../messages/messagesData';
+import type { ApiClient } from '../../session/apiClient';
+import type { Platform } from '../../platform/types';
+
+const slices = {
+  static: staticSlice.reducer,
+  auth: authSlice.reducer,
+  home: homeSlice.reducer,
+  events: eventsSlice.reducer,
+  profile: profileSlice.reducer,
+  trainings: trainingsSlice.reducer,
+  checkin: checkinSlice.reducer,
+  messages: messagesSlice.reducer,
+};
+
+/** Returns every slice to its initial value in one change (used by the sign-out). */
+export const RESET_STORE = '@@app/reset';
+export const resetStore = () => ({ type: RESET_STORE, payload: null });
+
+const combined = combineReducers(slices);
+export type RootState = ReturnType<typeof combined>;
+
+function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  return combined(action.type === RESET_STORE ? undefined : state, action);
+}
+
+/** What every asynchronous action receives as the thunk's extra argument. */
+export type Services = { api: ApiClient; platform: Platform };
+
+export type AppDispatch = ThunkDispatch<RootState, Services, UnknownAction>;
+export type AppThunk<R> = ThunkAction<Promise<R>, RootState, Services, Action>;
+
+export type AppStore = Store<RootState, UnknownAction> & { dispatch: AppDispatch };
+
+export function createAppStore(services: Services): AppStore {
+  return createStore(rootReducer, applyMiddleware(withExtraArgument<RootState, UnknownAction, Services>(services))) as AppStore;
+}

@@ -1,0 +1,22 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const brand = {
+  amber: '#F5A300',
+  danger: '#D32F2F',
+  ink: '#14181F',
+  night: '#1F2633',
+  light: '#FFFFFF',
+  muted: '#8A93A3',
+  success: '#2E7D32',
+};
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: brand.amber,
+    secondary: brand.night,
+    error: brand.danger,
+    background: brand.light,
+  },
+};

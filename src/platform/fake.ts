@@ -1,0 +1,155 @@
+// In-memory device services for tests. Every call is written to `journal`, so tests can check the
+// order of storage steps, and any method can be made to fail through `failures`.
+import type { AppStateStatus, Credentials, Platform } from './types';
+
+export type FakeOptions = {
+  biometricKind?: 'TouchID' | 'FaceID' | boolean;
+  biometricPasses?: boolean;
+  appState?: AppStateStatus;
+  device?: Partial<Record<DeviceField, string | Error>>;
+};
+
+type DeviceField =
+  | 'getUniqueId'
+  | 'getDeviceId'
+  | 'getDeviceName'
+  | 'getBrand'
+  | 'getManufacturer'
+  | 'getSystemVersion'
+  | 'getReadableVersion'
+  | 'getApplicationId';
+
+export type FakePlatform = Platform & {
+  journal: string[];
+  logged: string[];
+  secure: Map<string, string>;
+  kv: Map<string, string>;
+  savedCredentials: Map<string, Credentials>;
+  opened: string[];
+  /** Names like "protectedStorage.deleteItem" that reject with an error when called. */
+  failures: Set<string>;
+  setAppState(state: AppStateStatus): void;
+  setConnected(isConnected: boolean): void;
+  pushConfigurations: Parameters<Platform['push']['configure']>[0][];
+  biometricPrompts: string[];
+  options: FakeOptions;
+};
+
+const DEFAULT_DEVICE: Record<DeviceField, string> = {
+  getUniqueId: 'uid-1',
+  getDeviceId: 'Pixel9',
+  getDeviceName: 'Track phone',
+  getBrand: 'google',
+  getManufacturer: 'Google',
+  getSystemVersion: '15',
+  getReadableVersion: '1.0.0',
+  getApplicationId: 'org.tolvik.app',
+};
+
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const journal: string[] = [];
+  const logged: string[] = [];
+  const failures = new Set<string>();
+  const secure = new Map<string, string>();
+  const kv = new Map<string, string>();
+  const savedCredentials = new Map<string, Credentials>();
+  const appStateListeners = new Set<(s: AppStateStatus) => void>();
+  const connectivityListeners = new Set<(c: boolean) => void>();
+  let currentState: AppStateStatus = options.appState ?? 'active';
+
+  async function step<T>(name: string, detail: string, run: () => T): Promise<T> {
+    journal.push(detail ? `${name} ${detail}` : name);
+    await Promise.resolve();
+    if (failures.has(name)) throw new Error(`${name} failed`);
+    return run();
+  }
+
+  function deviceGetter(field: DeviceField) {
+    return () =>
+      step(`device.${field}`, '', () => {
+        const value = options.device?.[field] ?? DEFAULT_DEVICE[field];
+        if (value instanceof Error) throw value;
+        return value;
+      });
+  }
+
+  const platform: FakePlatform = {
+    journal,
+    logged,
+    secure,
+    kv,
+    savedCredentials,
+    failures,
+    options,
+    opened: [],
+    pushConfigurations: [],
+    biometricPrompts: [],
+    protectedStorage: {
+      getItem: (key) => step('protectedStorage.getItem', key, () => secure.get(key) ?? null),
+      setItem: (key, value) => step('protectedStorage.setItem', key, () => void secure.set(key, value)),
+      deleteItem: (key) => step('protectedStorage.deleteItem', key, () => void secure.delete(key)),
+    },
+    keyValue: {
+      getItem: (key) => step('keyValue.getItem', key, () => kv.get(key) ?? null),
+      setItem: (key, value) => step('keyValue.setItem', key, () => void kv.set(key, value)),
+      removeItem: (key) => step('keyValue.removeItem', key, () => void kv.delete(key)),
+    },
+    credentials: {
+      getCredentials: (service) =>
+        step('credentials.getCredentials', service, () => savedCredentials.get(service) ?? null),
+      setCredentials: (service, username, password) =>
+        step('credentials.setCredentials', service, () => void savedCredentials.set(service, { username, password })),
+    },
+    biometrics: {
+      isSupported: () => step('biometrics.isSupported', '', () => options.biometricKind ?? false),
+      authenticate: (reason) =>
+        step('biometrics.authenticate', '', () => {
+          platform.biometricPrompts.push(reason);
+          return options.biometricPasses ?? true;
+        }),
+    },
+    device: {
+      getUniqueId: deviceGetter('getUniqueId'),
+      getDeviceId: deviceGetter('getDeviceId'),
+      getDeviceName: deviceGetter('getDeviceName'),
+      getBrand: deviceGetter('getBrand'),
+      getManufacturer: deviceGetter('getManufacturer'),
+      getSystemVersion: deviceGetter('getSystemVersion'),
+      getReadableVersion: deviceGetter('getReadableVersion'),
+      getApplicationId: deviceGetter('getApplicationId'),
+    },
+    appState: {
+      current: () => currentState,
+      subscribe(listener) {
+        appStateListeners.add(listener);
+        return () => appStateListeners.delete(listener);
+      },
+    },
+    connectivity: {
+      subscribe(listener) {
+        connectivityListeners.add(listener);
+        return () => connectivityListeners.delete(listener);
+      },
+    },
+    push: {
+      configure(configuration) {
+        platform.pushConfigurations.push(configuration);
+      },
+    },
+    linking: {
+      openURL: (url) => step('linking.openURL', url, () => void platform.opened.push(url)),
+    },
+    log: {
+      info: (line) => void logged.push(line),
+      error: (line) => void logged.push(line),
+    },
+    setAppState(state) {
+      currentState = state;
+      appStateListeners.forEach((l) => l(state));
+    },
+    setConnected(isConnected) {
+      connectivityListeners.forEach((l) => l(isConnected));
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,150 @@
+// Phone implementation of the device services.
+import { AppState, Linking as RNLinking, Platform as RNPlatform } from 'react-native';
+import * as SecureStore from 'expo-secure-store';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as Device from 'expo-device';
+import * as Application from 'expo-application';
+import NetInfo from '@react-native-community/netinfo';
+import * as Notifications from 'expo-notifications';
+import type {
+  AppStateService,
+  AppStateStatus,
+  Biometrics,
+  Connectivity,
+  CredentialStore,
+  DeviceInfo,
+  KeyValueStorage,
+  Linking,
+  Platform,
+  ProtectedStorage,
+  PushService,
+} from './types';
+import { consoleLog, describeError } from './log';
+
+const protectedStorage = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+} satisfies ProtectedStorage;
+
+const keyValue = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+} satisfies KeyValueStorage;
+
+function credentialKey(service: string): string {
+  return `${service.replace(/[^A-Za-z0-9._-]/g, '_')}.credentials`;
+}
+
+const credentials = {
+  async getCredentials(service) {
+    const raw = await SecureStore.getItemAsync(credentialKey(service));
+    if (raw === null) return null;
+    const parsed = JSON.parse(raw) as { username?: unknown; password?: unknown };
+    if (typeof parsed.username !== 'string' || typeof parsed.password !== 'string') return null;
+    return { username: parsed.username, password: parsed.password };
+  },
+  async setCredentials(service, username, password) {
+    await SecureStore.setItemAsync(credentialKey(service), JSON.stringify({ username, password }));
+  },
+} satisfies CredentialStore;
+
+const biometrics = {
+  async isSupported() {
+    const [hasHardware, enrolled] = await Promise.all([
+      LocalAuthentication.hasHardwareAsync(),
+      LocalAuthentication.isEnrolledAsync(),
+    ]);
+    if (!hasHardware || !enrolled) return false;
+    if (RNPlatform.OS !== 'ios') return true;
+    const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
+    if (types.includes(LocalAuthentication.AuthenticationType.FACIAL_RECOGNITION)) return 'FaceID';
+    if (types.includes(LocalAuthentication.AuthenticationType.FINGERPRINT)) return 'TouchID';
+    return false;
+  },
+  async authenticate(reason) {
+    const result = await LocalAuthentication.authenticateAsync({ promptMessage: reason });
+    return result.success;
+  },
+} satisfies Biometrics;
+
+function known(value: string | null | undefined, what: string): string {
+  if (value === null || value === undefined || value === '') throw new Error(`${what} unavailable`);
+  return value;
+}
+
+const device = {
+  async getUniqueId() {
+    if (RNPlatform.OS === 'android') return Application.getAndroidId();
+    return known(await Application.getIosIdForVendorAsync(), 'device identifier');
+  },
+  async getDeviceId() {
+    return known(Device.modelId ?? Device.modelName, 'model');
+  },
+  async getDeviceName() {
+    return known(Device.deviceName, 'device name');
+  },
+  async getBrand() {
+    return known(Device.brand, 'brand');
+  },
+  async getManufacturer() {
+    return known(Device.manufacturer, 'manufacturer');
+  },
+  async getSystemVersion() {
+    return known(Device.osVersion, 'system version');
+  },
+  async getReadableVersion() {
+    return known(Application.nativeApplicationVersion, 'app version');
+  },
+  async getApplicationId() {
+    return known(Application.applicationId, 'application identifier');
+  },
+} satisfies DeviceInfo;
+
+const appState = {
+  current() {
+    return AppState.currentState as AppStateStatus;
+  },
+  subscribe(listener) {
+    const sub = AppState.addEventListener('change', (s) => listener(s as AppStateStatus));
+    return () => sub.remove();
+  },
+} satisfies AppStateService;
+
+const connectivity = {
+  subscribe(listener) {
+    return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+  },
+} satisfies Connectivity;
+
+const push = {
+  configure({ onRegister, onNotification }) {
+    Notifications.addPushTokenListener((token) => onRegister({ os: token.type, token: String(token.data) }));
+    Notifications.addNotificationReceivedListener((n) => onNotification(n, () => undefined));
+    Notifications.addNotificationResponseReceivedListener((r) => onNotification(r.notification, () => undefined));
+    void (async () => {
+      try {
+        const permission = await Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowBadge: true, allowSound: true },
+        });
+        if (!permission.granted) return;
+        const token = await Notifications.getDevicePushTokenAsync();
+        onRegister({ os: token.type, token: String(token.data) });
+        const opened = await Notifications.getLastNotificationResponseAsync();
+        if (opened) onNotification(opened.notification, () => undefined);
+      } catch (error) {
+        consoleLog.error(`push registration failed: ${describeError(error)}`);
+      }
+    })();
+  },
+} satisfies PushService;
+
+const linking = {
+  openURL: (url) => RNLinking.openURL(url),
+} satisfies Linking;
+
+export function createPlatform(): Platform {
+  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, log: consoleLog };
+}

@@ -1,0 +1,149 @@
+// Web implementation of the device services. The web has no protected storage and no biometrics:
+// the session token lives in localStorage, saved credentials keep the e-mail address only, and
+// push registers nothing.
+import { AppState } from 'react-native';
+import type {
+  AppStateService,
+  AppStateStatus,
+  Biometrics,
+  Connectivity,
+  CredentialStore,
+  DeviceInfo,
+  KeyValueStorage,
+  Linking,
+  Platform,
+  ProtectedStorage,
+  PushService,
+} from './types';
+import { consoleLog } from './log';
+
+function storage(): Storage {
+  return globalThis.localStorage;
+}
+
+const protectedStorage = {
+  async getItem(key) {
+    return storage().getItem(key);
+  },
+  async setItem(key, value) {
+    storage().setItem(key, value);
+  },
+  async deleteItem(key) {
+    storage().removeItem(key);
+  },
+} satisfies ProtectedStorage;
+
+const KV_PREFIX = 'kv:';
+const keyValue = {
+  async getItem(key) {
+    return storage().getItem(KV_PREFIX + key);
+  },
+  async setItem(key, value) {
+    storage().setItem(KV_PREFIX + key, value);
+  },
+  async removeItem(key) {
+    storage().removeItem(KV_PREFIX + key);
+  },
+} satisfies KeyValueStorage;
+
+const CREDENTIALS_PREFIX = 'credentials:';
+const credentials = {
+  async getCredentials(service) {
+    const username = storage().getItem(CREDENTIALS_PREFIX + service);
+    return username === null ? null : { username, password: '' };
+  },
+  // A password is never written to web storage.
+  async setCredentials(service, username) {
+    storage().setItem(CREDENTIALS_PREFIX + service, username);
+  },
+} satisfies CredentialStore;
+
+const biometrics = {
+  async isSupported() {
+    return false;
+  },
+  async authenticate() {
+    return false;
+  },
+} satisfies Biometrics;
+
+const UID_KEY = 'device-uid';
+function browserUid(): string {
+  let uid = storage().getItem(UID_KEY);
+  if (!uid) {
+    uid = globalThis.crypto?.randomUUID?.() ?? `web-${Date.now().toString(36)}`;
+    storage().setItem(UID_KEY, uid);
+  }
+  return uid;
+}
+
+function navigatorText(): string {
+  return globalThis.navigator?.userAgent ?? 'NA';
+}
+
+const device = {
+  async getUniqueId() {
+    return browserUid();
+  },
+  async getDeviceId() {
+    return 'web';
+  },
+  async getDeviceName() {
+    return 'Web browser';
+  },
+  async getBrand() {
+    return navigatorText().includes('Chrome') ? 'Chromium' : 'Browser';
+  },
+  async getManufacturer() {
+    return 'NA';
+  },
+  async getSystemVersion() {
+    return globalThis.navigator?.platform || 'NA';
+  },
+  async getReadableVersion() {
+    return process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0';
+  },
+  async getApplicationId() {
+    return 'org.tolvik.web';
+  },
+} satisfies DeviceInfo;
+
+const appState = {
+  current() {
+    return AppState.currentState as AppStateStatus;
+  },
+  subscribe(listener) {
+    const sub = AppState.addEventListener('change', (s) => listener(s as AppStateStatus));
+    return () => sub.remove();
+  },
+} satisfies AppStateService;
+
+const connectivity = {
+  subscribe(listener) {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    globalThis.addEventListener('online', online);
+    globalThis.addEventListener('offline', offline);
+    if (globalThis.navigator && globalThis.navigator.onLine === false) listener(false);
+    return () => {
+      globalThis.removeEventListener('online', online);
+      globalThis.removeEventListener('offline', offline);
+    };
+  },
+} satisfies Connectivity;
+
+const push = {
+  configure() {
+    // Browsers get no push registration.
+  },
+} satisfies PushService;
+
+const linking = {
+  async openURL(url) {
+    globalThis.open(url, '_blank', 'noopener,noreferrer');
+  },
+} satisfies Linking;
+
+export function createPlatform(): Platform {
+  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, log: consoleLog };
+}

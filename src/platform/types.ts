@@ -1,0 +1,90 @@
+/** Contracts of the device services the app relies on. Each platform supplies all of them. */
+
+/** Protected storage (keychain / keystore on phones); holds the session token. */
+export interface ProtectedStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Plain persistent key-value storage for flags and the device token record. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type Credentials = { username: string; password: string };
+
+/** Secure credential store, entries filed under a service name (the application identifier). */
+export interface CredentialStore {
+  /** The saved entry, or null when none is saved. On the web the password is always "". */
+  getCredentials(service: string): Promise<Credentials | null>;
+  setCredentials(service: string, username: string, password: string): Promise<void>;
+}
+
+/** Biometric capability and prompt. */
+export interface Biometrics {
+  /** "TouchID", "FaceID", true for support of an unnamed kind, or false. */
+  isSupported(): Promise<'TouchID' | 'FaceID' | boolean>;
+  /** Shows the system prompt; true when the user passed it. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** Device information; each getter may fail when the platform cannot tell. */
+export interface DeviceInfo {
+  getUniqueId(): Promise<string>;
+  getDeviceId(): Promise<string>;
+  getDeviceName(): Promise<string>;
+  getBrand(): Promise<string>;
+  getManufacturer(): Promise<string>;
+  getSystemVersion(): Promise<string>;
+  getReadableVersion(): Promise<string>;
+  getApplicationId(): Promise<string>;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface AppStateService {
+  current(): AppStateStatus;
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+export interface Connectivity {
+  subscribe(listener: (isConnected: boolean) => void): () => void;
+}
+
+export type PushConfiguration = {
+  senderId: string;
+  onRegister(registration: { os: string; token: string }): void;
+  /** Called per notification; `finish` reports that handling ended and no new data was fetched. */
+  onNotification(notification: unknown, finish: () => void): void;
+};
+
+export interface PushService {
+  /** Configures the service once, requesting alert, badge and sound permissions at once. */
+  configure(configuration: PushConfiguration): void;
+}
+
+export interface Linking {
+  openURL(url: string): Promise<void>;
+}
+
+/** Diagnostic log. Lines never carry a token, a password or request headers. */
+export interface Log {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+export interface Platform {
+  protectedStorage: ProtectedStorage;
+  keyValue: KeyValueStorage;
+  credentials: CredentialStore;
+  biometrics: Biometrics;
+  device: DeviceInfo;
+  appState: AppStateService;
+  connectivity: Connectivity;
+  push: PushService;
+  linking: Linking;
+  log: Log;
+}

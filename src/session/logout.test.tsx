@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import { createTestStore } from '../../test/createTestStore';
+import { DialogHost } from '../ui/dialogHost';
+import { logout, userLogin, userTokenCheck, userTokenRefresh } from './session';
+
+const TOKEN_KEY = 'id_token_tolvik_quessa';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+async function signedIn() {
+  const t = createTestStore(server.url);
+  server.answer('POST /auth/login', { body: { status: true, token: 'secret-token-1', user: { id: 3 } } });
+  await t.store.dispatch(userLogin({ data: { email: 'm@example.com', password: 'hunter2-pass' } }));
+  t.store.dispatch({ type: '@@events/userPendingEvents', payload: [{ id: 1 }] });
+  const navigation = { navigate: jest.fn() };
+  render(
+    <PaperProvider>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  /** Starts the sign-out; resolves with its completion once the dialog is answered. */
+  const signOut = () => {
+    let answered!: Promise<boolean>;
+    act(() => {
+      answered = t.store.dispatch(logout(navigation));
+    });
+    return answered;
+  };
+  return { ...t, navigation, signOut };
+}
+
+describe('logout', () => {
+  it('asks first, with "Yes" before "No"', async () => {
+    const t = await signedIn();
+    const answered = t.signOut();
+    expect(await screen.findByText('Logout')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('"Yes"')).toBeGreaterThan(-1);
+    expect(drawn.indexOf('"Yes"')).toBeLessThan(drawn.indexOf('"No"'));
+    fireEvent.press(screen.getByText('No'));
+    await answered;
+  });
+
+  it('"No" keeps the token, the screen and the store', async () => {
+    const t = await signedIn();
+    const before = t.store.getState();
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('No'));
+    await expect(answered).resolves.toBe(false);
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('secret-token-1');
+    expect(t.store.getState()).toBe(before);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.queryByText('Logout')).toBeNull();
+  });
+
+  it('"Yes" clears the token, resets every slice, then opens Login, without calling the server', async () => {
+    const t = await signedIn();
+    const requestsBefore = server.requests.length;
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('Yes'));
+    await expect(answered).resolves.toBe(true);
+    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+    expect(t.store.getState().auth.user).toBeNull();
+    expect(t.store.getState().events.pendingEvents).toEqual([]);
+    expect(t.navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(server.requests.length).toBe(requestsBefore);
+  });
+
+  it('stays put and logs the failure when the token cannot be cleared', async () => {
+    const t = await signedIn();
+    t.platform.failures.add('protectedStorage.deleteItem');
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('Yes'));
+    await expect(answered).resolves.toBe(false);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+    expect(t.store.getState().auth.user).not.toBeNull();
+    expect(t.platform.logged).toContain('error signing out...: protectedStorage.deleteItem failed');
+  });
+});
+
+describe('log lines', () => {
+  it('never carry the token, the password or a header through login, renewal, check and sign-out', async () => {
+    const consoleLines: string[] = [];
+    const spies = (['log', 'warn', 'error', 'info'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' '))),
+    );
+    const t = await signedIn();
+    server.answer('POST /auth/token-refresh', { status: 401, body: { message: 'Bearer secret-token-1 refused' } });
+    await t.store.dispatch(userTokenRefresh());
+    await userTokenCheck(t.services);
+    server.answer('POST /auth/login', { hangUp: true });
+    await t.store.dispatch(userLogin({ data: { email: 'm@example.com', password: 'hunter2-pass' } }));
+    t.platform.failures.add('protectedStorage.deleteItem');
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('Yes'));
+    await answered;
+    await waitFor(() => expect(t.platform.logged.length).toBeGreaterThan(2));
+    const everything = [...t.platform.logged, ...consoleLines].join('\n');
+    expect(everything).not.toMatch(/secret-token-1|hunter2-pass|Bearer|authorization/i);
+    spies.forEach((s) => s.mockRestore());
+  });
+});

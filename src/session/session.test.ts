@@ -1,0 +1,220 @@
+import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import { createTestStore } from '../../test/createTestStore';
+import {
+  getUserDeviceInfo,
+  updateDeviceToken,
+  userLogin,
+  userTokenCheck,
+  userTokenRefresh,
+} from './session';
+
+const TOKEN_KEY = 'id_token_tolvik_quessa';
+const credentials = { data: { email: 'marshal@example.com', password: 'pit-lane-42' } };
+const accepted = {
+  status: true,
+  token: 'fresh-token',
+  user: { id: 7, first_name: 'Lina', data: { photoURL: 'photos/7.png' } },
+  extra: { kept: true },
+};
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+/** A store whose bearer-header changes are written to the platform journal. */
+function setup(options?: Parameters<typeof createTestStore>[1]) {
+  const t = createTestStore(server.url, options);
+  const setBearer = t.api.setBearer.bind(t.api);
+  const clearBearer = t.api.clearBearer.bind(t.api);
+  t.api.setBearer = (token) => {
+    t.platform.journal.push(`setBearer ${token}`);
+    setBearer(token);
+  };
+  t.api.clearBearer = () => {
+    t.platform.journal.push('clearBearer');
+    clearBearer();
+  };
+  t.store.subscribe(() => t.platform.journal.push('dispatch'));
+  return t;
+}
+
+const header = (t: ReturnType<typeof setup>) => t.api.http.defaults.headers.common.Authorization;
+
+describe('userLogin', () => {
+  it('sends credentials, device info and device token, then stores the token before the header and both before USER_AUTH', async () => {
+    const t = setup();
+    await updateDeviceToken(t.platform, 'android', 'push-123');
+    server.answer('POST /auth/login', { body: accepted });
+
+    const action = await t.store.dispatch(userLogin(credentials));
+
+    expect(action).toEqual({ type: '@@login/loginSuccess', payload: accepted });
+    expect(t.store.getState().auth.user).toEqual(accepted);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/auth/login');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body).toEqual({
+      data: credentials.data,
+      analytics: {
+        deviceUid: 'uid-1',
+        deviceId: 'Pixel9',
+        deviceName: 'Track phone',
+        deviceBrand: 'google',
+        deviceManufacturer: 'Google',
+        osVersion: '15',
+        appVersion: '1.0.0',
+      },
+      deviceToken: 'push-123',
+      deviceType: 'android',
+    });
+    const tail = t.platform.journal.slice(t.platform.journal.indexOf(`protectedStorage.setItem ${TOKEN_KEY}`));
+    expect(tail).toEqual([`protectedStorage.setItem ${TOKEN_KEY}`, 'setBearer fresh-token', 'dispatch']);
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('fresh-token');
+    expect(header(t)).toBe('Bearer fresh-token');
+  });
+
+  it('reads the device token before the device type and sends null for both before any registration', async () => {
+    const t = setup();
+    server.answer('POST /auth/login', { body: accepted });
+    await t.store.dispatch(userLogin(credentials));
+    expect(server.requests[0].body).toMatchObject({ deviceToken: null, deviceType: null });
+    expect(t.platform.journal.filter((l) => l.startsWith('keyValue.getItem'))).toEqual([
+      'keyValue.getItem tolvik_device_token',
+      'keyValue.getItem tolvik_device_type',
+    ]);
+  });
+
+  it.each([
+    ['a 2xx answer with status false', { body: { status: false, message: 'Wrong password' } }, { status: false, message: 'Wrong password' }],
+    ['a non-2xx answer', { status: 401, body: { status: true, token: 'x' } }, null],
+    ['a server error', { status: 500, body: {} }, null],
+    ['a dropped connection', { hangUp: true as const }, null],
+  ])('after %s clears the stored token and header and completes with USER_AUTH', async (_name, answer, payload) => {
+    const t = setup();
+    t.platform.secure.set(TOKEN_KEY, 'old-token');
+    t.api.setBearer('old-token');
+    server.answer('POST /auth/login', answer);
+
+    const action = await t.store.dispatch(userLogin(credentials));
+
+    expect(action).toEqual({ type: '@@login/loginSuccess', payload });
+    expect(t.store.getState().auth.user).toEqual(payload);
+    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+    expect(header(t)).toBeUndefined();
+    const cleared = t.platform.journal.indexOf(`protectedStorage.deleteItem ${TOKEN_KEY}`);
+    expect(t.platform.journal.slice(cleared)).toEqual([`protectedStorage.deleteItem ${TOKEN_KEY}`, 'clearBearer', 'dispatch']);
+  });
+
+  it('still logs in with every device field "NA" when the first device query fails', async () => {
+    const t = setup({ device: { getUniqueId: new Error('denied') } });
+    server.answer('POST /auth/login', { body: accepted });
+    await t.store.dispatch(userLogin(credentials));
+    expect((server.requests[0].body as { analytics: Record<string, string> }).analytics).toEqual({
+      deviceUid: 'NA',
+      deviceId: 'NA',
+      deviceName: 'NA',
+      deviceBrand: 'NA',
+      deviceManufacturer: 'NA',
+      osVersion: 'NA',
+      appVersion: 'NA',
+    });
+    expect(t.store.getState().auth.user).toEqual(accepted);
+  });
+
+  it('completes with null when storing the token fails', async () => {
+    const t = setup();
+    t.platform.failures.add('protectedStorage.setItem');
+    server.answer('POST /auth/login', { body: accepted });
+    const action = await t.store.dispatch(userLogin(credentials));
+    expect(action.payload).toBeNull();
+    expect(header(t)).toBeUndefined();
+  });
+});
+
+describe('getUserDeviceInfo', () => {
+  it('keeps the fields answered before a failing query and asks nothing after it', async () => {
+    const t = setup({ device: { getDeviceName: new Error('no name') } });
+    const info = await getUserDeviceInfo(t.platform);
+    expect(info).toEqual({
+      deviceUid: 'uid-1',
+      deviceId: 'Pixel9',
+      deviceName: 'NA',
+      deviceBrand: 'NA',
+      deviceManufacturer: 'NA',
+      osVersion: 'NA',
+      appVersion: 'NA',
+    });
+    expect(t.platform.journal).not.toContain('device.getBrand');
+    expect(t.platform.logged.some((l) => l.includes('no name'))).toBe(true);
+  });
+});
+
+describe('userTokenRefresh', () => {
+  it('sends the stored token as bearer and stores the renewed one', async () => {
+    const t = setup();
+    t.platform.secure.set(TOKEN_KEY, 'stored-token');
+    server.answer('POST /auth/token-refresh', { body: accepted });
+
+    const action = await t.store.dispatch(userTokenRefresh());
+
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
+    expect(server.requests[0].body).toBeUndefined();
+    expect(action).toEqual({ type: '@@login/loginSuccess', payload: accepted });
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('fresh-token');
+    expect(header(t)).toBe('Bearer fresh-token');
+  });
+
+  it('is still sent without a stored token, and the refusal ends the session', async () => {
+    const t = setup();
+    server.answer('POST /auth/token-refresh', { body: { status: false, message: 'Session expired' } });
+    const action = await t.store.dispatch(userTokenRefresh());
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(action.payload).toEqual({ status: false, message: 'Session expired' });
+    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('completes with null when the server does not answer', async () => {
+    const t = setup();
+    t.platform.secure.set(TOKEN_KEY, 'stored-token');
+    server.answer('POST /auth/token-refresh', { hangUp: true });
+    const action = await t.store.dispatch(userTokenRefresh());
+    expect(action).toEqual({ type: '@@login/loginSuccess', payload: null });
+    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('userTokenCheck', () => {
+  it('answers the body but never changes the stored token or the store', async () => {
+    const t = setup();
+    t.platform.secure.set(TOKEN_KEY, 'stored-token');
+    server.answer('POST /auth/token-refresh', { body: accepted });
+    const before = t.store.getState();
+
+    await expect(userTokenCheck(t.services)).resolves.toEqual(accepted);
+
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('stored-token');
+    expect(t.store.getState()).toBe(before);
+  });
+
+  it('answers false when the call fails', async () => {
+    const t = setup();
+    server.answer('POST /auth/token-refresh', { status: 503, body: {} });
+    await expect(userTokenCheck(t.services)).resolves.toBe(false);
+  });
+});
+
+describe('updateDeviceToken', () => {
+  it('writes the token before the platform name', async () => {
+    const t = setup();
+    await updateDeviceToken(t.platform, 'ios', 'apns-1');
+    expect(t.platform.journal).toEqual(['keyValue.setItem tolvik_device_token', 'keyValue.setItem tolvik_device_type']);
+    expect(t.platform.kv.get('tolvik_device_token')).toBe('apns-1');
+    expect(t.platform.kv.get('tolvik_device_type')).toBe('ios');
+  });
+});

@@ -1,0 +1,170 @@
+import type { UnknownAction } from 'redux';
+import type { PayloadAction } from '../app/store/defineSlice';
+import { resetStore, type AppThunk, type Services } from '../app/store/store';
+import { describeError } from '../platform/log';
+import type { Platform } from '../platform/types';
+import { showDialog } from '../ui/dialogHost';
+import { authSlice, type LoginResponse } from './authSlice';
+import { callApi } from './apiClient';
+import { createTokenStore } from './tokenStore';
+
+export const DEVICE_TOKEN_KEY = 'tolvik_device_token';
+export const DEVICE_TYPE_KEY = 'tolvik_device_type';
+
+export type DeviceInfoRecord = {
+  deviceUid: string;
+  deviceId: string;
+  deviceName: string;
+  deviceBrand: string;
+  deviceManufacturer: string;
+  osVersion: string;
+  appVersion: string;
+};
+
+export type LoginCredentials = { data: { email: string; password: string } };
+
+type AuthAction = PayloadAction<LoginResponse | null>;
+
+/** Device details sent with login, check-in and check-out; a field the platform cannot give stays "NA". */
+export async function getUserDeviceInfo(platform: Platform): Promise<DeviceInfoRecord> {
+  const info: DeviceInfoRecord = {
+    deviceUid: 'NA',
+    deviceId: 'NA',
+    deviceName: 'NA',
+    deviceBrand: 'NA',
+    deviceManufacturer: 'NA',
+    osVersion: 'NA',
+    appVersion: 'NA',
+  };
+  const { device } = platform;
+  const queries: [keyof DeviceInfoRecord, () => Promise<string>][] = [
+    ['deviceUid', () => device.getUniqueId()],
+    ['deviceId', () => device.getDeviceId()],
+    ['deviceName', () => device.getDeviceName()],
+    ['deviceBrand', () => device.getBrand()],
+    ['deviceManufacturer', () => device.getManufacturer()],
+    ['osVersion', () => device.getSystemVersion()],
+    ['appVersion', () => device.getReadableVersion()],
+  ];
+  try {
+    for (const [field, query] of queries) info[field] = await query();
+  } catch (error) {
+    platform.log.error(`device info unavailable: ${describeError(error)}`);
+  }
+  return info;
+}
+
+/** Stores the session token and bearer header of an accepted answer, or clears both. */
+export async function applySessionResponse({ api, platform }: Services, body: LoginResponse | null): Promise<void> {
+  const tokens = createTokenStore(platform.protectedStorage);
+  if (body && body.status === true && typeof body.token === 'string') {
+    await tokens.write(body.token);
+    api.setBearer(body.token);
+  } else {
+    await tokens.clear();
+    api.clearBearer();
+  }
+}
+
+/** After a failure: no session, then USER_AUTH with null. A storage fault here still ends in the action. */
+async function endWithoutSession(services: Services, dispatch: (a: AuthAction) => unknown): Promise<AuthAction> {
+  try {
+    await applySessionResponse(services, null);
+  } catch (error) {
+    services.platform.log.error(`could not clear the session: ${describeError(error)}`);
+    services.api.clearBearer();
+  }
+  const action = { type: authSlice.actions.USER_AUTH, payload: null };
+  dispatch(action);
+  return action;
+}
+
+async function finishSession(services: Services, dispatch: (a: AuthAction) => unknown, body: LoginResponse): Promise<AuthAction> {
+  await applySessionResponse(services, body);
+  const action = { type: authSlice.actions.USER_AUTH, payload: body };
+  dispatch(action);
+  return action;
+}
+
+/** Signs in with e-mail and password; completes with the USER_AUTH action it dispatched. Never fails. */
+export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
+  return async (dispatch, _getState, services) => {
+    const { api, platform } = services;
+    try {
+      const analytics = await getUserDeviceInfo(platform);
+      const deviceToken = await platform.keyValue.getItem(DEVICE_TOKEN_KEY);
+      const deviceType = await platform.keyValue.getItem(DEVICE_TYPE_KEY);
+      const body = { ...credentials, analytics, deviceToken, deviceType };
+      const response = await api.http.post<LoginResponse>('/auth/login', body);
+      return await finishSession(services, dispatch, response.data);
+    } catch (error) {
+      platform.log.error(`login failed: ${describeError(error)}`);
+      return endWithoutSession(services, dispatch);
+    }
+  };
+}
+
+/** Renews the session with the stored token; completes with the USER_AUTH action. Never fails. */
+export function userTokenRefresh(): AppThunk<AuthAction> {
+  return async (dispatch, _getState, services) => {
+    try {
+      const response = await callApi<LoginResponse>(services, { method: 'POST', path: '/auth/token-refresh' });
+      return await finishSession(services, dispatch, response.data);
+    } catch (error) {
+      services.platform.log.error(`session renewal failed: ${describeError(error)}`);
+      return endWithoutSession(services, dispatch);
+    }
+  };
+}
+
+/** Tests the stored session: the renewal's body, or false. Stores nothing and dispatches nothing. */
+export async function userTokenCheck(services: Services): Promise<LoginResponse | false> {
+  try {
+    const response = await callApi<LoginResponse>(services, { method: 'POST', path: '/auth/token-refresh' });
+    return response.data;
+  } catch (error) {
+    services.platform.log.error(`session check failed: ${describeError(error)}`);
+    return false;
+  }
+}
+
+/** Stores the push registration: the device token first, then the platform name. */
+export async function updateDeviceToken(platform: Platform, os: string, token: string): Promise<void> {
+  await platform.keyValue.setItem(DEVICE_TOKEN_KEY, token);
+  await platform.keyValue.setItem(DEVICE_TYPE_KEY, os);
+}
+
+export type Navigation = { navigate(route: string, params?: object): void };
+
+/**
+ * Sign-out with confirmation. "Yes" clears the token, resets the store and opens Login; "No" keeps
+ * everything. Completes when the dialog is answered, with true when the user was signed out.
+ */
+export function logout(navigation: Navigation): AppThunk<boolean> {
+  return (dispatch, _getState, { api, platform }) =>
+    new Promise<boolean>((resolve) => {
+      showDialog({
+        title: 'Logout',
+        message: 'Are you sure you want to logout?',
+        buttons: [
+          {
+            text: 'Yes',
+            style: 'destructive',
+            onPress: async () => {
+              try {
+                await createTokenStore(platform.protectedStorage).clear();
+                api.clearBearer();
+                dispatch(resetStore() as UnknownAction);
+                navigation.navigate('Login');
+                resolve(true);
+              } catch (error) {
+                platform.log.error(`error signing out...: ${describeError(error)}`);
+                resolve(false);
+              }
+            },
+          },
+          { text: 'No', onPress: () => resolve(false) },
+        ],
+      });
+    });
+}

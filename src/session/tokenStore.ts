@@ -1,0 +1,16 @@
+import { config } from '../app/config';
+import type { ProtectedStorage } from '../platform/types';
+
+/** The session token in protected storage under `userKey`; the only place the token is kept. */
+export function createTokenStore(storage: ProtectedStorage, key: string = config.userKey) {
+  return {
+    async read(): Promise<string | null> {
+      const token = await storage.getItem(key);
+      return token ? token : null;
+    },
+    write: (token: string) => storage.setItem(key, token),
+    clear: () => storage.deleteItem(key),
+  };
+}
+
+export type TokenStore = ReturnType<typeof createTokenStore>;

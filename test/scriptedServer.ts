@@ -1,0 +1,79 @@
+// A scripted API server on real HTTP: each test says what each endpoint answers and reads back
+// every request it received.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+};
+
+export type ScriptedAnswer =
+  | { status?: number; body?: unknown; delayMs?: number }
+  | { hangUp: true }
+  | ((request: RecordedRequest) => { status?: number; body?: unknown });
+
+export type ScriptedServer = {
+  url: string;
+  requests: RecordedRequest[];
+  /** Sets the answer for "METHOD /path"; a list answers in turn and repeats its last entry. */
+  answer(route: string, ...answers: ScriptedAnswer[]): void;
+  close(): Promise<void>;
+};
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      let body: unknown = undefined;
+      if (text) {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+        }
+      }
+      const path = (req.url ?? '/').replace(/^\/tolvik-api\/v1\/m-user/, '');
+      const recorded = { method: req.method ?? 'GET', path, headers: req.headers, body };
+      requests.push(recorded);
+      const list = scripts.get(`${recorded.method} ${path}`);
+      const script = list && (list.length > 1 ? list.shift()! : list[0]);
+      if (!script) {
+        res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not scripted"}');
+        return;
+      }
+      if (typeof script !== 'function' && 'hangUp' in script) {
+        req.socket.destroy();
+        return;
+      }
+      const reply = typeof script === 'function' ? script(recorded) : script;
+      const send = () =>
+        res
+          .writeHead(reply.status ?? 200, { 'content-type': 'application/json' })
+          .end(JSON.stringify(reply.body ?? null));
+      const delay = typeof script !== 'function' && 'delayMs' in script ? script.delayMs : 0;
+      if (delay) setTimeout(send, delay);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    answer(route, ...answers) {
+      scripts.set(route, answers);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
