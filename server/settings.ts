@@ -1,0 +1,33 @@
+import path from 'node:path';
+
+/** Server settings, read from TOLVIK_* environment variables. */
+export type Settings = {
+  port: number;
+  host: string;
+  dbPath: string;
+  demoPassword?: string;
+  organiserKey?: string;
+  webRoot?: string;
+  sessionHours: number;
+  devOrigins: string[];
+};
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.TOLVIK_PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TOLVIK_PORT must be a port number (got "${env.TOLVIK_PORT}")`);
+  const sessionHours = Number(env.TOLVIK_SESSION_HOURS ?? 72);
+  if (!(sessionHours > 0)) throw new Error(`TOLVIK_SESSION_HOURS must be a positive number (got "${env.TOLVIK_SESSION_HOURS}")`);
+  return {
+    port,
+    host: env.TOLVIK_HOST || '127.0.0.1',
+    dbPath: path.resolve(env.TOLVIK_DB || '.data/demo.sqlite'),
+    demoPassword: env.TOLVIK_DEMO_PASSWORD || undefined,
+    organiserKey: env.TOLVIK_ORGANISER_KEY || undefined,
+    webRoot: env.TOLVIK_WEB_ROOT ? path.resolve(env.TOLVIK_WEB_ROOT) : undefined,
+    sessionHours,
+    devOrigins: (env.TOLVIK_DEV_ORIGINS ?? '')
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean),
+  };
+}
