@@ -114,6 +114,8 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // NORMAL is safe with WAL: the file never corrupts; a power cut may only drop the last commits.
+  db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
 }
