@@ -3,6 +3,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/test/jestSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       // Jest would pick axios's browser build, whose adapter the React Native preset stubs.
       moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },

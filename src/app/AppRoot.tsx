@@ -1,32 +1,110 @@
-import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationAction } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { config, configProblem } from './config';
 import { theme } from './theme';
-import { createAppStore } from './store/store';
+import { createAppStore, type Services } from './store/store';
 import { StoreProvider } from './store/StoreProvider';
+import { OfflineBanner } from './OfflineBanner';
+import { PushRegistrar } from './PushRegistrar';
+import { RootNavigator } from './navigation/RootNavigator';
 import { createApiClient } from '../session/apiClient';
+import { userTokenCheck } from '../session/session';
 import { createPlatform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
+import type { AppStateStatus } from '../platform/types';
 import { DialogHost } from '../ui/dialogHost';
+import { ToastHost } from '../ui/toast';
 
-export function AppRoot() {
-  const [services] = useState(() => ({ api: createApiClient(config.apiHost), platform: createPlatform() }));
+// Until the platform reports its insets, draw as if there were none rather than draw nothing.
+const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+type RootNavigation = ReturnType<typeof createNavigationContainerRef<Record<string, object | undefined>>>;
+
+/** The route a navigation request names, if any. */
+function targetRoute(action: NavigationAction | null): string | undefined {
+  const payload = action?.payload as { name?: unknown } | undefined;
+  return typeof payload?.name === 'string' ? payload.name : undefined;
+}
+
+/**
+ * On a change from background to active, checks the session; a lapsed one on any screen but Login
+ * or Initialize goes back through Initialize. appState is updated only once the check completes.
+ */
+function useForegroundCheck(services: Services, navigation: RootNavigation, currentScreen: React.RefObject<NavigationAction | null>) {
+  useEffect(() => {
+    let appState: AppStateStatus = services.platform.appState.current();
+    return services.platform.appState.subscribe(async (next) => {
+      if (appState === 'background' && next === 'active') {
+        const result = await userTokenCheck(services);
+        const target = targetRoute(currentScreen.current);
+        if ((result === false || result?.status !== true) && currentScreen.current !== null && target !== 'Login' && target !== 'Initialize') {
+          if (navigation.isReady()) navigation.navigate('Initialize');
+        }
+      }
+      appState = next;
+    });
+  }, [services, navigation, currentScreen]);
+}
+
+function useConnectivity(services: Services) {
+  const [isConnected, setConnected] = useState(true);
+  useEffect(() => services.platform.connectivity.subscribe(setConnected), [services]);
+  return isConnected;
+}
+
+export type AppRootProps = { services?: Services };
+
+export function AppRoot({ services: given }: AppRootProps = {}) {
+  const [services] = useState<Services>(() => given ?? { api: createApiClient(config.apiHost), platform: createPlatform() });
   const [store] = useState(() => createAppStore(services));
+  const [navigation] = useState(() => createNavigationContainerRef<Record<string, object | undefined>>());
+  const currentScreen = useRef<NavigationAction | null>(null);
+  const isConnected = useConnectivity(services);
+  useForegroundCheck(services, navigation, currentScreen);
+
+  useEffect(
+    () =>
+      navigation.addListener('__unsafe_action__', (event) => {
+        if (!event.data.noop) currentScreen.current = event.data.action;
+      }),
+    [navigation],
+  );
+
   if (configProblem) {
     return (
-      <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-        <Text>{configProblem}</Text>
+      <View style={styles.problem}>
+        <Text style={styles.problemText}>{configProblem}</Text>
       </View>
     );
   }
+
   return (
-    <PaperProvider theme={theme}>
-      <PlatformProvider platform={services.platform}>
-        <StoreProvider store={store}>
-          <DialogHost />
-        </StoreProvider>
-      </PlatformProvider>
-    </PaperProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+      <PaperProvider theme={theme}>
+        <PlatformProvider platform={services.platform}>
+          <StoreProvider store={store}>
+            <PushRegistrar>
+              <View style={styles.root}>
+                {!isConnected && <OfflineBanner />}
+                <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
+                  <RootNavigator />
+                </NavigationContainer>
+              </View>
+            </PushRegistrar>
+            <DialogHost />
+            <ToastHost />
+          </StoreProvider>
+        </PlatformProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  problem: { flex: 1, justifyContent: 'center', padding: 24 },
+  problemText: { fontSize: 16, color: '#D32F2F' },
+});

@@ -1,0 +1,25 @@
+import { createSwitchNavigator } from './SwitchNavigator';
+import { UserSecureNavigator } from './UserSecureNavigator';
+import { StartScreen } from '../../session/StartScreen';
+import { LoginScreen } from '../../session/LoginScreen';
+import { SettingsScreen } from '../../session/SettingsScreen';
+import { ScannerScreen } from '../../checkin/ScannerScreen';
+import { MessageScreen } from '../../messages/MessageScreen';
+import { ProfileScreen } from '../../profile/ProfileScreen';
+
+const Switch = createSwitchNavigator();
+
+/** The root switch of seven routes; it starts on Initialize. */
+export function RootNavigator() {
+  return (
+    <Switch.Navigator initialRouteName="Initialize">
+      <Switch.Screen name="Initialize" component={StartScreen} />
+      <Switch.Screen name="Login" component={LoginScreen} />
+      <Switch.Screen name="UserSecure" component={UserSecureNavigator} />
+      <Switch.Screen name="CheckinCamera" component={ScannerScreen} />
+      <Switch.Screen name="Setting" component={SettingsScreen} />
+      <Switch.Screen name="MessageContent" component={MessageScreen} />
+      <Switch.Screen name="Profile" component={ProfileScreen} />
+    </Switch.Navigator>
+  );
+}

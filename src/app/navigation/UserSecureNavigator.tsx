@@ -1,0 +1,52 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { brand } from '../theme';
+import { Icon, type IconFamily } from '../../ui/Icon';
+import { HomeScreen } from '../../home/HomeScreen';
+import { CheckinScreen } from '../../checkin/CheckinScreen';
+import { EventsScreen } from '../../events/EventsScreen';
+import { TrainingsScreen } from '../../trainings/TrainingsScreen';
+import { MessagesScreen } from '../../messages/MessagesScreen';
+import { SettingsScreen } from '../../session/SettingsScreen';
+import type { TabRoute } from './routes';
+
+const Tab = createBottomTabNavigator();
+
+const TABS: { name: TabRoute; title: string; family: IconFamily; glyph: string; component: React.ComponentType }[] = [
+  { name: 'Home', title: 'Home', family: 'AntDesign', glyph: 'home', component: HomeScreen },
+  { name: 'Checkin', title: 'Checkin', family: 'Ionicons', glyph: 'timer', component: CheckinScreen },
+  { name: 'Events', title: 'Events', family: 'AntDesign', glyph: 'calendar', component: EventsScreen },
+  { name: 'Trainings', title: 'Trainings', family: 'Ionicons', glyph: 'school', component: TrainingsScreen },
+  { name: 'Message', title: 'Messages', family: 'Ionicons', glyph: 'mail', component: MessagesScreen },
+  { name: 'Settings', title: 'Settings', family: 'Ionicons', glyph: 'contact', component: SettingsScreen },
+];
+
+/** The signed-in area: six tabs, glyphs only, the focused one in amber. */
+export function UserSecureNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        animation: 'shift',
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: brand.amber,
+        tabBarInactiveTintColor: brand.light,
+        tabBarStyle: { backgroundColor: brand.night, borderTopWidth: 0, minHeight: 56 },
+      }}
+    >
+      {TABS.map(({ name, title, family, glyph, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{
+            title,
+            tabBarAccessibilityLabel: title,
+            tabBarButtonTestID: `tab-${name}`,
+            tabBarIcon: ({ focused }) => <Icon family={family} name={glyph} size={26} color={focused ? brand.amber : brand.light} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import * as Animatable from 'react-native-animatable';
+import { brand } from '../app/theme';
+import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { userTokenRefresh } from '../session/session';
+import { asText, hoursText } from '../ui/format';
+import { Icon, type IconFamily } from '../ui/Icon';
+import { Photo } from '../ui/Photo';
+import { EligibleRolesModal } from './EligibleRolesModal';
+import { getUserRoles, type UserRole } from './homeData';
+import { ScreenHeader, type HeaderNavigation } from './ScreenHeader';
+
+const BACKGROUND = require('../assets/images/home_background.png');
+
+const LINKS: { family: IconFamily; glyph: string; text: string; route: string }[] = [
+  { family: 'Ionicons', glyph: 'timer', text: 'Click here if you need to Check-in / Check-out for an event', route: 'Checkin' },
+  { family: 'AntDesign', glyph: 'calendar', text: 'Click here to search and voluneer for new events', route: 'Events' },
+];
+
+/** Hours, roles and the two shortcuts; the first tab after sign-in. */
+export function HomeScreen() {
+  const navigation = useNavigation<HeaderNavigation>();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.auth.user?.user ?? null);
+  const userRoles = useAppSelector((s) => s.home.userRoles);
+  const [rolesLoading, setRolesLoading] = useState(true);
+  const [isRolesSheetOpen, setRolesSheetOpen] = useState(false);
+  // Each focus replays the entrance animations by remounting the animated parts.
+  const [entrance, setEntrance] = useState(0);
+
+  const loadRoles = useCallback(() => {
+    dispatch(getUserRoles()).then(
+      () => setRolesLoading(false),
+      // A failed load keeps the spinner until a later refresh succeeds.
+      () => undefined,
+    );
+  }, [dispatch]);
+
+  useEffect(loadRoles, [loadRoles]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setEntrance((n) => n + 1);
+    }, []),
+  );
+
+  const refresh = useCallback(async () => {
+    await dispatch(userTokenRefresh());
+    setRolesLoading(true);
+    loadRoles();
+  }, [dispatch, loadRoles]);
+
+  if (!user) return null;
+  const roles: UserRole[] = Array.isArray(userRoles) ? userRoles : [];
+
+  return (
+    <ImageBackground source={BACKGROUND} style={styles.screen} resizeMode="cover">
+      <ScreenHeader title="WELCOME" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+        <Animatable.View key={`photo-${entrance}`} animation="zoomInDown" duration={1500} delay={1000} style={styles.photoWrap}>
+          <Photo user={user} style={styles.photo} />
+        </Animatable.View>
+        <Animatable.Text key={`id-${entrance}`} animation="zoomIn" duration={500} delay={0} style={styles.formattedId}>
+          {asText(user.formatted_id)}
+        </Animatable.Text>
+        <Animatable.View key={`name-${entrance}`} animation="zoomIn" duration={500} delay={500}>
+          <Text style={styles.name}>
+            {asText(user.first_name)} {asText(user.last_name)}
+          </Text>
+          <Text style={styles.email}>{asText(user.email)}</Text>
+        </Animatable.View>
+        <View style={styles.boxes}>
+          <Animatable.View key={`hours-${entrance}`} animation="bounceInLeft" duration={500} delay={800} style={styles.box}>
+            <Text style={styles.boxText}>You Have Completed</Text>
+            <View style={styles.hoursBadge}>
+              <Text style={styles.hours} testID="hours">
+                {hoursText(user.total_hours)}
+              </Text>
+            </View>
+            <Text style={styles.boxText}>Volunteering Hours</Text>
+          </Animatable.View>
+          <Animatable.View key={`roles-${entrance}`} animation="bounceInRight" duration={1000} delay={800} style={styles.box} testID="roles-box">
+            {rolesLoading ? (
+              <ActivityIndicator size="small" color={brand.amber} accessibilityLabel="Loading roles" />
+            ) : roles.length === 0 ? (
+              <>
+                <Text style={styles.oops}>Oops!</Text>
+                <Text style={styles.boxText}>Looks like you have no roles assigned yet.</Text>
+              </>
+            ) : (
+              <>
+                <Text style={styles.boxText}>Your Role(s) Are</Text>
+                {roles.slice(0, 3).map((role) => (
+                  <View key={String(role.id)} style={styles.roleBadge}>
+                    <Text style={styles.roleText} numberOfLines={1}>
+                      {role.name}
+                    </Text>
+                  </View>
+                ))}
+                {roles.length > 3 && (
+                  <TouchableOpacity onPress={() => setRolesSheetOpen((open) => !open)} style={styles.viewAll} accessibilityRole="button">
+                    <Text style={styles.viewAllText}>View All</Text>
+                  </TouchableOpacity>
+                )}
+              </>
+            )}
+          </Animatable.View>
+        </View>
+        {LINKS.map((link) => (
+          <TouchableOpacity key={link.route} style={styles.link} onPress={() => navigation.navigate(link.route)} accessibilityRole="link">
+            <Icon family={link.family} name={link.glyph} size={30} color={brand.amber} />
+            <Text style={styles.linkText}>{link.text}</Text>
+          </TouchableOpacity>
+        ))}
+      </ScrollView>
+      {roles.length > 3 && (
+        <EligibleRolesModal userRoles={roles} isVisible={isRolesSheetOpen} closeModal={() => setRolesSheetOpen((open) => !open)} />
+      )}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, alignItems: 'stretch', maxWidth: 640, width: '100%', alignSelf: 'center' },
+  photoWrap: { alignSelf: 'center', marginTop: 8 },
+  photo: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, borderColor: brand.amber },
+  formattedId: { marginTop: 12, fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
+  name: { marginTop: 4, fontSize: 18, textAlign: 'center', color: brand.ink },
+  email: { fontSize: 14, textAlign: 'center', color: brand.muted },
+  boxes: { flexDirection: 'row', gap: 12, marginTop: 18 },
+  box: { flex: 1, backgroundColor: brand.light, borderRadius: 10, padding: 12, alignItems: 'center', justifyContent: 'center', minHeight: 170, elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  boxText: { fontSize: 13, textAlign: 'center', color: brand.ink },
+  hoursBadge: { marginVertical: 10, width: 72, height: 72, borderRadius: 36, backgroundColor: brand.amber, alignItems: 'center', justifyContent: 'center' },
+  hours: { fontSize: 26, fontWeight: 'bold', color: brand.ink },
+  oops: { fontSize: 20, fontWeight: 'bold', color: brand.danger, marginBottom: 4 },
+  roleBadge: { marginTop: 6, backgroundColor: brand.night, borderRadius: 12, paddingVertical: 4, paddingHorizontal: 10, alignSelf: 'stretch' },
+  roleText: { color: brand.light, fontSize: 13, textAlign: 'center' },
+  viewAll: { marginTop: 4, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  viewAllText: { color: brand.amber, fontWeight: 'bold' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 14, backgroundColor: brand.night, borderRadius: 10, padding: 16, minHeight: 64 },
+  linkText: { flex: 1, color: brand.light, fontSize: 15 },
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { brand } from '../app/theme';
+import { useAppSelector } from '../app/store/StoreProvider';
+import { Icon } from '../ui/Icon';
+import { IdCard } from './IdCard';
+
+export type HeaderNavigation = { navigate(route: string): void };
+
+export type ScreenHeaderProps = {
+  title: string;
+  navigation: HeaderNavigation;
+  backEnabled?: boolean;
+  backLink?: string;
+};
+
+/** The title bar of every signed-in screen: back arrow (when enabled), title, and the ID card button. */
+export function ScreenHeader({ title, navigation, backEnabled, backLink }: ScreenHeaderProps) {
+  const user = useAppSelector((s) => s.auth.user?.user ?? null);
+  const [isCardOpen, setCardOpen] = useState(false);
+  const { top } = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!user) setCardOpen(false);
+  }, [user]);
+
+  return (
+    <View style={[styles.bar, { paddingTop: top }]}>
+      <StatusBar style="light" />
+      <View style={styles.slot}>
+        {backEnabled === true && (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.button}
+            onPress={() => navigation.navigate(backLink ? backLink : 'Home')}
+          >
+            <Icon family="Ionicons" name="arrow-back" size={26} color={brand.light} />
+          </TouchableOpacity>
+        )}
+      </View>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.slot}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="ID card"
+          style={styles.button}
+          onPress={() => setCardOpen((open) => !open)}
+        >
+          <Icon family="FontAwesome5" name="id-card" size={22} color={brand.amber} />
+        </TouchableOpacity>
+      </View>
+      {isCardOpen && user && <IdCard user={user} isVisible closeModal={() => setCardOpen(false)} />}
+    </View>
+  );
+}
+
+/** A screen that shows only its header, for screens whose content is not built yet. */
+export function headerOnlyScreen(title: string, options: Omit<ScreenHeaderProps, 'title' | 'navigation'> = {}) {
+  function HeaderOnly() {
+    const navigation = useNavigation<HeaderNavigation>();
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader title={title} navigation={navigation} {...options} />
+      </View>
+    );
+  }
+  return HeaderOnly;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: brand.night, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
+  slot: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: brand.light, fontSize: 18, fontWeight: 'bold', letterSpacing: 1 },
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+});

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { config } from '../app/config';
+import { useAppDispatch } from '../app/store/StoreProvider';
+import { describeError } from '../platform/log';
+import { usePlatform } from '../platform/PlatformProvider';
+import { userTokenRefresh } from './session';
+
+const SPLASH = require('../assets/videos/splash_light.mp4');
+
+/** Plays the splash, then renews the session and goes on to Home or Login. The timer alone decides. */
+export function StartScreen() {
+  const navigation = useNavigation<{ navigate(route: string): void }>();
+  const dispatch = useAppDispatch();
+  const { log } = usePlatform();
+  const player = useVideoPlayer(SPLASH, (p) => {
+    p.muted = true;
+    p.loop = false;
+    p.play();
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(async () => {
+      try {
+        const action = await dispatch(userTokenRefresh());
+        navigation.navigate(action.payload?.status === true ? 'Home' : 'Login');
+      } catch (error) {
+        log.error(`error is ${describeError(error)}`);
+        navigation.navigate('Login');
+      }
+    }, config.initializeAnimationDuration);
+    return () => clearTimeout(timer);
+  }, [dispatch, navigation, log]);
+
+  return (
+    <View style={styles.screen} testID="start-screen">
+      <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  video: { width: 200, height: 200 },
+});
