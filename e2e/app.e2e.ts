@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.stop();
+});
+
+const SPLASH_AND_RENEWAL_MS = 15_000;
+
+async function open(page: Page) {
+  await page.goto(h.url);
+  await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
+}
+
+async function signIn(page: Page) {
+  await open(page);
+  await page.getByTestId('email').fill('marshal@example.com');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByText('Sign In').click();
+  await page.getByText('WELCOME').waitFor();
+}
+
+/** Sends the page to the background and back, as a phone does when the user leaves the app. */
+async function backgroundAndReturn(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    // A string, so the test compiler adds nothing that the page lacks.
+    await page.evaluate(`Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      document.dispatchEvent(new Event('visibilitychange'));`);
+  }
+}
+
+function scenario(name: string, run: (page: Page) => Promise<void>) {
+  it(name, async () => {
+    const { context, page } = await h.newPage();
+    try {
+      await withScreenshotOnFailure(name, page, () => run(page));
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+describe('the web app against the demo server', () => {
+  scenario('a fresh start shows the splash, then reaches Sign In', async (page) => {
+    await page.goto(h.url);
+    await page.getByTestId('start-screen').waitFor();
+    assert.equal(await page.getByText('Sign In').count(), 0);
+    await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
+    assert.equal(await page.getByTestId('start-screen').count(), 0);
+  });
+
+  scenario('an empty and a wrong password show their toasts', async (page) => {
+    await open(page);
+    await page.getByTestId('email').fill('marshal@example.com');
+    await page.getByText('Sign In').click();
+    await page.getByText('Password cannot be empty!').waitFor();
+    await page.getByText('Ok', { exact: true }).click();
+    await page.getByTestId('password').fill('not-the-password');
+    await page.getByText('Sign In').click();
+    await page.getByText('Invalid login details!').waitFor();
+    assert.equal(await page.getByText('WELCOME').count(), 0);
+  });
+
+  scenario('a sign-in shows Home with name, ID, whole hours and three roles', async (page) => {
+    await signIn(page);
+    for (const text of ['Lina Haddad', 'TV-2019-0187', 'marshal@example.com', 'Flag Marshal', 'Fire Marshal', 'Pit Lane Marshal', 'View All']) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    assert.equal(await page.getByTestId('hours').textContent(), '112');
+    assert.equal(await page.getByText('Recovery Marshal', { exact: true }).count(), 0);
+    // The photo comes from the server.
+    await page.waitForFunction(`[...document.images].some((img) => img.src.includes('/photos/') && img.complete && img.naturalWidth > 0)`);
+  });
+
+  scenario('the ID card opens from the header and closes with CLOSE', async (page) => {
+    await signIn(page);
+    await page.getByLabel('ID card').click();
+    await page.getByTestId('id-card').waitFor();
+    assert.equal(await page.getByLabel('QR code {"tid":"TV-2019-0187"}').count(), 1);
+    await page.getByText('CLOSE').click();
+    await page.getByTestId('id-card').waitFor({ state: 'detached' });
+  });
+
+  scenario('a reload with the stored token returns to Home', async (page) => {
+    await signIn(page);
+    await page.reload();
+    await page.getByTestId('start-screen').waitFor();
+    await page.getByText('WELCOME').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
+    await page.getByText('Lina Haddad').waitFor();
+  });
+
+  it('going offline shows the banner and coming back removes it', async () => {
+    const { context, page } = await h.newPage();
+    try {
+      await withScreenshotOnFailure('offline banner', page, async () => {
+        await open(page);
+        await context.setOffline(true);
+        await page.getByText('No Network Connection!').waitFor();
+        await context.setOffline(false);
+        await page.getByText('No Network Connection!').waitFor({ state: 'detached' });
+        await page.getByText('Sign In').waitFor();
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
+  scenario('a return to the foreground with a lapsed session leads through the start screen to Login', async (page) => {
+    await signIn(page);
+    const db = new Database(h.dbPath);
+    db.prepare('UPDATE sessions SET expires_at = 0').run();
+    db.close();
+    await backgroundAndReturn(page);
+    await page.getByTestId('start-screen').waitFor();
+    await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
+  });
+});
