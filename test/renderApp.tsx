@@ -1,12 +1,53 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../src/app/AppRoot';
 import { createTestStore } from './createTestStore';
-import type { FakeOptions } from '../src/platform/fake';
+import type { FakeOptions, FakePlatform } from '../src/platform/fake';
 import type { ScriptedServer } from './scriptedServer';
 
+export const TOKEN_KEY = 'id_token_tolvik_quessa';
+
+export const volunteer = {
+  id: 7,
+  first_name: 'Lina',
+  last_name: 'Haddad',
+  email: 'marshal@example.com',
+  formatted_id: 'TV-2019-0187',
+  total_hours: 112.75,
+  main_role_id: 1,
+  main_role_name: 'Flag Marshal',
+  data: { photoURL: 'photos/volunteer-7.png' },
+};
+
+export const accepted = (token = 'renewed-token', user: object = volunteer) => ({ status: true, token, user });
+
 /** Mounts the whole app with a fake platform and the HTTP client pointed at the scripted server. */
-export function renderApp({ server, options }: { server: ScriptedServer; options?: FakeOptions }) {
+export function renderApp({ server, options, setup }: { server: ScriptedServer; options?: FakeOptions; setup?: (p: FakePlatform) => void }) {
   const { platform, services } = createTestStore(server.url, options);
+  setup?.(platform);
   const view = render(<AppRoot services={services} />);
   return { ...view, platform, services };
+}
+
+/** Lets the splash timer run out and waits for where the start screen leads. */
+export async function passSplash(expectText: string) {
+  await act(() => jest.advanceTimersByTimeAsync(4000));
+  return screen.findByText(expectText, {}, { timeout: 5000 });
+}
+
+/** The app started with a valid stored token and the given roles, shown on Home. */
+export async function renderSignedIn(server: ScriptedServer, roles: unknown[] = [], options?: FakeOptions, rolesDelayMs = 0) {
+  server.answer('POST /auth/token-refresh', { body: accepted() });
+  server.answer('GET /roles/get-roles', { body: roles, delayMs: rolesDelayMs });
+  const app = renderApp({ server, options, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
+  await passSplash('WELCOME');
+  return app;
+}
+
+export function withFakeClock() {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 }

@@ -1,23 +1,86 @@
-import { act, screen } from '@testing-library/react-native';
-import { renderApp } from '../../test/renderApp';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { accepted, passSplash, renderApp, renderSignedIn, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
+afterEach(() => server.close());
+withFakeClock();
+
+const refreshes = () => server.requests.filter((r) => r.path === '/auth/token-refresh').length;
+
+async function toBackgroundAndBack(platform: { setAppState(s: 'background' | 'active' | 'inactive'): void }) {
+  await act(async () => {
+    platform.setAppState('background');
+    platform.setAppState('active');
+  });
+}
+
+describe('return to the foreground', () => {
+  it('changes nothing while the session is valid', async () => {
+    const { platform } = await renderSignedIn(server);
+    const before = refreshes();
+    await toBackgroundAndBack(platform);
+    await waitFor(() => expect(refreshes()).toBe(before + 1));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('WELCOME')).toBeTruthy();
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+  });
+
+  it.each([
+    ['a refused check', { body: { status: false } }],
+    ['a failed check', { status: 503, body: {} }],
+  ])('sends a signed-in user through the start screen to Login after %s', async (_name, answer) => {
+    const { platform } = await renderSignedIn(server);
+    server.answer('POST /auth/token-refresh', answer);
+    await toBackgroundAndBack(platform);
+    expect(await screen.findByTestId('start-screen')).toBeTruthy();
+    expect(await passSplash('Sign In')).toBeTruthy();
+  });
+
+  it('changes nothing on the login screen even with a lapsed session', async () => {
+    server.answer('POST /auth/token-refresh', { body: { status: false } });
+    const { platform } = renderApp({ server });
+    await passSplash('Sign In');
+    await toBackgroundAndBack(platform);
+    await waitFor(() => expect(refreshes()).toBe(2));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+
+  it('checks nothing on a change to active that does not come from the background', async () => {
+    const { platform } = await renderSignedIn(server);
+    const before = refreshes();
+    await act(async () => {
+      platform.setAppState('inactive');
+      platform.setAppState('active');
+    });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(refreshes()).toBe(before);
+  });
+
+  it('starts a second check when the app returns again while the first is waiting', async () => {
+    const { platform } = await renderSignedIn(server);
+    server.answer('POST /auth/token-refresh', { body: accepted(), delayMs: 300 });
+    const before = refreshes();
+    await toBackgroundAndBack(platform);
+    await toBackgroundAndBack(platform);
+    await waitFor(() => expect(refreshes()).toBe(before + 2));
+  });
 });
 
-it('goes to Login after the splash when the renewal is refused', async () => {
-  server.answer('POST /auth/token-refresh', { body: { status: false } });
-  renderApp({ server });
-  await act(async () => {
-    jest.advanceTimersByTime(4000);
+describe('navigation and connectivity', () => {
+  it('opens the tab bar on the tab a link names, and the banner follows connectivity', async () => {
+    const { platform } = await renderSignedIn(server);
+    fireEvent.press(screen.getByText('Click here to search and voluneer for new events'));
+    expect(await screen.findByText('EVENTS')).toBeTruthy();
+    act(() => platform.setConnected(false));
+    expect(screen.getByText('No Network Connection!')).toBeTruthy();
+    expect(screen.getByText('EVENTS')).toBeTruthy();
+    act(() => platform.setConnected(true));
+    expect(screen.queryByText('No Network Connection!')).toBeNull();
   });
-  jest.useRealTimers();
-  expect(await screen.findByText('Sign In', {}, { timeout: 3000 })).toBeTruthy();
 });

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { accepted, passSplash, renderApp, withFakeClock, volunteer } from '../../test/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import type { FakeOptions, FakePlatform } from '../platform/fake';
+
+const APP_ID = 'org.tolvik.app';
+const FLAG = 'key_tolvik_quessa_touch_enabled';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.answer('POST /auth/token-refresh', { body: { status: false } });
+  server.answer('GET /roles/get-roles', { body: [] });
+});
+afterEach(() => server.close());
+withFakeClock();
+
+async function atLogin(options: FakeOptions = {}, setup?: (p: FakePlatform) => void) {
+  const app = renderApp({ server, options, setup });
+  await passSplash('Sign In');
+  return app;
+}
+
+const logins = () => server.requests.filter((r) => r.path === '/auth/login');
+const fingerprint = () => screen.queryByLabelText('Sign in with fingerprint or face');
+
+describe('password login', () => {
+  it('refuses an empty password without sending anything', async () => {
+    await atLogin();
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(await screen.findByText('Password cannot be empty!')).toBeTruthy();
+    expect(screen.getByText('Ok')).toBeTruthy();
+    expect(logins()).toHaveLength(0);
+  });
+
+  it('sends a malformed e-mail as typed and shows the refusal', async () => {
+    server.answer('POST /auth/login', { body: { status: false } });
+    await atLogin();
+    fireEvent.changeText(screen.getByTestId('email'), 'not an address');
+    fireEvent.changeText(screen.getByTestId('password'), 'secret');
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(await screen.findByText('Invalid login details!')).toBeTruthy();
+    expect(screen.getByText('Dismiss')).toBeTruthy();
+    expect(logins()[0].body).toMatchObject({ data: { email: 'not an address', password: 'secret' } });
+    expect(screen.getByTestId('email').props.value).toBe('not an address');
+  });
+
+  it('saves the credentials before going to Home', async () => {
+    server.answer('POST /auth/login', { body: accepted('t1'), delayMs: 50 });
+    const { platform } = await atLogin();
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
+    fireEvent.press(screen.getByText('Sign In'));
+    // While the login is under way neither button is offered.
+    expect(await screen.findByLabelText('Signing in')).toBeTruthy();
+    expect(screen.queryByText('Sign In')).toBeNull();
+    expect(await screen.findByText('WELCOME')).toBeTruthy();
+    expect(platform.savedCredentials.get(APP_ID)).toEqual({ username: 'marshal@example.com', password: 'pit-lane' });
+    const saved = platform.journal.indexOf(`credentials.setCredentials ${APP_ID}`);
+    expect(saved).toBeGreaterThan(-1);
+    expect(screen.getByText(volunteer.formatted_id)).toBeTruthy();
+  });
+
+  it('pre-fills the e-mail field with the saved user name', async () => {
+    await atLogin({}, (p) => p.savedCredentials.set(APP_ID, { username: 'saved@example.com', password: 'pw' }));
+    await waitFor(() => expect(screen.getByTestId('email').props.value).toBe('saved@example.com'));
+  });
+});
+
+describe('biometric login', () => {
+  const withFlag = (flag: string | null, saved?: { username: string; password: string }) => (p: FakePlatform) => {
+    if (flag !== null) p.kv.set(FLAG, flag);
+    if (saved) p.savedCredentials.set(APP_ID, saved);
+  };
+
+  it.each([
+    ['no biometric kind', { biometricKind: false }, 'true'],
+    ['the flag absent', { biometricKind: 'FaceID' as const }, null],
+    ['the flag "false"', { biometricKind: 'TouchID' as const }, 'false'],
+  ])('offers no button with %s', async (_name, options, flag) => {
+    await atLogin(options, withFlag(flag, { username: 'a@b.c', password: 'pw' }));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(fingerprint()).toBeNull();
+  });
+
+  it('signs in with the saved credentials after the prompt, without saving them again', async () => {
+    server.answer('POST /auth/login', { body: accepted('t2') });
+    const { platform } = await atLogin({ biometricKind: true }, withFlag('true', { username: 'marshal@example.com', password: 'old-pass' }));
+    fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
+    expect(await screen.findByText('WELCOME')).toBeTruthy();
+    expect(platform.biometricPrompts).toEqual(['Login to TOLVIK']);
+    expect(logins()[0].body).toMatchObject({ data: { email: 'marshal@example.com', password: 'old-pass' } });
+    expect(platform.journal).not.toContain(`credentials.setCredentials ${APP_ID}`);
+  });
+
+  it('says so when no credentials are saved', async () => {
+    await atLogin({ biometricKind: 'TouchID' }, withFlag('true'));
+    fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
+    expect(await screen.findByText('No saved credentials found! Please manually login first time')).toBeTruthy();
+    expect(logins()).toHaveLength(0);
+  });
+
+  it('shows the long message when the saved credentials are refused', async () => {
+    server.answer('POST /auth/login', { body: { status: false } });
+    await atLogin({ biometricKind: 'TouchID' }, withFlag('true', { username: 'marshal@example.com', password: 'changed' }));
+    fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
+    expect(
+      await screen.findByText('Could not login with saved credentials! If you recently changed your login details, please manually login first'),
+    ).toBeTruthy();
+  });
+
+  it('does nothing when the prompt is cancelled', async () => {
+    await atLogin({ biometricKind: 'TouchID', biometricPasses: false }, withFlag('true', { username: 'a@b.c', password: 'pw' }));
+    fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(logins()).toHaveLength(0);
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+});
