@@ -237,6 +237,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     };
   }
 
+  /** Members shared by check-in and check-out entries. */
+  function entryFields(r: Row) {
+    return { u_role_id: r.role_id, event_name: r.title, event_type: r.type, u_event_id: r.event_id, u_user_id: r.volunteer_id };
+  }
+
   function startSession(volunteerId: number, analyticsJson: string | null) {
     const token = newToken();
     const t = now();
@@ -382,15 +387,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const t = now();
       const rows = q.openCheckins.all(request.volunteerId, t, t) as Row[];
       return {
-        data: rows.map((r) => ({
-          u_role_id: r.role_id,
-          event_name: r.title,
-          event_type: r.type,
-          u_event_id: r.event_id,
-          u_user_id: r.volunteer_id,
-          value: r.assignment_id,
-          checkin_uuid: r.checkin_uuid,
-        })),
+        data: rows.map((r) => ({ ...entryFields(r), value: r.assignment_id, checkin_uuid: r.checkin_uuid })),
       };
     });
 
@@ -398,11 +395,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const rows = q.openCheckouts.all(request.volunteerId, now()) as Row[];
       return {
         data: rows.map((r) => ({
-          u_role_id: r.role_id,
-          event_name: r.title,
-          event_type: r.type,
-          u_event_id: r.event_id,
-          u_user_id: r.volunteer_id,
+          ...entryFields(r),
           value: r.checkin_id,
           u_user_to_event_role_id: r.assignment_id,
           checkout_uuid: r.checkout_uuid,

@@ -1,5 +1,5 @@
 // Phone implementation of the device services.
-import { AppState, Linking as RNLinking, Platform as RNPlatform } from 'react-native';
+import { Linking as RNLinking, Platform as RNPlatform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as LocalAuthentication from 'expo-local-authentication';
@@ -8,8 +8,6 @@ import * as Application from 'expo-application';
 import NetInfo from '@react-native-community/netinfo';
 import * as Notifications from 'expo-notifications';
 import type {
-  AppStateService,
-  AppStateStatus,
   Biometrics,
   Connectivity,
   CredentialStore,
@@ -20,6 +18,7 @@ import type {
   ProtectedStorage,
   PushService,
 } from './types';
+import { appState } from './appState';
 import { consoleLog, describeError } from './log';
 
 const protectedStorage = {
@@ -102,16 +101,6 @@ const device = {
     return known(Application.applicationId, 'application identifier');
   },
 } satisfies DeviceInfo;
-
-const appState = {
-  current() {
-    return AppState.currentState as AppStateStatus;
-  },
-  subscribe(listener) {
-    const sub = AppState.addEventListener('change', (s) => listener(s as AppStateStatus));
-    return () => sub.remove();
-  },
-} satisfies AppStateService;
 
 const connectivity = {
   subscribe(listener) {

@@ -1,10 +1,7 @@
 // Web implementation of the device services. The web has no protected storage and no biometrics:
 // the session token lives in localStorage, saved credentials keep the e-mail address only, and
 // push registers nothing.
-import { AppState } from 'react-native';
 import type {
-  AppStateService,
-  AppStateStatus,
   Biometrics,
   Connectivity,
   CredentialStore,
@@ -15,6 +12,7 @@ import type {
   ProtectedStorage,
   PushService,
 } from './types';
+import { appState } from './appState';
 import { consoleLog } from './log';
 
 function storage(): Storage {
@@ -107,16 +105,6 @@ const device = {
     return 'org.tolvik.web';
   },
 } satisfies DeviceInfo;
-
-const appState = {
-  current() {
-    return AppState.currentState as AppStateStatus;
-  },
-  subscribe(listener) {
-    const sub = AppState.addEventListener('change', (s) => listener(s as AppStateStatus));
-    return () => sub.remove();
-  },
-} satisfies AppStateService;
 
 const connectivity = {
   subscribe(listener) {
