@@ -379,5 +379,9 @@ describe('organiser page and the rest', () => {
     expect((await app.inject({ method: 'GET', url: '/Login' })).body).toBe('<html>app</html>');
     expect((await app.inject({ method: 'GET', url: '/..%2fsecret.txt' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/../secret.txt' })).body).not.toContain('secret');
+    expect((await app.inject({ method: 'GET', url: '/a%00b' })).statusCode).toBe(404);
+    const unknownApi = await app.inject({ method: 'GET', url: `${API}/no-such-endpoint` });
+    expect(unknownApi.statusCode).toBe(404);
+    expect(unknownApi.json().status).toBe(false);
   });
 });

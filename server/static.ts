@@ -28,6 +28,9 @@ export function registerStatic(app: FastifyInstance, root: string) {
     } catch {
       return reply.status(400).send({ status: false, message: 'Bad path' });
     }
+    if (relative.includes('\0') || relative.startsWith('tolvik-api/')) {
+      return reply.status(404).send({ status: false, message: 'Not found' });
+    }
     const target = path.resolve(base, relative);
     // Never leave the web root.
     if (target !== base && !target.startsWith(base + path.sep)) {
