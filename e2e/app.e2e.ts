@@ -51,6 +51,7 @@ describe('the web app against the demo server', () => {
   scenario('a fresh start shows the splash, then reaches Sign In', async (page) => {
     await page.goto(h.url);
     await page.getByTestId('start-screen').waitFor();
+    await page.waitForFunction(`(() => { const v = document.querySelector('video'); return v && !v.paused && v.currentTime > 0; })()`);
     assert.equal(await page.getByText('Sign In').count(), 0);
     await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
     assert.equal(await page.getByTestId('start-screen').count(), 0);
@@ -84,6 +85,8 @@ describe('the web app against the demo server', () => {
     await page.getByLabel('ID card').click();
     await page.getByTestId('id-card').waitFor();
     assert.equal(await page.getByLabel('QR code {"tid":"TV-2019-0187"}').count(), 1);
+    const host = new URL(h.url).host;
+    await page.getByText(`marshals.example.org\u00a0|\u00a0${host}`).waitFor();
     await page.getByText('CLOSE').click();
     await page.getByTestId('id-card').waitFor({ state: 'detached' });
   });

@@ -1,4 +1,5 @@
-// Exports the web build to dist/, only when its sources changed since the last export.
+// Exports the web build to dist/, only when its sources or settings changed since the last export.
+// --clear: the bundler's cache would otherwise keep EXPO_PUBLIC_* values inlined by an earlier build.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -35,7 +36,7 @@ export function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV): void {
     return;
   }
   console.log('exporting the web build…');
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_ROOT, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

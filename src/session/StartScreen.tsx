@@ -18,8 +18,12 @@ export function StartScreen() {
   const player = useVideoPlayer(SPLASH, (p) => {
     p.muted = true;
     p.loop = false;
-    p.play();
   });
+
+  // Started once the view is mounted: on the web the player needs its element to play.
+  useEffect(() => {
+    player.play();
+  }, [player]);
 
   useEffect(() => {
     const timer = setTimeout(async () => {
