@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import { decoy, FailureLimiter, hashPassword, newToken, tokenHash, verifyPassword } from './auth';
+import { decoy, FailureLimiter, newToken, tokenHash, verifyPassword } from './auth';
 import { avatarPng } from './avatar';
 import { formatDateTime, HOUR } from './time';
 import { registerOrganiser } from './organiser';
@@ -521,4 +521,3 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app;
 }
 
-export { hashPassword };
