@@ -181,6 +181,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ),
     message: db.prepare('SELECT volunteer_id, seen_at FROM messages WHERE id = ?'),
     markSeen: db.prepare('UPDATE messages SET seen_at = ? WHERE id = ? AND seen_at IS NULL'),
+    photoOwner: db.prepare('SELECT id FROM volunteers WHERE photo_path = ?'),
   };
 
   // ---- shaping ----
@@ -509,7 +510,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const match = /^volunteer-(\d{1,12})\.png$/.exec(file);
-    const owner = match && (db.prepare('SELECT id FROM volunteers WHERE photo_path = ?').get(`photos/${file}`) as Row | undefined);
+    const owner = match && (q.photoOwner.get(`photos/${file}`) as Row | undefined);
     if (!owner) throw new HttpError(404, 'No such photo');
     const key = owner.id as number;
     if (!photoCache.has(key)) photoCache.set(key, avatarPng(key));

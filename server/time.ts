@@ -6,9 +6,5 @@ export function formatDateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-export function formatDate(ms: number): string {
-  return formatDateTime(ms).slice(0, 10);
-}
-
 export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
