@@ -10,7 +10,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'org.tolvik.app', supportsTablet: false },
   android: { package: 'org.tolvik.app' },
-  web: { bundler: 'metro', output: 'single', name: 'TOLVIK' },
+  web: { bundler: 'metro', output: 'single', name: 'TOLVIK', favicon: './src/assets/images/favicon.png' },
   plugins: [
     ['expo-camera', { cameraPermission: 'TOLVIK scans the event QR code to check you in and out.' }],
     ['expo-local-authentication', { faceIDPermission: 'TOLVIK signs you in with Face ID.' }],

@@ -1,5 +1,5 @@
 // Renders the app's pictures from the SVG sources beside this file, and the splash video from
-// splash.html, with Debian's Chromium and ffmpeg:  npx tsx assets-src/render.ts
+// splash.html, with Debian's Chromium and ffmpeg:  npx tsx assets-src/render.ts [--pictures-only]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,25 +11,33 @@ const here = __dirname;
 const images = path.join(here, '../src/assets/images');
 const videos = path.join(here, '../src/assets/videos');
 
-const PICTURES: [string, number, number][] = [
+// [picture, width, height, source when another picture's SVG]
+const PICTURES: [string, number, number, string?][] = [
   ['logo', 720, 240],
   ['login_background', 540, 960],
   ['home_background', 540, 960],
   ['default_profile', 256, 256],
   ['id_nametag', 900, 220],
   ['id_logostrip', 900, 120],
+  ['icon', 1024, 1024],
+  ['favicon', 48, 48, 'icon'],
 ];
 
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage();
-  for (const [name, width, height] of PICTURES) {
-    const svg = fs.readFileSync(path.join(here, `${name}.svg`), 'utf8');
+  for (const [name, width, height, source] of PICTURES) {
+    const svg = fs.readFileSync(path.join(here, `${source ?? name}.svg`), 'utf8');
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`)}</body></html>`,
     );
     await page.screenshot({ path: path.join(images, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  }
+  if (process.argv.includes('--pictures-only')) {
+    await browser.close();
+    console.log('pictures rendered');
+    return;
   }
   const frames = fs.mkdtempSync(path.join(os.tmpdir(), 'splash-'));
   await page.setViewportSize({ width: 400, height: 400 });

@@ -25,7 +25,7 @@ function freePort(): Promise<number> {
 }
 
 function percentile(sorted: number[], p: number) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 async function main() {
@@ -54,7 +54,7 @@ async function main() {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
-    server.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('TOLVIK demo server on') && resolve());
+    server.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('TOLVIK demo server on') && resolve());
     server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   const base = `http://127.0.0.1:${port}${API}`;
@@ -92,7 +92,7 @@ async function main() {
   t0 = performance.now();
   await Promise.all(
     tokens.map(async (token) => {
-      const [entry] = ((await (await get('/events/checkins', token)).json()) as { data: Record<string, number>[] }).data;
+      const entry = ((await (await get('/events/checkins', token)).json()) as { data: Record<string, number>[] }).data[0]!;
       const record = { user_to_event_role_id: entry.value, event_id: entry.u_event_id, user_id: entry.u_user_id, role_id: entry.u_role_id, analytics: { deviceUid: 'bench' } };
       const statuses = await Promise.all([0, 1].map(() => timed(() => post('/events/check-in-user', { data: record }, token))));
       acceptedIn += statuses.filter((s) => s === 201).length;

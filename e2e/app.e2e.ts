@@ -124,4 +124,40 @@ describe('the web app against the demo server', () => {
     await page.getByTestId('start-screen').waitFor();
     await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
   });
+
+  scenario('the icon fonts are loaded before the first screen, so a moment offline cannot lose them', async (page) => {
+    await open(page);
+    const families = await page.evaluate(`[...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))`);
+    for (const family of ['anticon', 'ionicons', 'FontAwesome5Free-Solid']) assert.ok((families as string[]).includes(family), `${family} in ${families}`);
+  });
+
+  it('on a wide window the pictures fill their frames and the favicon is served', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    try {
+      await withScreenshotOnFailure('wide window pictures', page, async () => {
+        assert.equal((await page.request.get(`${h.url}/favicon.ico`)).status(), 200);
+        await open(page);
+        await page.getByTestId('email').fill('newcomer@example.com');
+        await page.getByTestId('password').fill(PASSWORD);
+        await page.getByText('Sign In').click();
+        await page.getByText('WELCOME').waitFor();
+        // Each picture is drawn as a background of a box inside its frame: compare the two.
+        type Drawn = { width: number; height: number; frameWidth: number; frameHeight: number };
+        const sizes = await page.evaluate<Record<'background' | 'photo', Drawn[]>>(`(() => {
+          const drawn = [...document.querySelectorAll('div')].filter((d) => getComputedStyle(d).backgroundImage.includes('url('));
+          const of = (part) => drawn.filter((d) => getComputedStyle(d).backgroundImage.includes(part)).map((d) => {
+            const box = d.getBoundingClientRect(), frame = d.parentElement.getBoundingClientRect();
+            return { width: box.width, height: box.height, frameWidth: frame.width, frameHeight: frame.height };
+          });
+          return { background: of('home_background'), photo: of('default_profile') };
+        })()`);
+        assert.ok(sizes.background.length > 0 && sizes.photo.length > 0, JSON.stringify(sizes));
+        assert.ok(sizes.background.every((s) => s.width >= 1280), JSON.stringify(sizes.background));
+        assert.ok(sizes.photo.every((s) => s.width === s.frameWidth && s.height === s.frameHeight), JSON.stringify(sizes.photo));
+      });
+    } finally {
+      await context.close();
+    }
+  });
 });

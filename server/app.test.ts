@@ -43,7 +43,7 @@ type LoginBody = { status: boolean; token: string; user: Record<string, any>; me
 
 async function login(email = DEMO_EMAIL, password = PASSWORD, ip = '10.0.0.1') {
   const res = await app.inject({ method: 'POST', url: `${API}/auth/login`, remoteAddress: ip, payload: { data: { email, password } } });
-  return { res, body: res.json() as LoginBody };
+  return { res, body: res.json<LoginBody>() };
 }
 
 async function signedIn(email = DEMO_EMAIL) {

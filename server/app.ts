@@ -261,7 +261,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,128})$/.exec(header) : null;
     if (!match) return null;
-    const row = q.session.get(tokenHash(match[1]), now()) as { volunteer_id: number } | undefined;
+    const row = q.session.get(tokenHash(match[1] ?? ''), now()) as { volunteer_id: number } | undefined;
     return row ? row.volunteer_id : null;
   }
 

@@ -2,7 +2,8 @@ import zlib from 'node:zlib';
 
 // Draws a simple profile picture (a head and shoulders on a tinted disc) as a PNG, so the demo's
 // photos are our own and need no files.
-const PALETTES: [number, number, number][][] = [
+type Rgb = [number, number, number];
+const PALETTES: [accent: Rgb, dark: Rgb, light: Rgb][] = [
   [[245, 163, 0], [31, 38, 51], [255, 236, 200]],
   [[46, 125, 50], [20, 24, 31], [220, 240, 222]],
   [[25, 118, 210], [20, 24, 31], [214, 232, 250]],
@@ -18,7 +19,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 export function avatarPng(seed: number, size = 256): Buffer {
-  const [accent, dark, light] = PALETTES[seed % PALETTES.length];
+  const [accent, dark, light] = PALETTES[seed % PALETTES.length]!;
   const rows: Buffer[] = [];
   const c = size / 2;
   for (let y = 0; y < size; y++) {

@@ -18,6 +18,8 @@ export type ScriptedAnswer =
 export type ScriptedServer = {
   url: string;
   requests: RecordedRequest[];
+  /** The n-th request received (from 0); fails the test when there is none. */
+  nth(n: number): RecordedRequest;
   /** Sets the answer for "METHOD /path"; a list answers in turn and repeats its last entry. */
   answer(route: string, ...answers: ScriptedAnswer[]): void;
   close(): Promise<void>;
@@ -67,6 +69,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    nth(n) {
+      const request = requests[n];
+      if (!request) throw new Error(`request ${n} was never received (${requests.length} received)`);
+      return request;
+    },
     answer(route, ...answers) {
       scripts.set(route, answers);
     },

@@ -84,3 +84,18 @@ describe('navigation and connectivity', () => {
     expect(screen.queryByText('No Network Connection!')).toBeNull();
   });
 });
+
+describe('icon fonts', () => {
+  it.each([
+    ['loaded', undefined],
+    ['failed', new Error('font fetch failed')],
+  ])('draws the first screen only once the fonts have %s', async (_outcome, error) => {
+    server.answer('POST /auth/token-refresh', { status: 401, body: { status: false } });
+    const { platform } = renderApp({ server, options: { holdFonts: true } });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    await act(async () => platform.finishFontLoad(error));
+    expect(await screen.findByTestId('start-screen')).toBeTruthy();
+    await passSplash('Sign In');
+  });
+});

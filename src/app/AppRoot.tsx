@@ -10,9 +10,11 @@ import { StoreProvider } from './store/StoreProvider';
 import { OfflineBanner } from './OfflineBanner';
 import { PushRegistrar } from './PushRegistrar';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { AppParamList } from './navigation/routes';
 import { createApiClient } from '../session/apiClient';
 import { userTokenCheck } from '../session/session';
 import { createPlatform } from '../platform';
+import { describeError } from '../platform/log';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import type { AppStateStatus } from '../platform/types';
 import { DialogHost } from '../ui/dialogHost';
@@ -21,7 +23,7 @@ import { ToastHost } from '../ui/toast';
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-type RootNavigation = ReturnType<typeof createNavigationContainerRef<Record<string, object | undefined>>>;
+type RootNavigation = ReturnType<typeof createNavigationContainerRef<AppParamList>>;
 
 /** The route a navigation request names, if any. */
 function targetRoute(action: NavigationAction | null): string | undefined {
@@ -36,7 +38,7 @@ function targetRoute(action: NavigationAction | null): string | undefined {
 function useForegroundCheck(services: Services, navigation: RootNavigation, currentScreen: React.RefObject<NavigationAction | null>) {
   useEffect(() => {
     let appState: AppStateStatus = services.platform.appState.current();
-    return services.platform.appState.subscribe(async (next) => {
+    const onChange = async (next: AppStateStatus) => {
       if (appState === 'background' && next === 'active') {
         const result = await userTokenCheck(services);
         const target = targetRoute(currentScreen.current);
@@ -45,8 +47,27 @@ function useForegroundCheck(services: Services, navigation: RootNavigation, curr
         }
       }
       appState = next;
-    });
+    };
+    return services.platform.appState.subscribe((next) => void onChange(next));
   }, [services, navigation, currentScreen]);
+}
+
+/** True once the icon fonts are loaded, or failed to load (the icons then fall back, the app still runs). */
+function useIconFonts(services: Services) {
+  const [isReady, setReady] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    services.platform.iconFonts
+      .load()
+      .catch((error: unknown) => services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`))
+      .finally(() => {
+        if (isMounted) setReady(true);
+      });
+    return () => {
+      isMounted = false;
+    };
+  }, [services]);
+  return isReady;
 }
 
 function useConnectivity(services: Services) {
@@ -60,11 +81,14 @@ export type AppRootProps = { services?: Services };
 export function AppRoot({ services: given }: AppRootProps = {}) {
   const [services] = useState<Services>(() => given ?? { api: createApiClient(config.apiHost), platform: createPlatform() });
   const [store] = useState(() => createAppStore(services));
-  const [navigation] = useState(() => createNavigationContainerRef<Record<string, object | undefined>>());
+  const [navigation] = useState(() => createNavigationContainerRef<AppParamList>());
   const currentScreen = useRef<NavigationAction | null>(null);
   const isConnected = useConnectivity(services);
+  const hasIconFonts = useIconFonts(services);
   useForegroundCheck(services, navigation, currentScreen);
 
+  // The one container event that carries the navigation request itself, which the foreground
+  // check needs for its target route; state events only tell where the app is now.
   useEffect(
     () =>
       navigation.addListener('__unsafe_action__', (event) => {
@@ -89,9 +113,11 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
             <PushRegistrar>
               <View style={styles.root}>
                 {!isConnected && <OfflineBanner />}
-                <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
-                  <RootNavigator />
-                </NavigationContainer>
+                {hasIconFonts && (
+                  <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
+                    <RootNavigator />
+                  </NavigationContainer>
+                )}
               </View>
             </PushRegistrar>
             <DialogHost />

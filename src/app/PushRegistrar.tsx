@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** Connects the app to the push service; draws only its contents. */
+/** Where the app will connect to the push service; it registers nothing yet and draws only its contents. */
 export function PushRegistrar({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }

@@ -8,11 +8,13 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 /**
  * Checks a deployment web address: scheme and host (and port) only, HTTPS,
  * with plain HTTP allowed on loopback hosts or when explicitly allowed for development.
+ * The bearer token and the password travel to this address, so a path, credentials in the
+ * address or plain HTTP to another host would send them where they should not go.
  */
 export function checkWebAddress(setting: string, value: string, allowHttp: boolean): string {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#@\s]+)(.*)$/i.exec(value);
   if (!match) throw new ConfigError(`${setting} must be a web address such as https://example.org (got "${value}")`);
-  const [, scheme, hostPort, rest] = match;
+  const [, scheme = '', hostPort = '', rest = ''] = match;
   if (rest !== '') {
     throw new ConfigError(`${setting} must hold scheme and host only, without a path or trailing slash (got "${value}")`);
   }

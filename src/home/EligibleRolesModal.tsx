@@ -1,39 +1,23 @@
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 import { brand } from '../app/theme';
+import { Sheet } from '../ui/Sheet';
 import type { UserRole } from './homeData';
 
-type Props = { userRoles: UserRole[]; isVisible: boolean; closeModal: () => void };
+type Props = { userRoles: UserRole[]; closeModal: () => void };
 
-/** Every role the volunteer holds, in a sheet; the back action closes it. */
-export function EligibleRolesModal({ userRoles, isVisible, closeModal }: Props) {
+/** Every role the volunteer holds, in a sheet; "DISMISS" and the back action close it. */
+export function EligibleRolesModal({ userRoles, closeModal }: Props) {
   return (
-    <Modal visible={isVisible} animationType="slide" transparent onRequestClose={closeModal}>
-      <View style={styles.dim}>
-        <View style={styles.sheet}>
-          <Text style={styles.title} accessibilityRole="header">
-            Your Eligible Roles
-          </Text>
-          <FlatList
-            data={userRoles}
-            keyExtractor={(role) => String(role.id)}
-            renderItem={({ item }) => <Text style={styles.row}>{item.name}</Text>}
-            style={styles.list}
-          />
-          <Button mode="contained" buttonColor={brand.danger} textColor={brand.light} onPress={closeModal} contentStyle={styles.button}>
-            DISMISS
-          </Button>
-        </View>
-      </View>
-    </Modal>
+    <Sheet title="Your Eligible Roles" closeLabel="DISMISS" onClose={closeModal} testID="roles-sheet">
+      {userRoles.map((role) => (
+        <Text key={String(role.id)} style={styles.row}>
+          {role.name}
+        </Text>
+      ))}
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: brand.light, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20, maxHeight: '80%', width: '100%', maxWidth: 560, alignSelf: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: brand.ink, marginBottom: 10 },
-  list: { marginBottom: 16 },
   row: { paddingVertical: 12, fontSize: 16, color: brand.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccd' },
-  button: { minHeight: 48 },
 });

@@ -4,27 +4,29 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import * as Animatable from 'react-native-animatable';
 import { brand } from '../app/theme';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { selectUser } from '../session/authSlice';
 import { userTokenRefresh } from '../session/session';
 import { asText, hoursText } from '../ui/format';
 import { Icon, type IconFamily } from '../ui/Icon';
+import { fillImage } from '../ui/fillImage';
 import { Photo } from '../ui/Photo';
 import { EligibleRolesModal } from './EligibleRolesModal';
-import { getUserRoles, type UserRole } from './homeData';
-import { ScreenHeader, type HeaderNavigation } from './ScreenHeader';
+import { getUserRoles, selectUserRoles, type UserRole } from './homeData';
+import { ScreenHeader } from '../shell/ScreenHeader';
 
 const BACKGROUND = require('../assets/images/home_background.png');
 
-const LINKS: { family: IconFamily; glyph: string; text: string; route: string }[] = [
+const LINKS: { family: IconFamily; glyph: string; text: string; route: 'Checkin' | 'Events' }[] = [
   { family: 'Ionicons', glyph: 'timer', text: 'Click here if you need to Check-in / Check-out for an event', route: 'Checkin' },
   { family: 'AntDesign', glyph: 'calendar', text: 'Click here to search and voluneer for new events', route: 'Events' },
 ];
 
 /** Hours, roles and the two shortcuts; the first tab after sign-in. */
 export function HomeScreen() {
-  const navigation = useNavigation<HeaderNavigation>();
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const user = useAppSelector((s) => s.auth.user?.user ?? null);
-  const userRoles = useAppSelector((s) => s.home.userRoles);
+  const user = useAppSelector(selectUser);
+  const userRoles = useAppSelector(selectUserRoles);
   const [rolesLoading, setRolesLoading] = useState(true);
   const [isRolesSheetOpen, setRolesSheetOpen] = useState(false);
   // Each focus replays the entrance animations by remounting the animated parts.
@@ -56,9 +58,9 @@ export function HomeScreen() {
   const roles: UserRole[] = Array.isArray(userRoles) ? userRoles : [];
 
   return (
-    <ImageBackground source={BACKGROUND} style={styles.screen} resizeMode="cover">
+    <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
       <ScreenHeader title="WELCOME" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}>
         <Animatable.View key={`photo-${entrance}`} animation="zoomInDown" duration={1500} delay={1000} style={styles.photoWrap}>
           <Photo user={user} style={styles.photo} />
         </Animatable.View>
@@ -115,9 +117,7 @@ export function HomeScreen() {
           </TouchableOpacity>
         ))}
       </ScrollView>
-      {roles.length > 3 && (
-        <EligibleRolesModal userRoles={roles} isVisible={isRolesSheetOpen} closeModal={() => setRolesSheetOpen((open) => !open)} />
-      )}
+      {roles.length > 3 && isRolesSheetOpen && <EligibleRolesModal userRoles={roles} closeModal={() => setRolesSheetOpen(false)} />}
     </ImageBackground>
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderSignedIn, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { hoursText } from '../ui/format';
-import { idCardQrValue, webAddressLine } from './IdCard';
+import { idCardQrValue, webAddressLine } from '../shell/IdCard';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -42,7 +42,7 @@ describe('screen header', () => {
     fireEvent.press(screen.getByLabelText('ID card'));
     await screen.findByTestId('id-card');
     const modal = screen.UNSAFE_getByType(Modal);
-    act(() => modal.props.onRequestClose());
+    await act(() => modal.props.onRequestClose());
     await waitFor(() => expect(screen.queryByTestId('id-card')).toBeNull());
     expect(screen.getByText('WELCOME')).toBeTruthy();
   });
@@ -114,7 +114,7 @@ describe('home screen', () => {
     expect(scroll.props.refreshing).toBe(false);
     await act(async () => scroll.props.onRefresh());
     await waitFor(() => expect(server.requests.length).toBe(start + 2));
-    const [renewal, rolesFetch] = server.requests.slice(start);
+    const [renewal, rolesFetch] = [server.nth(start), server.nth(start + 1)];
     expect(renewal.path).toBe('/auth/token-refresh');
     expect(rolesFetch.path).toBe('/roles/get-roles');
     expect(rolesFetch.headers.authorization).toBe('Bearer renewed-token');

@@ -1,15 +1,16 @@
+import type { UserRole } from '../api/types';
 import { defineSlice } from '../app/store/defineSlice';
-import type { AppThunk } from '../app/store/store';
+import type { RootState } from '../app/store/store';
 import { fetchInto } from '../session/apiClient';
 
-/** A role the volunteer holds, as GET "/roles/get-roles" lists it. */
-export type UserRole = { id: number | string; name: string };
+export type { UserRole };
 
 export const homeSlice = defineSlice(
   { userRoles: [] as UserRole[] | null },
   { HOME_GET_ROLES: ['@@home/homeGetRoles', 'userRoles'] },
 );
 
+export const selectUserRoles = (state: RootState) => state.home.userRoles;
+
 /** Loads the volunteer's roles into `home.userRoles`; the server knows the volunteer by the token. */
-export const getUserRoles = (): AppThunk<{ type: string; payload: unknown }> =>
-  fetchInto(homeSlice.actions.HOME_GET_ROLES, { method: 'GET', path: '/roles/get-roles' });
+export const getUserRoles = () => fetchInto(homeSlice.make.HOME_GET_ROLES, { method: 'GET', path: '/roles/get-roles' });

@@ -1,4 +1,4 @@
-import { headerOnlyScreen } from '../home/ScreenHeader';
+import { headerOnlyScreen } from '../shell/ScreenHeader';
 
 // Until this screen's content is built it shows its header alone.
 export const MessagesScreen = headerOnlyScreen('MESSAGES');

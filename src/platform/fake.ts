@@ -6,7 +6,9 @@ export type FakeOptions = {
   biometricKind?: 'TouchID' | 'FaceID' | boolean;
   biometricPasses?: boolean;
   appState?: AppStateStatus;
-  device?: Partial<Record<DeviceField, string | Error>>;
+  device?: Partial<Record<DeviceField, string | null | Error>>;
+  /** Holds the icon fonts' loading until `finishFontLoad` is called. */
+  holdFonts?: boolean;
 };
 
 type DeviceField =
@@ -30,6 +32,7 @@ export type FakePlatform = Platform & {
   failures: Set<string>;
   setAppState(state: AppStateStatus): void;
   setConnected(isConnected: boolean): void;
+  finishFontLoad(error?: Error): void;
   pushConfigurations: Parameters<Platform['push']['configure']>[0][];
   biometricPrompts: string[];
   options: FakeOptions;
@@ -56,6 +59,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const appStateListeners = new Set<(s: AppStateStatus) => void>();
   const connectivityListeners = new Set<(c: boolean) => void>();
   let currentState: AppStateStatus = options.appState ?? 'active';
+  let settleFonts: (error?: Error) => void = () => undefined;
+  const fontsLoaded = options.holdFonts
+    ? new Promise<void>((resolve, reject) => {
+        settleFonts = (error) => (error ? reject(error) : resolve());
+      })
+    : Promise.resolve();
 
   async function step<T>(name: string, detail: string, run: () => T): Promise<T> {
     journal.push(detail ? `${name} ${detail}` : name);
@@ -67,7 +76,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   function deviceGetter(field: DeviceField) {
     return () =>
       step(`device.${field}`, '', () => {
-        const value = options.device?.[field] ?? DEFAULT_DEVICE[field];
+        const value = options.device && field in options.device ? options.device[field]! : DEFAULT_DEVICE[field];
         if (value instanceof Error) throw value;
         return value;
       });
@@ -116,7 +125,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       getManufacturer: deviceGetter('getManufacturer'),
       getSystemVersion: deviceGetter('getSystemVersion'),
       getReadableVersion: deviceGetter('getReadableVersion'),
-      getApplicationId: deviceGetter('getApplicationId'),
+      getApplicationId: async () => (await deviceGetter('getApplicationId')()) ?? 'org.tolvik.app',
     },
     appState: {
       current: () => currentState,
@@ -139,6 +148,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     linking: {
       openURL: (url) => step('linking.openURL', url, () => void platform.opened.push(url)),
     },
+    iconFonts: {
+      load: () => step('iconFonts.load', '', () => undefined).then(() => fontsLoaded),
+    },
     log: {
       info: (line) => void logged.push(line),
       error: (line) => void logged.push(line),
@@ -149,6 +161,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     setConnected(isConnected) {
       connectivityListeners.forEach((l) => l(isConnected));
+    },
+    finishFontLoad(error) {
+      settleFonts(error);
     },
   };
   return platform;

@@ -19,6 +19,7 @@ import type {
   PushService,
 } from './types';
 import { appState } from './appState';
+import { iconFonts } from './iconFonts';
 import { consoleLog, describeError } from './log';
 
 const protectedStorage = {
@@ -69,36 +70,38 @@ const biometrics = {
   },
 } satisfies Biometrics;
 
-function known(value: string | null | undefined, what: string): string {
-  if (value === null || value === undefined || value === '') throw new Error(`${what} unavailable`);
-  return value;
+// A value the device does not report is missing, not an error: that field alone reads "NA".
+function known(value: string | null | undefined): string | null {
+  return value === undefined || value === '' ? null : value;
 }
 
 const device = {
   async getUniqueId() {
     if (RNPlatform.OS === 'android') return Application.getAndroidId();
-    return known(await Application.getIosIdForVendorAsync(), 'device identifier');
+    return known(await Application.getIosIdForVendorAsync());
   },
   async getDeviceId() {
-    return known(Device.modelId ?? Device.modelName, 'model');
+    return known(Device.modelId ?? Device.modelName);
   },
   async getDeviceName() {
-    return known(Device.deviceName, 'device name');
+    return known(Device.deviceName);
   },
   async getBrand() {
-    return known(Device.brand, 'brand');
+    return known(Device.brand);
   },
   async getManufacturer() {
-    return known(Device.manufacturer, 'manufacturer');
+    return known(Device.manufacturer);
   },
   async getSystemVersion() {
-    return known(Device.osVersion, 'system version');
+    return known(Device.osVersion);
   },
   async getReadableVersion() {
-    return known(Application.nativeApplicationVersion, 'app version');
+    return known(Application.nativeApplicationVersion);
   },
   async getApplicationId() {
-    return known(Application.applicationId, 'application identifier');
+    const id = known(Application.applicationId);
+    if (id === null) throw new Error('application identifier unavailable');
+    return id;
   },
 } satisfies DeviceInfo;
 
@@ -135,5 +138,5 @@ const linking = {
 } satisfies Linking;
 
 export function createPlatform(): Platform {
-  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, log: consoleLog };
+  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, iconFonts, log: consoleLog };
 }

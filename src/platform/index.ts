@@ -13,6 +13,7 @@ import type {
   PushService,
 } from './types';
 import { appState } from './appState';
+import { iconFonts } from './iconFonts';
 import { consoleLog } from './log';
 
 function storage(): Storage {
@@ -133,5 +134,5 @@ const linking = {
 } satisfies Linking;
 
 export function createPlatform(): Platform {
-  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, log: consoleLog };
+  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, iconFonts, log: consoleLog };
 }

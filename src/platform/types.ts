@@ -31,15 +31,16 @@ export interface Biometrics {
   authenticate(reason: string): Promise<boolean>;
 }
 
-/** Device information; each getter may fail when the platform cannot tell. */
+/** Device information: null where the device has no such value; a getter may also fail. */
 export interface DeviceInfo {
-  getUniqueId(): Promise<string>;
-  getDeviceId(): Promise<string>;
-  getDeviceName(): Promise<string>;
-  getBrand(): Promise<string>;
-  getManufacturer(): Promise<string>;
-  getSystemVersion(): Promise<string>;
-  getReadableVersion(): Promise<string>;
+  getUniqueId(): Promise<string | null>;
+  getDeviceId(): Promise<string | null>;
+  getDeviceName(): Promise<string | null>;
+  getBrand(): Promise<string | null>;
+  getManufacturer(): Promise<string | null>;
+  getSystemVersion(): Promise<string | null>;
+  getReadableVersion(): Promise<string | null>;
+  /** The identifier credentials are filed under; fails when the platform cannot tell. */
   getApplicationId(): Promise<string>;
 }
 
@@ -66,6 +67,11 @@ export interface PushService {
   configure(configuration: PushConfiguration): void;
 }
 
+/** The icon fonts, loaded once before the first screen so that a later moment offline cannot lose them. */
+export interface IconFonts {
+  load(): Promise<void>;
+}
+
 export interface Linking {
   openURL(url: string): Promise<void>;
 }
@@ -86,5 +92,6 @@ export interface Platform {
   connectivity: Connectivity;
   push: PushService;
   linking: Linking;
+  iconFonts: IconFonts;
   log: Log;
 }

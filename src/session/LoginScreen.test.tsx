@@ -42,7 +42,7 @@ describe('password login', () => {
     fireEvent.press(screen.getByText('Sign In'));
     expect(await screen.findByText('Invalid login details!')).toBeTruthy();
     expect(screen.getByText('Dismiss')).toBeTruthy();
-    expect(logins()[0].body).toMatchObject({ data: { email: 'not an address', password: 'secret' } });
+    expect(logins()[0]?.body).toMatchObject({ data: { email: 'not an address', password: 'secret' } });
     expect(screen.getByTestId('email').props.value).toBe('not an address');
   });
 
@@ -90,7 +90,7 @@ describe('biometric login', () => {
     fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
     expect(await screen.findByText('WELCOME')).toBeTruthy();
     expect(platform.biometricPrompts).toEqual(['Login to TOLVIK']);
-    expect(logins()[0].body).toMatchObject({ data: { email: 'marshal@example.com', password: 'old-pass' } });
+    expect(logins()[0]?.body).toMatchObject({ data: { email: 'marshal@example.com', password: 'old-pass' } });
     expect(platform.journal).not.toContain(`credentials.setCredentials ${APP_ID}`);
   });
 

@@ -11,6 +11,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { Icon } from '../ui/Icon';
 import { showToast } from '../ui/toast';
 import { userLogin } from './session';
+import { fillImage } from '../ui/fillImage';
 
 const BACKGROUND = require('../assets/images/login_background.png');
 const LOGO = require('../assets/images/logo.png');
@@ -20,7 +21,7 @@ const danger = (text: string, buttonText: string, duration = 5000, centred = fal
 
 /** Sign-in with e-mail and password, or with the saved credentials after a biometric prompt. */
 export function LoginScreen() {
-  const navigation = useNavigation<{ navigate(route: string): void }>();
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
   const [username, setUsername] = useState('');
@@ -31,7 +32,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     let active = true;
-    (async () => {
+    void (async () => {
       let saved;
       try {
         const appId = await platform.device.getApplicationId();
@@ -105,7 +106,7 @@ export function LoginScreen() {
   }
 
   return (
-    <ImageBackground source={BACKGROUND} style={styles.screen} resizeMode="cover">
+    <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
       <View style={styles.shade}>
         <KeyboardAvoidingView behavior="padding" style={styles.form}>
           <Animatable.Image
@@ -141,14 +142,16 @@ export function LoginScreen() {
             left={<TextInput.Icon icon={() => <Icon family="AntDesign" name="lock" size={20} color={brand.muted} />} />}
             style={styles.field}
             testID="password"
-            onSubmitEditing={() => !loginProcessing && signIn()}
+            onSubmitEditing={() => {
+              if (!loginProcessing) void signIn();
+            }}
           />
           {loginProcessing ? (
             <ActivityIndicator size="small" color={brand.amber} style={styles.spinner} accessibilityLabel="Signing in" />
           ) : (
             <Button
               mode="contained"
-              onPress={signIn}
+              onPress={() => void signIn()}
               style={styles.signIn}
               contentStyle={styles.signInContent}
               labelStyle={styles.signInLabel}
@@ -159,7 +162,7 @@ export function LoginScreen() {
           )}
           {!loginProcessing && touchButtonEnabled && (
             <TouchableOpacity
-              onPress={touchIdLogin}
+              onPress={() => void touchIdLogin()}
               style={styles.biometric}
               accessibilityRole="button"
               accessibilityLabel="Sign in with fingerprint or face"

@@ -25,7 +25,7 @@ describe('start screen', () => {
     server.answer('GET /roles/get-roles', { body: [] });
     const { platform } = renderApp({ server, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
     await passSplash('WELCOME');
-    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
+    expect(server.nth(0).headers.authorization).toBe('Bearer stored-token');
     expect(platform.secure.get(TOKEN_KEY)).toBe('fresh-1');
     expect(screen.getByText('Lina Haddad')).toBeTruthy();
   });

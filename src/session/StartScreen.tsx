@@ -12,7 +12,7 @@ const SPLASH = require('../assets/videos/splash_light.mp4');
 
 /** Plays the splash, then renews the session and goes on to Home or Login. The timer alone decides. */
 export function StartScreen() {
-  const navigation = useNavigation<{ navigate(route: string): void }>();
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const { log } = usePlatform();
   const player = useVideoPlayer(SPLASH, (p) => {
@@ -26,7 +26,7 @@ export function StartScreen() {
   }, [player]);
 
   useEffect(() => {
-    const timer = setTimeout(async () => {
+    const renew = async () => {
       try {
         const action = await dispatch(userTokenRefresh());
         navigation.navigate(action.payload?.status === true ? 'Home' : 'Login');
@@ -34,7 +34,8 @@ export function StartScreen() {
         log.error(`error is ${describeError(error)}`);
         navigation.navigate('Login');
       }
-    }, config.initializeAnimationDuration);
+    };
+    const timer = setTimeout(() => void renew(), config.initializeAnimationDuration);
     return () => clearTimeout(timer);
   }, [dispatch, navigation, log]);
 

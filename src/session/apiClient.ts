@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import type { Services } from '../app/store/store';
+import type { ActionCreator, PayloadAction } from '../app/store/defineSlice';
+import type { AppThunk, Services } from '../app/store/store';
 import { createTokenStore } from './tokenStore';
 
 /** The app's one HTTP client and its shared default `Authorization` header. */
@@ -43,14 +44,17 @@ export async function callApi<T = unknown>({ api, platform }: Services, request:
 
 /**
  * A fetch operation: calls the endpoint, then dispatches one action whose payload is the body
- * (or the part `pick` selects) and completes with that action. Failures are not caught.
+ * (or what `pick` makes of it) and completes with that action. Failures are not caught.
+ *
+ *   export const getUserRoles = () => fetchInto(homeSlice.make.HOME_GET_ROLES, { method: 'GET', path: '/roles/get-roles' });
  */
-export function fetchInto<T = unknown>(type: string, request: ApiRequest, pick: (body: T) => unknown = (b) => b) {
-  return async (dispatch: (a: { type: string; payload: unknown }) => unknown, _getState: unknown, services: Services) => {
-    const response = await callApi<T>(services, request);
-    if (!response.status) throw new Error('response without HTTP status');
-    const action = { type, payload: pick(response.data) };
-    dispatch(action);
-    return action;
+export function fetchInto<P, B = P>(
+  make: ActionCreator<P>,
+  request: ApiRequest,
+  pick: (body: B) => P = (body) => body as unknown as P,
+): AppThunk<PayloadAction<P>> {
+  return async (dispatch, _getState, services) => {
+    const response = await callApi<B>(services, request);
+    return dispatch(make(pick(response.data)));
   };
 }

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
 import { DialogHost } from '../ui/dialogHost';
+import { getUserRoles } from '../home/homeData';
 import { logout, userLogin, userTokenCheck, userTokenRefresh } from './session';
 
 const TOKEN_KEY = 'id_token_tolvik_quessa';
@@ -71,6 +72,22 @@ describe('logout', () => {
     expect(t.store.getState().events.pendingEvents).toEqual([]);
     expect(t.navigation.navigate).toHaveBeenCalledWith('Login');
     expect(server.requests.length).toBe(requestsBefore);
+  });
+
+  it('drops the answer of a request started before the sign-out', async () => {
+    const t = await signedIn();
+    server.answer('GET /roles/get-roles', { body: [{ id: 1, name: 'Flag Marshal' }], delayMs: 150 });
+    const loading = t.store.dispatch(getUserRoles());
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/roles/get-roles')).toBe(true));
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('Yes'));
+    await answered;
+    await loading;
+    expect(t.store.getState().home.userRoles).toEqual([]);
+    // The next session's own requests still fill the store.
+    server.answer('GET /roles/get-roles', { body: [{ id: 2, name: 'Fire Marshal' }] });
+    await t.store.dispatch(getUserRoles());
+    expect(t.store.getState().home.userRoles).toEqual([{ id: 2, name: 'Fire Marshal' }]);
   });
 
   it('stays put and logs the failure when the token cannot be cleared', async () => {

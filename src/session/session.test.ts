@@ -53,7 +53,7 @@ describe('userLogin', () => {
     expect(action).toEqual({ type: '@@login/loginSuccess', payload: accepted });
     expect(t.store.getState().auth.user).toEqual(accepted);
     expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    const request = server.nth(0);
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/auth/login');
     expect(request.headers.authorization).toBeUndefined();
@@ -81,7 +81,7 @@ describe('userLogin', () => {
     const t = setup();
     server.answer('POST /auth/login', { body: accepted });
     await t.store.dispatch(userLogin(credentials));
-    expect(server.requests[0].body).toMatchObject({ deviceToken: null, deviceType: null });
+    expect(server.nth(0).body).toMatchObject({ deviceToken: null, deviceType: null });
     expect(t.platform.journal.filter((l) => l.startsWith('keyValue.getItem'))).toEqual([
       'keyValue.getItem tolvik_device_token',
       'keyValue.getItem tolvik_device_type',
@@ -113,7 +113,7 @@ describe('userLogin', () => {
     const t = setup({ device: { getUniqueId: new Error('denied') } });
     server.answer('POST /auth/login', { body: accepted });
     await t.store.dispatch(userLogin(credentials));
-    expect((server.requests[0].body as { analytics: Record<string, string> }).analytics).toEqual({
+    expect((server.nth(0).body as { analytics: Record<string, string> }).analytics).toEqual({
       deviceUid: 'NA',
       deviceId: 'NA',
       deviceName: 'NA',
@@ -153,6 +153,44 @@ describe('getUserDeviceInfo', () => {
   });
 });
 
+describe('getUserDeviceInfo with values the device lacks', () => {
+  it('leaves only the missing field "NA" and goes on asking', async () => {
+    const t = setup({ device: { getDeviceName: null, getBrand: '' } });
+    expect(await getUserDeviceInfo(t.platform)).toEqual({
+      deviceUid: 'uid-1',
+      deviceId: 'Pixel9',
+      deviceName: 'NA',
+      deviceBrand: 'NA',
+      deviceManufacturer: 'Google',
+      osVersion: '15',
+      appVersion: '1.0.0',
+    });
+    expect(t.platform.logged).toEqual([]);
+  });
+});
+
+describe('an accepted answer without a usable token', () => {
+  const run = {
+    login: (t: ReturnType<typeof setup>) => t.store.dispatch(userLogin(credentials)),
+    renewal: (t: ReturnType<typeof setup>) => t.store.dispatch(userTokenRefresh()),
+  };
+  it.each([
+    ['login', 'POST /auth/login', undefined],
+    ['login', 'POST /auth/login', 42],
+    ['renewal', 'POST /auth/token-refresh', undefined],
+    ['renewal', 'POST /auth/token-refresh', ''],
+  ] as const)('%s answered with token %p ends without a session', async (kind, route, token) => {
+    const t = setup();
+    t.platform.secure.set(TOKEN_KEY, 'stored-token');
+    server.answer(route, { body: { status: true, token, user: accepted.user } });
+    const action = await run[kind](t);
+    expect(action).toEqual({ type: '@@login/loginSuccess', payload: null });
+    expect(t.store.getState().auth.user).toBeNull();
+    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+    expect(header(t)).toBeUndefined();
+  });
+});
+
 describe('userTokenRefresh', () => {
   it('sends the stored token as bearer and stores the renewed one', async () => {
     const t = setup();
@@ -161,8 +199,8 @@ describe('userTokenRefresh', () => {
 
     const action = await t.store.dispatch(userTokenRefresh());
 
-    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
-    expect(server.requests[0].body).toBeUndefined();
+    expect(server.nth(0).headers.authorization).toBe('Bearer stored-token');
+    expect(server.nth(0).body).toBeUndefined();
     expect(action).toEqual({ type: '@@login/loginSuccess', payload: accepted });
     expect(t.platform.secure.get(TOKEN_KEY)).toBe('fresh-token');
     expect(header(t)).toBe('Bearer fresh-token');
@@ -173,7 +211,7 @@ describe('userTokenRefresh', () => {
     server.answer('POST /auth/token-refresh', { body: { status: false, message: 'Session expired' } });
     const action = await t.store.dispatch(userTokenRefresh());
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.nth(0).headers.authorization).toBeUndefined();
     expect(action.payload).toEqual({ status: false, message: 'Session expired' });
     expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
   });
@@ -197,7 +235,7 @@ describe('userTokenCheck', () => {
 
     await expect(userTokenCheck(t.services)).resolves.toEqual(accepted);
 
-    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
+    expect(server.nth(0).headers.authorization).toBe('Bearer stored-token');
     expect(t.platform.secure.get(TOKEN_KEY)).toBe('stored-token');
     expect(t.store.getState()).toBe(before);
   });

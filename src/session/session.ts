@@ -3,25 +3,19 @@ import type { PayloadAction } from '../app/store/defineSlice';
 import { resetStore, type AppThunk, type Services } from '../app/store/store';
 import { describeError } from '../platform/log';
 import type { Platform } from '../platform/types';
+import type { AppNavigation } from '../app/navigation/routes';
 import { showDialog } from '../ui/dialogHost';
-import { authSlice, type LoginResponse } from './authSlice';
+import type { DeviceInfoRecord, LoginRequest, LoginResponse } from '../api/types';
+import { authSlice } from './authSlice';
 import { callApi } from './apiClient';
 import { createTokenStore } from './tokenStore';
 
 export const DEVICE_TOKEN_KEY = 'tolvik_device_token';
 export const DEVICE_TYPE_KEY = 'tolvik_device_type';
 
-export type DeviceInfoRecord = {
-  deviceUid: string;
-  deviceId: string;
-  deviceName: string;
-  deviceBrand: string;
-  deviceManufacturer: string;
-  osVersion: string;
-  appVersion: string;
-};
+export type { DeviceInfoRecord };
 
-export type LoginCredentials = { data: { email: string; password: string } };
+export type LoginCredentials = Pick<LoginRequest, 'data'>;
 
 type AuthAction = PayloadAction<LoginResponse | null>;
 
@@ -37,7 +31,7 @@ export async function getUserDeviceInfo(platform: Platform): Promise<DeviceInfoR
     appVersion: 'NA',
   };
   const { device } = platform;
-  const queries: [keyof DeviceInfoRecord, () => Promise<string>][] = [
+  const queries: [keyof DeviceInfoRecord, () => Promise<string | null>][] = [
     ['deviceUid', () => device.getUniqueId()],
     ['deviceId', () => device.getDeviceId()],
     ['deviceName', () => device.getDeviceName()],
@@ -46,8 +40,12 @@ export async function getUserDeviceInfo(platform: Platform): Promise<DeviceInfoR
     ['osVersion', () => device.getSystemVersion()],
     ['appVersion', () => device.getReadableVersion()],
   ];
+  // A failing query stops the asking; a value the device merely lacks leaves that field alone "NA".
   try {
-    for (const [field, query] of queries) info[field] = await query();
+    for (const [field, query] of queries) {
+      const value = await query();
+      if (value) info[field] = value;
+    }
   } catch (error) {
     platform.log.error(`device info unavailable: ${describeError(error)}`);
   }
@@ -79,7 +77,12 @@ async function endWithoutSession(services: Services, dispatch: (a: AuthAction) =
   return action;
 }
 
+/** An accepted answer must carry a token; one without is a failure, or every later request would fail. */
 async function finishSession(services: Services, dispatch: (a: AuthAction) => unknown, body: LoginResponse): Promise<AuthAction> {
+  if (body?.status === true && (typeof body.token !== 'string' || body.token === '')) {
+    services.platform.log.error('session answer accepted without a token');
+    return endWithoutSession(services, dispatch);
+  }
   await applySessionResponse(services, body);
   const action = { type: authSlice.actions.USER_AUTH, payload: body };
   dispatch(action);
@@ -94,7 +97,7 @@ export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
       const analytics = await getUserDeviceInfo(platform);
       const deviceToken = await platform.keyValue.getItem(DEVICE_TOKEN_KEY);
       const deviceType = await platform.keyValue.getItem(DEVICE_TYPE_KEY);
-      const body = { ...credentials, analytics, deviceToken, deviceType };
+      const body: LoginRequest = { ...credentials, analytics, deviceToken, deviceType };
       const response = await api.http.post<LoginResponse>('/auth/login', body);
       return await finishSession(services, dispatch, response.data);
     } catch (error) {
@@ -134,7 +137,7 @@ export async function updateDeviceToken(platform: Platform, os: string, token: s
   await platform.keyValue.setItem(DEVICE_TYPE_KEY, os);
 }
 
-export type Navigation = { navigate(route: string, params?: object): void };
+export type Navigation = Pick<AppNavigation, 'navigate'>;
 
 /**
  * Sign-out with confirmation. "Yes" clears the token, resets the store and opens Login; "No" keeps
@@ -150,17 +153,19 @@ export function logout(navigation: Navigation): AppThunk<boolean> {
           {
             text: 'Yes',
             style: 'destructive',
-            onPress: async () => {
-              try {
-                await createTokenStore(platform.protectedStorage).clear();
-                api.clearBearer();
-                dispatch(resetStore() as UnknownAction);
-                navigation.navigate('Login');
-                resolve(true);
-              } catch (error) {
-                platform.log.error(`error signing out...: ${describeError(error)}`);
-                resolve(false);
-              }
+            onPress: () => {
+              createTokenStore(platform.protectedStorage)
+                .clear()
+                .then(() => {
+                  api.clearBearer();
+                  dispatch(resetStore() as UnknownAction);
+                  navigation.navigate('Login');
+                  resolve(true);
+                })
+                .catch((error: unknown) => {
+                  platform.log.error(`error signing out...: ${describeError(error)}`);
+                  resolve(false);
+                });
             },
           },
           { text: 'No', onPress: () => resolve(false) },

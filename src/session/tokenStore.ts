@@ -1,7 +1,7 @@
 import { config } from '../app/config';
 import type { ProtectedStorage } from '../platform/types';
 
-/** The session token in protected storage under `userKey`; the only place the token is kept. */
+/** The session token in protected storage under `userKey`; nothing else on the device keeps it (the HTTP client holds it in memory only). */
 export function createTokenStore(storage: ProtectedStorage, key: string = config.userKey) {
   return {
     async read(): Promise<string | null> {

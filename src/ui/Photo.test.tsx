@@ -7,17 +7,17 @@ const photoOpacity = () => {
 };
 
 describe('photo', () => {
-  it('shows the default picture until the photo has loaded, then the photo', () => {
+  it('shows the default picture until the photo has loaded, then the photo', async () => {
     render(<Photo user={{ id: 1, data: { photoURL: 'photos/volunteer-1.png' } }} style={{ width: 10, height: 10 }} />);
     expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: 'https://tolvik.test/photos/volunteer-1.png' });
     expect(photoOpacity()).toBe(0);
-    act(() => screen.getByTestId('profile-photo').props.onLoad());
+    await act(() => screen.getByTestId('profile-photo').props.onLoad());
     expect(photoOpacity()).toBe(1);
   });
 
-  it('keeps the default picture when the photo cannot be loaded', () => {
+  it('keeps the default picture when the photo cannot be loaded', async () => {
     render(<Photo user={{ id: 1, data: { photoURL: 'photos/missing.png' } }} style={{ width: 10, height: 10 }} />);
-    act(() => screen.getByTestId('profile-photo').props.onError());
+    await act(() => screen.getByTestId('profile-photo').props.onError());
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(screen.getByTestId('default-photo')).toBeTruthy();
   });

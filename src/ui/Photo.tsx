@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { config } from '../app/config';
 import type { UserRecord } from '../session/authSlice';
+import { fillImage } from './fillImage';
 import { photoAddress } from './format';
 
 const DEFAULT_PICTURE = require('../assets/images/default_profile.png');
@@ -14,11 +15,12 @@ export function Photo({ user, style }: { user: UserRecord; style: StyleProp<View
   const isShown = address !== null && loaded === address && failed !== address;
   return (
     <View style={[styles.frame, style]}>
-      <Image source={DEFAULT_PICTURE} style={StyleSheet.absoluteFill} accessibilityLabel={isShown ? undefined : 'Profile picture'} testID="default-photo" />
+      <Image source={DEFAULT_PICTURE} style={[StyleSheet.absoluteFill, fillImage]} resizeMode="cover" accessibilityLabel={isShown ? undefined : 'Profile picture'} testID="default-photo" />
       {address !== null && failed !== address && (
         <Image
           source={{ uri: address }}
-          style={[StyleSheet.absoluteFill, { opacity: isShown ? 1 : 0 }]}
+          style={[StyleSheet.absoluteFill, fillImage, { opacity: isShown ? 1 : 0 }]}
+          resizeMode="cover"
           onLoad={() => setLoaded(address)}
           onError={() => setFailed(address)}
           accessibilityLabel="Profile photo"

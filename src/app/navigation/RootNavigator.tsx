@@ -9,7 +9,7 @@ import { ProfileScreen } from '../../profile/ProfileScreen';
 
 const Switch = createSwitchNavigator();
 
-/** The root switch of seven routes; it starts on Initialize. */
+/** The root switch; it starts on Initialize. */
 export function RootNavigator() {
   return (
     <Switch.Navigator initialRouteName="Initialize">

@@ -26,18 +26,18 @@ function SwitchRouter(options: TabRouterOptions): Router<SwitchState, Navigation
       let target = action;
       if ((action.type === 'NAVIGATE' || action.type === 'JUMP_TO') && action.payload && isTabRoute((action.payload as { name?: string }).name)) {
         const { name, params } = action.payload as { name: string; params?: object };
-        target = { ...action, type: 'NAVIGATE', payload: { name: 'UserSecure', params: { screen: name, params } } } as NavigationAction;
+        target = { ...action, type: 'NAVIGATE', payload: { name: 'UserSecure', params: { screen: name, params } } };
       }
       const result = router.getStateForAction(state, target, routerOptions);
       if (!result || result === state || result.stale !== false) return result;
-      const next = result as SwitchState;
+      const next = result;
       const focused = next.routes[next.index];
       const previous = state.routes[state.index];
-      if (focused.key === previous.key && target === action) return next;
+      if (focused?.key === previous?.key && target === action) return next;
       return {
         ...next,
         routes: next.routes.map((route, index) => (index === next.index ? route : { key: route.key, name: route.name })),
-      } as SwitchState;
+      };
     },
   };
 }
@@ -55,7 +55,8 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions, screen
     UNSTABLE_router,
   });
   const focused = state.routes[state.index];
-  return <NavigationContent>{descriptors[focused.key].render()}</NavigationContent>;
+  const descriptor = focused && descriptors[focused.key];
+  return <NavigationContent>{descriptor?.render() ?? null}</NavigationContent>;
 }
 
 export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator);

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../theme';
 import { Icon, type IconFamily } from '../../ui/Icon';
 import { HomeScreen } from '../../home/HomeScreen';
@@ -7,9 +8,10 @@ import { EventsScreen } from '../../events/EventsScreen';
 import { TrainingsScreen } from '../../trainings/TrainingsScreen';
 import { MessagesScreen } from '../../messages/MessagesScreen';
 import { SettingsScreen } from '../../session/SettingsScreen';
-import type { TabRoute } from './routes';
+import type { TabParamList, TabRoute } from './routes';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
+const TAB_BAR_HEIGHT = 56;
 
 const TABS: { name: TabRoute; title: string; family: IconFamily; glyph: string; component: React.ComponentType }[] = [
   { name: 'Home', title: 'Home', family: 'AntDesign', glyph: 'home', component: HomeScreen },
@@ -22,6 +24,7 @@ const TABS: { name: TabRoute; title: string; family: IconFamily; glyph: string; 
 
 /** The signed-in area: six tabs, glyphs only, the focused one in amber. */
 export function UserSecureNavigator() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -31,7 +34,9 @@ export function UserSecureNavigator() {
         tabBarShowLabel: false,
         tabBarActiveTintColor: brand.amber,
         tabBarInactiveTintColor: brand.light,
-        tabBarStyle: { backgroundColor: brand.night, borderTopWidth: 0, minHeight: 56 },
+        // A set height with the inset as padding keeps the glyphs centred in the bar.
+        tabBarStyle: { backgroundColor: brand.night, borderTopWidth: 0, height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom },
+        tabBarItemStyle: { height: TAB_BAR_HEIGHT, justifyContent: 'center' },
       }}
     >
       {TABS.map(({ name, title, family, glyph, component }) => (

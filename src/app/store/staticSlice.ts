@@ -1,6 +1,6 @@
 import { defineSlice } from './defineSlice';
 
 export const staticSlice = defineSlice(
-  { selectedMenu: 'home.main' as string | null },
+  { selectedMenu: 'home.main' },
   { SELECTED_MENU: ['@@static/selectedMenu', 'selectedMenu'] },
 );

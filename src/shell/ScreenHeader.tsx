@@ -4,22 +4,25 @@ import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../app/theme';
+import type { AppNavigation, AppRoute } from '../app/navigation/routes';
 import { useAppSelector } from '../app/store/StoreProvider';
+import { selectUser } from '../session/authSlice';
 import { Icon } from '../ui/Icon';
 import { IdCard } from './IdCard';
 
-export type HeaderNavigation = { navigate(route: string): void };
+/** What the header needs of the navigation object. */
+export type HeaderNavigation = Pick<AppNavigation, 'navigate'>;
 
 export type ScreenHeaderProps = {
   title: string;
   navigation: HeaderNavigation;
   backEnabled?: boolean;
-  backLink?: string;
+  backLink?: AppRoute;
 };
 
 /** The title bar of every signed-in screen: back arrow (when enabled), title, and the ID card button. */
 export function ScreenHeader({ title, navigation, backEnabled, backLink }: ScreenHeaderProps) {
-  const user = useAppSelector((s) => s.auth.user?.user ?? null);
+  const user = useAppSelector(selectUser);
   const [isCardOpen, setCardOpen] = useState(false);
   const { top } = useSafeAreaInsets();
 
@@ -55,7 +58,7 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
           <Icon family="FontAwesome5" name="id-card" size={22} color={brand.amber} />
         </TouchableOpacity>
       </View>
-      {isCardOpen && user && <IdCard user={user} isVisible closeModal={() => setCardOpen(false)} />}
+      {isCardOpen && user && <IdCard user={user} closeModal={() => setCardOpen(false)} />}
     </View>
   );
 }
@@ -63,7 +66,7 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
 /** A screen that shows only its header, for screens whose content is not built yet. */
 export function headerOnlyScreen(title: string, options: Omit<ScreenHeaderProps, 'title' | 'navigation'> = {}) {
   function HeaderOnly() {
-    const navigation = useNavigation<HeaderNavigation>();
+    const navigation = useNavigation();
     return (
       <View style={styles.screen}>
         <ScreenHeader title={title} navigation={navigation} {...options} />

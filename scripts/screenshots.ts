@@ -1,0 +1,69 @@
+// npx tsx scripts/screenshots.ts [OUT_DIR]: screenshots of the web app against a fresh demo
+// server at a phone's and a laptop's window size, for looking at the screens as a marshal would.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { PASSWORD, startHarness } from '../e2e/harness';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'laptop', width: 1280, height: 800 },
+];
+
+type Shot = { name: string; show: (page: Page) => Promise<void> };
+
+const SHOTS: Shot[] = [
+  { name: 'login', show: async () => undefined },
+  {
+    name: 'home',
+    show: async (page) => {
+      await page.getByTestId('email').fill('marshal@example.com');
+      await page.getByTestId('password').fill(PASSWORD);
+      await page.getByText('Sign In').click();
+      await page.getByText('WELCOME').waitFor();
+      await page.waitForTimeout(3000);
+    },
+  },
+  {
+    name: 'roles-sheet',
+    show: async (page) => {
+      await page.getByText('View All').click();
+      await page.getByText('Your Eligible Roles').waitFor();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'id-card',
+    show: async (page) => {
+      await page.getByText('DISMISS').click();
+      await page.getByLabel('ID card').click();
+      await page.getByTestId('id-card').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+];
+
+async function main() {
+  const out = path.resolve(process.argv[2] ?? 'screenshots');
+  fs.mkdirSync(out, { recursive: true });
+  const h = await startHarness();
+  try {
+    for (const size of SIZES) {
+      const context = await h.browser.newContext({ viewport: { width: size.width, height: size.height } });
+      const page = await context.newPage();
+      await page.goto(h.url);
+      await page.getByText('Sign In').waitFor({ timeout: 15_000 });
+      for (const shot of SHOTS) {
+        await shot.show(page);
+        const file = path.join(out, `${shot.name}-${size.name}.png`);
+        await page.screenshot({ path: file });
+        console.log(file);
+      }
+      await context.close();
+    }
+  } finally {
+    await h.stop();
+  }
+}
+
+void main();

@@ -1,0 +1,69 @@
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { config, organisationWebUrl } from '../app/config';
+import { brand } from '../app/theme';
+import type { UserRecord } from '../api/types';
+import { asText } from '../ui/format';
+import { fillImage } from '../ui/fillImage';
+import { Photo } from '../ui/Photo';
+import { Sheet } from '../ui/Sheet';
+
+const NAME_TAG = require('../assets/images/id_nametag.png');
+const LOGO_STRIP = require('../assets/images/id_logostrip.png');
+
+/** The QR code's text: compact JSON of `tid` holding the formatted ID as the record holds it. */
+export function idCardQrValue(user: Pick<UserRecord, 'formatted_id'>): string {
+  return JSON.stringify({ tid: user.formatted_id });
+}
+
+const host = (address: string) => address.replace(/^[a-z]+:\/\//i, '');
+
+/** The web address line: the organisation's and the system's host names. */
+export function webAddressLine(organisationUrl: string, webUrl: string): string {
+  return [organisationUrl, webUrl].filter(Boolean).map(host).join('\u00a0|\u00a0');
+}
+
+type Props = { user: UserRecord; closeModal: () => void };
+
+/** The volunteer's ID card, a sheet over the current screen; "CLOSE" and the back action close it. */
+export function IdCard({ user, closeModal }: Props) {
+  return (
+    <Sheet closeLabel="CLOSE" onClose={closeModal} testID="id-card">
+      <View style={styles.topRow}>
+        <Photo user={user} style={styles.photo} />
+        <View style={styles.qrColumn}>
+          <View testID="id-card-qr" accessibilityLabel={`QR code ${idCardQrValue(user)}`}>
+            <QRCode value={idCardQrValue(user)} size={135} />
+          </View>
+          <Text style={styles.formattedId}>{asText(user.formatted_id)}</Text>
+        </View>
+      </View>
+      <ImageBackground source={NAME_TAG} style={styles.nameTag} imageStyle={styles.nameTagImage} resizeMode="stretch">
+        {/* The striped artwork fills the right 38 % of the tag; names wrap before it. */}
+        <View style={styles.names}>
+          <Text style={styles.name}>{asText(user.first_name)}</Text>
+          <Text style={styles.name}>{asText(user.last_name)}</Text>
+        </View>
+      </ImageBackground>
+      <Text style={styles.role}>{asText(user.main_role_name)}</Text>
+      <Text style={styles.web}>{webAddressLine(organisationWebUrl, config.webUrl)}</Text>
+      <View style={styles.strip}>
+        <Image source={LOGO_STRIP} style={fillImage} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
+  photo: { width: 150, height: 170, borderRadius: 6 },
+  qrColumn: { alignItems: 'center', flexShrink: 1 },
+  formattedId: { marginTop: 8, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
+  nameTag: { marginTop: 18, paddingVertical: 14, paddingLeft: 24, minHeight: 96, justifyContent: 'center', overflow: 'hidden' },
+  nameTagImage: { ...fillImage, borderRadius: 10 },
+  names: { width: '58%' },
+  name: { fontSize: 22, fontWeight: 'bold', textAlign: 'left', color: brand.ink },
+  role: { marginTop: 14, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
+  web: { marginTop: 8, textAlign: 'center', color: brand.muted },
+  strip: { marginTop: 14, width: '100%', aspectRatio: 900 / 120 },
+});
