@@ -1,0 +1,16 @@
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { brand } from '../app/theme';
+import { Icon } from './Icon';
+
+// Browsers have no pull gesture: a button runs the same load.
+export function RefreshButton({ onPress, refreshing }: { onPress: () => void; refreshing: boolean }) {
+  return (
+    <Pressable onPress={onPress} disabled={refreshing} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.button}>
+      {refreshing ? <ActivityIndicator size="small" color={brand.night} /> : <Icon family="Ionicons" name="refresh" size={22} color={brand.night} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

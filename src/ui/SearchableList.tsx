@@ -1,0 +1,89 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { brand } from '../app/theme';
+import { EmptyState } from './EmptyState';
+import { Icon, type IconFamily } from './Icon';
+import { RefreshButton } from './RefreshButton';
+import { SearchField } from './SearchField';
+import { filterByText } from './searchText';
+
+export type SearchableListProps<T> = {
+  /** Title row: icon and text, shown in capitals. */
+  title: string;
+  icon: { family: IconFamily; glyph: string };
+  /** The store's list; the search always starts from it. */
+  records: readonly T[];
+  /** The searched field; without it the page has no search box. */
+  searchField?: (record: T) => unknown;
+  /** False before the first answer of a page that shows nothing until then. */
+  isLoaded?: boolean;
+  emptyText: string;
+  keyOf: (record: T) => string;
+  renderRecord: (record: T) => ReactElement;
+  refreshing: boolean;
+  onRefresh: () => void;
+  testID?: string;
+};
+
+/**
+ * One list page: title row, search field, a windowed list with pull-to-refresh (and a "Refresh"
+ * button in browsers), the empty text, and nothing at all before a first answer where asked.
+ * A list that changes while the box holds text is shown filtered by that text.
+ *
+ *   <SearchableList title="Search & Volunteer" icon={{ family: 'FontAwesome5', glyph: 'hand-paper' }}
+ *     records={events} searchField={(e) => e.title} emptyText="No events found"
+ *     keyOf={(e) => String(e.u_event_id)} renderRecord={(e) => <EventCard event={e} />}
+ *     refreshing={refreshing} onRefresh={() => void load()} />
+ */
+export function SearchableList<T>({
+  title,
+  icon,
+  records,
+  searchField,
+  isLoaded = true,
+  emptyText,
+  keyOf,
+  renderRecord,
+  refreshing,
+  onRefresh,
+  testID,
+}: SearchableListProps<T>) {
+  const [text, setText] = useState('');
+  const shown = useMemo(() => (searchField ? filterByText(records, text, searchField) : records), [records, text, searchField]);
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Icon family={icon.family} name={icon.glyph} size={22} color={brand.night} />
+        <Text style={styles.title} accessibilityRole="header">
+          {title.toUpperCase()}
+        </Text>
+        <RefreshButton onPress={onRefresh} refreshing={refreshing} />
+      </View>
+      {searchField && <SearchField value={text} onChangeText={setText} />}
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      data={isLoaded ? shown : []}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderRecord(item)}
+      ListHeaderComponent={header}
+      ListEmptyComponent={isLoaded ? <EmptyState text={emptyText} /> : null}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 32, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { gap: 10, marginBottom: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: brand.ink, letterSpacing: 0.5 },
+});
