@@ -23,7 +23,17 @@ const featureBoundaries = FEATURES.map((feature) => ({
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'coverage/', 'e2e-artifacts/', 'babel.config.js', 'jest.config.js', 'eslint.config.mjs'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      '.data/',
+      'coverage/',
+      'e2e-artifacts/',
+      'babel.config.js',
+      'jest.config.js',
+      'eslint.config.mjs',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

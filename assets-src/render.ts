@@ -48,7 +48,23 @@ async function main() {
     await page.screenshot({ path: path.join(frames, `f${String(i).padStart(3, '0')}.png`), clip: { x: 0, y: 0, width: 400, height: 400 } });
   }
   await browser.close();
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', '30', '-i', path.join(frames, 'f%03d.png'), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an', path.join(videos, 'splash_light.mp4')]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-framerate',
+    '30',
+    '-i',
+    path.join(frames, 'f%03d.png'),
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    '-an',
+    path.join(videos, 'splash_light.mp4'),
+  ]);
   fs.rmSync(frames, { recursive: true, force: true });
   console.log('pictures and splash video rendered');
 }

@@ -39,7 +39,9 @@ async function main() {
     const addVolunteer = db.prepare(
       `INSERT INTO volunteers (email, password_hash, first_name, last_name, formatted_id) VALUES (?, ?, 'Bench', ?, ?)`,
     );
-    const addRequest = db.prepare(`INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'approved', 0)`);
+    const addRequest = db.prepare(
+      `INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'approved', 0)`,
+    );
     const addAssignment = db.prepare('INSERT INTO assignments (request_id, volunteer_id, event_id, role_id) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < N; i++) {
       const v = Number(addVolunteer.run(`bench${i}@example.com`, hash, String(i), `BN-${i}`).lastInsertRowid);
@@ -50,7 +52,13 @@ async function main() {
 
   const port = await freePort();
   const server = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '../server/main.ts')], {
-    env: { ...process.env, TOLVIK_DB: path.join(dir, 'bench.sqlite'), TOLVIK_PORT: String(port), TOLVIK_DEMO_PASSWORD: PASSWORD, TOLVIK_ORGANISER_KEY: 'bench-organiser' },
+    env: {
+      ...process.env,
+      TOLVIK_DB: path.join(dir, 'bench.sqlite'),
+      TOLVIK_PORT: String(port),
+      TOLVIK_DEMO_PASSWORD: PASSWORD,
+      TOLVIK_ORGANISER_KEY: 'bench-organiser',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -93,7 +101,13 @@ async function main() {
   await Promise.all(
     tokens.map(async (token) => {
       const entry = ((await (await get('/events/checkins', token)).json()) as { data: Record<string, number>[] }).data[0]!;
-      const record = { user_to_event_role_id: entry.value, event_id: entry.u_event_id, user_id: entry.u_user_id, role_id: entry.u_role_id, analytics: { deviceUid: 'bench' } };
+      const record = {
+        user_to_event_role_id: entry.value,
+        event_id: entry.u_event_id,
+        user_id: entry.u_user_id,
+        role_id: entry.u_role_id,
+        analytics: { deviceUid: 'bench' },
+      };
       const statuses = await Promise.all([0, 1].map(() => timed(() => post('/events/check-in-user', { data: record }, token))));
       acceptedIn += statuses.filter((s) => s === 201).length;
       refusedRepeat += statuses.filter((s) => s === 409).length;
@@ -106,19 +120,46 @@ async function main() {
       const [out] = ((await (await get('/events/checkouts', token)).json()) as { data: Record<string, number>[] }).data;
       if (!out) return;
       const status = await timed(() =>
-        post('/events/check-out-user', { data: { id: out.value, user_to_event_role_id: out.u_user_to_event_role_id, event_id: out.u_event_id, user_id: out.u_user_id, role_id: out.u_role_id, analytics: {} } }, token),
+        post(
+          '/events/check-out-user',
+          {
+            data: {
+              id: out.value,
+              user_to_event_role_id: out.u_user_to_event_role_id,
+              event_id: out.u_event_id,
+              user_id: out.u_user_id,
+              role_id: out.u_role_id,
+              analytics: {},
+            },
+          },
+          token,
+        ),
       );
       if (status === 201) acceptedOut++;
     }),
   );
 
-  const rowsIn = (db.prepare(`SELECT count(*) AS n FROM checkins c JOIN volunteers v ON v.id = (SELECT volunteer_id FROM assignments WHERE id = c.assignment_id) WHERE v.first_name = 'Bench'`).get() as { n: number }).n;
-  const rowsOut = (db.prepare(`SELECT count(*) AS n FROM checkouts c JOIN assignments a ON a.id = c.assignment_id JOIN volunteers v ON v.id = a.volunteer_id WHERE v.first_name = 'Bench'`).get() as { n: number }).n;
+  const rowsIn = (
+    db
+      .prepare(
+        `SELECT count(*) AS n FROM checkins c JOIN volunteers v ON v.id = (SELECT volunteer_id FROM assignments WHERE id = c.assignment_id) WHERE v.first_name = 'Bench'`,
+      )
+      .get() as { n: number }
+  ).n;
+  const rowsOut = (
+    db
+      .prepare(
+        `SELECT count(*) AS n FROM checkouts c JOIN assignments a ON a.id = c.assignment_id JOIN volunteers v ON v.id = a.volunteer_id WHERE v.first_name = 'Bench'`,
+      )
+      .get() as { n: number }
+  ).n;
   latencies.sort((a, b) => a - b);
   console.log(`volunteers:              ${N}`);
   console.log(`sign-ins:                ${loginSeconds.toFixed(1)} s (scrypt N=2^17 each)`);
   console.log(`check-ins per second:    ${(N / checkinSeconds).toFixed(0)} (each sent twice at once)`);
-  console.log(`latency p50 / p99:       ${percentile(latencies, 50).toFixed(1)} ms / ${percentile(latencies, 99).toFixed(1)} ms (check-in and check-out POSTs)`);
+  console.log(
+    `latency p50 / p99:       ${percentile(latencies, 50).toFixed(1)} ms / ${percentile(latencies, 99).toFixed(1)} ms (check-in and check-out POSTs)`,
+  );
   console.log(`check-ins accepted/rows: ${acceptedIn} / ${rowsIn}   repeats refused: ${refusedRepeat}`);
   console.log(`check-outs accepted/rows: ${acceptedOut} / ${rowsOut}`);
   const ok = acceptedIn === rowsIn && acceptedOut === rowsOut && rowsIn === N && rowsOut === N;

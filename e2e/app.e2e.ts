@@ -71,7 +71,15 @@ describe('the web app against the demo server', () => {
 
   scenario('a sign-in shows Home with name, ID, whole hours and three roles', async (page) => {
     await signIn(page);
-    for (const text of ['Lina Haddad', 'TV-2019-0187', 'marshal@example.com', 'Flag Marshal', 'Fire Marshal', 'Pit Lane Marshal', 'View All']) {
+    for (const text of [
+      'Lina Haddad',
+      'TV-2019-0187',
+      'marshal@example.com',
+      'Flag Marshal',
+      'Fire Marshal',
+      'Pit Lane Marshal',
+      'View All',
+    ]) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     assert.equal(await page.getByTestId('hours').textContent(), '112');
@@ -128,7 +136,8 @@ describe('the web app against the demo server', () => {
   scenario('the icon fonts are loaded before the first screen, so a moment offline cannot lose them', async (page) => {
     await open(page);
     const families = await page.evaluate(`[...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))`);
-    for (const family of ['anticon', 'ionicons', 'FontAwesome5Free-Solid']) assert.ok((families as string[]).includes(family), `${family} in ${families}`);
+    for (const family of ['anticon', 'ionicons', 'FontAwesome5Free-Solid'])
+      assert.ok((families as string[]).includes(family), `${family} in ${families}`);
   });
 
   it('on a wide window the pictures fill their frames and the favicon is served', async () => {
@@ -153,8 +162,14 @@ describe('the web app against the demo server', () => {
           return { background: of('home_background'), photo: of('default_profile') };
         })()`);
         assert.ok(sizes.background.length > 0 && sizes.photo.length > 0, JSON.stringify(sizes));
-        assert.ok(sizes.background.every((s) => s.width >= 1280), JSON.stringify(sizes.background));
-        assert.ok(sizes.photo.every((s) => s.width === s.frameWidth && s.height === s.frameHeight), JSON.stringify(sizes.photo));
+        assert.ok(
+          sizes.background.every((s) => s.width >= 1280),
+          JSON.stringify(sizes.background),
+        );
+        assert.ok(
+          sizes.photo.every((s) => s.width === s.frameWidth && s.height === s.frameHeight),
+          JSON.stringify(sizes.photo),
+        );
       });
     } finally {
       await context.close();

@@ -5,10 +5,9 @@ import path from 'node:path';
 import { exportWeb, WEB_ROOT } from './exportWeb';
 
 exportWeb();
-const server = spawn(
-  process.execPath,
-  [require.resolve('tsx/cli'), path.join(__dirname, '../server/main.ts'), ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...process.env, TOLVIK_WEB_ROOT: process.env.TOLVIK_WEB_ROOT ?? WEB_ROOT } },
-);
+const server = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '../server/main.ts'), ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, TOLVIK_WEB_ROOT: process.env.TOLVIK_WEB_ROOT ?? WEB_ROOT },
+});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

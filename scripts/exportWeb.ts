@@ -23,7 +23,10 @@ function listFiles(target: string): string[] {
 function sourceHash(env: Record<string, string>): string {
   const hash = crypto.createHash('sha256');
   for (const file of INPUTS.flatMap(listFiles).sort()) {
-    hash.update(file).update('\0').update(fs.readFileSync(path.join(root, file)));
+    hash
+      .update(file)
+      .update('\0')
+      .update(fs.readFileSync(path.join(root, file)));
   }
   hash.update(JSON.stringify(Object.entries(env).sort()));
   return hash.digest('hex');

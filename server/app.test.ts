@@ -94,7 +94,12 @@ describe('sign-in and sessions', () => {
     await app.inject({
       method: 'POST',
       url: `${API}/auth/login`,
-      payload: { data: { email: DEMO_EMAIL, password: PASSWORD }, analytics: { deviceUid: 'u1' }, deviceToken: 'push-1', deviceType: 'android' },
+      payload: {
+        data: { email: DEMO_EMAIL, password: PASSWORD },
+        analytics: { deviceUid: 'u1' },
+        deviceToken: 'push-1',
+        deviceType: 'android',
+      },
     });
     expect(db.prepare('SELECT device_token, device_type FROM volunteers WHERE email = ?').get(DEMO_EMAIL)).toEqual({
       device_token: 'push-1',
@@ -139,7 +144,9 @@ describe('sign-in and sessions', () => {
     expect(refresh.statusCode).toBe(200);
     expect(refresh.json().status).toBe(false);
     for (const url of ['/roles/get-roles', '/events/checkins', '/get-profile/1']) {
-      expect((await app.inject({ method: 'GET', url: API + url, headers: { authorization: 'Bearer not-a-real-token-at-all' } })).statusCode).toBe(401);
+      expect(
+        (await app.inject({ method: 'GET', url: API + url, headers: { authorization: 'Bearer not-a-real-token-at-all' } })).statusCode,
+      ).toBe(401);
     }
   });
 });
@@ -156,23 +163,60 @@ describe('endpoint shapes', () => {
     const all = (await me.get('/trainings/get-all-trainings')).json();
     expect(completed).toHaveLength(2);
     expect(all).toHaveLength(4);
-    for (const t of all) expect(t).toEqual({ id: expect.any(Number), name: expect.any(String), description: expect.any(String), link: expect.stringMatching(/^https:\/\//) });
+    for (const t of all)
+      expect(t).toEqual({
+        id: expect.any(Number),
+        name: expect.any(String),
+        description: expect.any(String),
+        link: expect.stringMatching(/^https:\/\//),
+      });
 
     const messages = (await me.get(`/messages/get-all-messages-for-user/${me.user.id}`)).json();
     expect(messages.map((m: { seen: number }) => m.seen)).toEqual([0, 0, 1]);
-    expect(messages[0]).toEqual({ id: expect.any(Number), subject: expect.any(String), text: expect.stringContaining('<'), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), seen: 0 });
+    expect(messages[0]).toEqual({
+      id: expect.any(Number),
+      subject: expect.any(String),
+      text: expect.stringContaining('<'),
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      seen: 0,
+    });
 
     const profile = (await me.get(`/get-profile/${me.user.id}`)).json();
-    expect(profile).toMatchObject({ id: me.user.id, first_name: 'Lina', first_name_ar: 'لينا', po_box: '52817', emirates_id_expiry: '2029-03-31', preferred_payment: 'Bank Transfer', has_overall_pair: 0, data: { photoURL: expect.any(String) } });
+    expect(profile).toMatchObject({
+      id: me.user.id,
+      first_name: 'Lina',
+      first_name_ar: 'لينا',
+      po_box: '52817',
+      emirates_id_expiry: '2029-03-31',
+      preferred_payment: 'Bank Transfer',
+      has_overall_pair: 0,
+      data: { photoURL: expect.any(String) },
+    });
   });
 
   it('lists eligible events with the roles the volunteer holds, and own events by state', async () => {
     const me = await signedIn();
     const eligible = (await me.get('/events/get-eligible-events')).json().data;
-    expect(eligible.map((e: { title: string }) => e.title)).toEqual(['Fire Extinguisher Course', 'Winter Endurance Cup', 'Timing Officials Seminar']);
+    expect(eligible.map((e: { title: string }) => e.title)).toEqual([
+      'Fire Extinguisher Course',
+      'Winter Endurance Cup',
+      'Timing Officials Seminar',
+    ]);
     const cup = eligible[1];
     expect(Object.keys(cup).sort()).toEqual(
-      ['u_event_id', 'title', 'type', 'start_time', 'end_time', 'chk_in_cutoff_time', 'chk_out_cutoff_time', 'location_name', 'city', 'description', 'roles'].sort(),
+      [
+        'u_event_id',
+        'title',
+        'type',
+        'start_time',
+        'end_time',
+        'chk_in_cutoff_time',
+        'chk_out_cutoff_time',
+        'location_name',
+        'city',
+        'description',
+        'roles',
+      ].sort(),
     );
     expect(cup.roles.map((r: { role_name: string }) => r.role_name)).toEqual(['Flag Marshal', 'Fire Marshal', 'Pit Lane Marshal']);
     expect(cup.roles[0]).toEqual({ u_role_id: expect.any(Number), u_event_id: cup.u_event_id, role_name: 'Flag Marshal' });
@@ -182,8 +226,18 @@ describe('endpoint shapes', () => {
     const upcoming = (await me.get(`/events/get-user-upcoming-events/${me.user.id}`)).json();
     const completed = (await me.get(`/events/get-user-completed-events/${me.user.id}`)).json();
     expect(pending.map((e: { title: string }) => e.title)).toEqual(['Drift Masters Round 3']);
-    expect(upcoming.map((e: { title: string }) => e.title)).toEqual(['Desert Rally Sprint', 'Open Track Day', 'Season Briefing', 'GT Festival']);
-    expect(upcoming[3]).toMatchObject({ is_grouping_enabled: 1, group_name: 'Sector 4', sub_group_name: 'Post 12', role_name: 'Flag Marshal' });
+    expect(upcoming.map((e: { title: string }) => e.title)).toEqual([
+      'Desert Rally Sprint',
+      'Open Track Day',
+      'Season Briefing',
+      'GT Festival',
+    ]);
+    expect(upcoming[3]).toMatchObject({
+      is_grouping_enabled: 1,
+      group_name: 'Sector 4',
+      sub_group_name: 'Post 12',
+      role_name: 'Flag Marshal',
+    });
     expect(upcoming[2]).toMatchObject({ is_grouping_enabled: 0, group_name: null });
     expect(completed.map((e: { title: string }) => e.title)).toEqual(['Marshal Safety Training', 'Autumn Grand Prix']);
     expect(completed[0]).toHaveProperty('u_id');
@@ -194,10 +248,27 @@ describe('endpoint shapes', () => {
     const checkins = (await me.get('/events/checkins')).json().data;
     const checkouts = (await me.get('/events/checkouts')).json().data;
     expect(checkins).toEqual([
-      { u_role_id: expect.any(Number), event_name: 'Open Track Day', event_type: 'Event', u_event_id: expect.any(Number), u_user_id: me.user.id, value: expect.any(Number), checkin_uuid: expect.any(String) },
+      {
+        u_role_id: expect.any(Number),
+        event_name: 'Open Track Day',
+        event_type: 'Event',
+        u_event_id: expect.any(Number),
+        u_user_id: me.user.id,
+        value: expect.any(Number),
+        checkin_uuid: expect.any(String),
+      },
     ]);
     expect(checkouts).toEqual([
-      { u_role_id: expect.any(Number), event_name: 'Desert Rally Sprint', event_type: 'Event', u_event_id: expect.any(Number), u_user_id: me.user.id, value: expect.any(Number), u_user_to_event_role_id: expect.any(Number), checkout_uuid: expect.any(String) },
+      {
+        u_role_id: expect.any(Number),
+        event_name: 'Desert Rally Sprint',
+        event_type: 'Event',
+        u_event_id: expect.any(Number),
+        u_user_id: me.user.id,
+        value: expect.any(Number),
+        u_user_to_event_role_id: expect.any(Number),
+        checkout_uuid: expect.any(String),
+      },
     ]);
   });
 });
@@ -205,7 +276,9 @@ describe('endpoint shapes', () => {
 describe('volunteering through to a completed event', () => {
   it('volunteer → approve → check-in → check-out records the hours and completes the event', async () => {
     let me = await signedIn();
-    const cup = (await me.get('/events/get-eligible-events')).json().data.find((e: { title: string }) => e.title === 'Winter Endurance Cup');
+    const cup = (await me.get('/events/get-eligible-events'))
+      .json()
+      .data.find((e: { title: string }) => e.title === 'Winter Endurance Cup');
     const role = cup.roles[0];
 
     const volunteered = await me.post('/events/volunteer', { user_id: me.user.id, event_id: role.u_event_id, role_id: role.u_role_id });
@@ -214,7 +287,9 @@ describe('volunteering through to a completed event', () => {
     const pending = (await me.get(`/events/get-user-pending-events/${me.user.id}`)).json();
     const request = pending.find((e: { title: string }) => e.title === 'Winter Endurance Cup');
     expect(request.role_name).toBe('Flag Marshal');
-    expect((await me.post('/events/volunteer', { user_id: me.user.id, event_id: role.u_event_id, role_id: role.u_role_id })).statusCode).toBe(409);
+    expect(
+      (await me.post('/events/volunteer', { user_id: me.user.id, event_id: role.u_event_id, role_id: role.u_role_id })).statusCode,
+    ).toBe(409);
 
     const cookie = await organiserCookie();
     const approved = await app.inject({
@@ -232,7 +307,13 @@ describe('volunteering through to a completed event', () => {
     me = await signedIn();
     const entry = (await me.get('/events/checkins')).json().data.find((e: { u_event_id: number }) => e.u_event_id === cup.u_event_id);
     expect(entry).toBeDefined();
-    const record = { user_to_event_role_id: entry.value, event_id: entry.u_event_id, user_id: entry.u_user_id, role_id: entry.u_role_id, analytics: { deviceUid: 'uid-1' } };
+    const record = {
+      user_to_event_role_id: entry.value,
+      event_id: entry.u_event_id,
+      user_id: entry.u_user_id,
+      role_id: entry.u_role_id,
+      analytics: { deviceUid: 'uid-1' },
+    };
     const checkedIn = await me.post('/events/check-in-user', { data: record });
     expect(checkedIn.statusCode).toBe(201);
     expect(checkedIn.json()).toEqual({ data: record });
@@ -244,7 +325,14 @@ describe('volunteering through to a completed event', () => {
     const out = (await me.get('/events/checkouts')).json().data.find((e: { u_event_id: number }) => e.u_event_id === cup.u_event_id);
     const before = (await me.post('/auth/token-refresh')).json().user.total_hours;
     const checkedOut = await me.post('/events/check-out-user', {
-      data: { id: out.value, user_to_event_role_id: out.u_user_to_event_role_id, event_id: out.u_event_id, user_id: out.u_user_id, role_id: out.u_role_id, analytics: {} },
+      data: {
+        id: out.value,
+        user_to_event_role_id: out.u_user_to_event_role_id,
+        event_id: out.u_event_id,
+        user_id: out.u_user_id,
+        role_id: out.u_role_id,
+        analytics: {},
+      },
     });
     expect(checkedOut.statusCode).toBe(201);
     const after = (await me.post('/auth/token-refresh')).json().user.total_hours;
@@ -257,7 +345,9 @@ describe('volunteering through to a completed event', () => {
     const me = await signedIn();
     const entry = (await me.get('/events/checkins')).json().data[0];
     clock += 3 * HOUR;
-    const res = await me.post('/events/check-in-user', { data: { user_to_event_role_id: entry.value, event_id: entry.u_event_id, user_id: entry.u_user_id, role_id: entry.u_role_id } });
+    const res = await me.post('/events/check-in-user', {
+      data: { user_to_event_role_id: entry.value, event_id: entry.u_event_id, user_id: entry.u_user_id, role_id: entry.u_role_id },
+    });
     expect(res.statusCode).toBe(409);
   });
 
@@ -316,7 +406,12 @@ describe('access and bad input', () => {
     ['an unexpected content type', '<data/>', 'application/xml', 415],
   ])('answers %s with a 4xx JSON error', async (_n, payload, type, status) => {
     const me = await signedIn();
-    const res = await app.inject({ method: 'POST', url: `${API}/events/check-in-user`, headers: { ...me.headers, 'content-type': type }, payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}/events/check-in-user`,
+      headers: { ...me.headers, 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json().status).toBe(false);
   });
@@ -325,7 +420,12 @@ describe('access and bad input', () => {
 describe('organiser page and the rest', () => {
   it('shows the sign-in form without the key, and event codes and requests with it', async () => {
     expect((await app.inject({ method: 'GET', url: '/organiser' })).statusCode).toBe(401);
-    const wrong = await app.inject({ method: 'POST', url: '/organiser/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'key=guess' });
+    const wrong = await app.inject({
+      method: 'POST',
+      url: '/organiser/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'key=guess',
+    });
     expect(wrong.statusCode).toBe(401);
     const cookie = await organiserCookie();
     const pageHtml = (await app.inject({ method: 'GET', url: '/organiser', headers: { cookie } })).body;
@@ -352,7 +452,12 @@ describe('organiser page and the rest', () => {
     const allowed = await app.inject({ method: 'OPTIONS', url: `${API}/auth/login`, headers: { origin: 'http://localhost:8081' } });
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-    const other = await app.inject({ method: 'POST', url: `${API}/auth/login`, headers: { origin: 'https://evil.example' }, payload: { data: { email: 'a', password: 'b' } } });
+    const other = await app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      headers: { origin: 'https://evil.example' },
+      payload: { data: { email: 'a', password: 'b' } },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 

@@ -124,9 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     event: db.prepare('SELECT * FROM events WHERE id = ?'),
     eventRole: db.prepare('SELECT 1 FROM event_roles WHERE event_id = ? AND role_id = ?'),
     existingRequest: db.prepare('SELECT 1 FROM requests WHERE volunteer_id = ? AND event_id = ?'),
-    addRequest: db.prepare(
-      `INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'pending', ?)`,
-    ),
+    addRequest: db.prepare(`INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'pending', ?)`),
     pending: db.prepare(
       `SELECT rq.id AS u_id, e.*, r.name AS role_name, NULL AS group_name, NULL AS sub_group_name
        FROM requests rq JOIN events e ON e.id = rq.event_id JOIN roles r ON r.id = rq.role_id
@@ -167,9 +165,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     checkin: db.prepare('SELECT * FROM checkins WHERE id = ?'),
     addCheckin: db.prepare('INSERT INTO checkins (assignment_id, checked_in_at, analytics) VALUES (?, ?, ?)'),
     checkoutOf: db.prepare('SELECT 1 FROM checkouts WHERE checkin_id = ?'),
-    addCheckout: db.prepare(
-      'INSERT INTO checkouts (checkin_id, assignment_id, checked_out_at, hours, analytics) VALUES (?, ?, ?, ?, ?)',
-    ),
+    addCheckout: db.prepare('INSERT INTO checkouts (checkin_id, assignment_id, checked_out_at, hours, analytics) VALUES (?, ?, ?, ?, ?)'),
     addHours: db.prepare('UPDATE volunteers SET total_hours = round(total_hours + ?, 2) WHERE id = ?'),
     completedTrainings: db.prepare(
       `SELECT t.id, t.name, t.description, t.link FROM completed_trainings ct JOIN trainings t ON t.id = ct.training_id
@@ -322,188 +318,198 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   // ---- everything below needs a valid session ----
-  app.register(async (api) => {
-    api.addHook('onRequest', async (request, reply) => {
-      const volunteerId = bearer(request);
-      if (volunteerId === null) return reply.status(401).send({ status: false, message: 'Sign in required' });
-      request.volunteerId = volunteerId;
-    });
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        const volunteerId = bearer(request);
+        if (volunteerId === null) return reply.status(401).send({ status: false, message: 'Sign in required' });
+        request.volunteerId = volunteerId;
+      });
 
-    api.get('/get-top-roles', async (request) => q.heldRoles.all(request.volunteerId));
-    api.get('/roles/get-roles', async (request) => q.heldRoles.all(request.volunteerId));
+      api.get('/get-top-roles', async (request) => q.heldRoles.all(request.volunteerId));
+      api.get('/roles/get-roles', async (request) => q.heldRoles.all(request.volunteerId));
 
-    api.post(
-      '/update-main-role',
-      { schema: { body: { type: 'object', required: ['main_role_id'], properties: { main_role_id: id } } } },
-      async (request) => {
-        const { main_role_id } = request.body as { main_role_id: number };
-        if (!q.roleExists.get(main_role_id)) throw new HttpError(404, 'Unknown role');
-        if (!q.holdsRole.get(request.volunteerId, main_role_id)) throw new HttpError(403, 'You do not hold this role');
-        db.transaction(() => q.setMainRole.run(main_role_id, request.volunteerId))();
-        return { status: true, message: 'Main role updated' };
-      },
-    );
+      api.post(
+        '/update-main-role',
+        { schema: { body: { type: 'object', required: ['main_role_id'], properties: { main_role_id: id } } } },
+        async (request) => {
+          const { main_role_id } = request.body as { main_role_id: number };
+          if (!q.roleExists.get(main_role_id)) throw new HttpError(404, 'Unknown role');
+          if (!q.holdsRole.get(request.volunteerId, main_role_id)) throw new HttpError(403, 'You do not hold this role');
+          db.transaction(() => q.setMainRole.run(main_role_id, request.volunteerId))();
+          return { status: true, message: 'Main role updated' };
+        },
+      );
 
-    api.get('/events/get-eligible-events', async (request) => ({ data: eligibleEvents(request.volunteerId) }));
+      api.get('/events/get-eligible-events', async (request) => ({ data: eligibleEvents(request.volunteerId) }));
 
-    api.post(
-      '/events/volunteer',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['user_id', 'event_id', 'role_id'],
-            properties: { user_id: id, event_id: id, role_id: id },
+      api.post(
+        '/events/volunteer',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['user_id', 'event_id', 'role_id'],
+              properties: { user_id: id, event_id: id, role_id: id },
+            },
           },
         },
-      },
-      async (request) => {
-        const body = request.body as { user_id: number; event_id: number; role_id: number };
-        requireSelf(request, body.user_id);
-        const me = request.volunteerId;
-        db.transaction(() => {
-          const event = q.event.get(body.event_id) as Row | undefined;
-          if (!event) throw new HttpError(404, 'Unknown event');
-          if (!q.eventRole.get(body.event_id, body.role_id)) throw new HttpError(404, 'This event has no such role');
-          if (!q.holdsRole.get(me, body.role_id)) throw new HttpError(403, 'You do not hold this role');
-          if ((event.start_time as number) <= now()) throw new HttpError(409, 'This event has already started');
-          if (q.existingRequest.get(me, body.event_id)) throw new HttpError(409, 'You have already volunteered for this event');
-          q.addRequest.run(me, body.event_id, body.role_id, now());
-        })();
-        return { data: eligibleEvents(me) };
-      },
-    );
+        async (request) => {
+          const body = request.body as { user_id: number; event_id: number; role_id: number };
+          requireSelf(request, body.user_id);
+          const me = request.volunteerId;
+          db.transaction(() => {
+            const event = q.event.get(body.event_id) as Row | undefined;
+            if (!event) throw new HttpError(404, 'Unknown event');
+            if (!q.eventRole.get(body.event_id, body.role_id)) throw new HttpError(404, 'This event has no such role');
+            if (!q.holdsRole.get(me, body.role_id)) throw new HttpError(403, 'You do not hold this role');
+            if ((event.start_time as number) <= now()) throw new HttpError(409, 'This event has already started');
+            if (q.existingRequest.get(me, body.event_id)) throw new HttpError(409, 'You have already volunteered for this event');
+            q.addRequest.run(me, body.event_id, body.role_id, now());
+          })();
+          return { data: eligibleEvents(me) };
+        },
+      );
 
-    const ownList = (path: string, rows: (me: number) => Row[]) =>
-      api.get(path, { schema: { params: idParams } }, async (request) => {
+      const ownList = (path: string, rows: (me: number) => Row[]) =>
+        api.get(path, { schema: { params: idParams } }, async (request) => {
+          const volunteerId = Number((request.params as { id: string }).id);
+          requireSelf(request, volunteerId);
+          return rows(volunteerId).map(ownEvent);
+        });
+      ownList('/events/get-user-pending-events/:id', (me) => q.pending.all(me) as Row[]);
+      ownList('/events/get-user-upcoming-events/:id', (me) => q.upcoming.all(me, now()) as Row[]);
+      ownList('/events/get-user-completed-events/:id', (me) => q.completed.all(me) as Row[]);
+
+      api.get('/events/checkins', async (request) => {
+        const t = now();
+        const rows = q.openCheckins.all(request.volunteerId, t, t) as Row[];
+        return {
+          data: rows.map((r) => ({ ...entryFields(r), value: r.assignment_id, checkin_uuid: r.checkin_uuid })),
+        };
+      });
+
+      api.get('/events/checkouts', async (request) => {
+        const rows = q.openCheckouts.all(request.volunteerId, now()) as Row[];
+        return {
+          data: rows.map((r) => ({
+            ...entryFields(r),
+            value: r.checkin_id,
+            u_user_to_event_role_id: r.assignment_id,
+            checkout_uuid: r.checkout_uuid,
+          })),
+        };
+      });
+
+      /** The caller's own assignment, checked against the event and role the record names. */
+      function ownAssignment(
+        request: FastifyRequest,
+        record: { user_to_event_role_id: number; event_id: number; role_id: number; user_id: number },
+      ) {
+        requireSelf(request, record.user_id);
+        const assignment = q.assignment.get(record.user_to_event_role_id) as Row | undefined;
+        if (!assignment) throw new HttpError(404, 'Unknown assignment');
+        if (assignment.volunteer_id !== request.volunteerId) throw new HttpError(403, 'Not your assignment');
+        if (assignment.event_id !== record.event_id || assignment.role_id !== record.role_id) {
+          throw new HttpError(422, 'Event or role does not match the assignment');
+        }
+        return assignment;
+      }
+
+      const recordSchema = (extra: Record<string, unknown>, required: string[]) => ({
+        body: {
+          type: 'object',
+          required: ['data'],
+          properties: {
+            data: {
+              type: 'object',
+              required: [...required, 'user_to_event_role_id', 'event_id', 'user_id', 'role_id'],
+              properties: { ...extra, user_to_event_role_id: id, event_id: id, user_id: id, role_id: id, analytics },
+            },
+          },
+        },
+      });
+
+      api.post('/events/check-in-user', { schema: recordSchema({}, []) }, async (request, reply) => {
+        const { data } = request.body as {
+          data: { user_to_event_role_id: number; event_id: number; user_id: number; role_id: number; analytics?: object };
+        };
+        db.transaction(() => {
+          const assignment = ownAssignment(request, data);
+          const t = now();
+          if (t < (assignment.start_time as number) - 2 * HOUR || t > (assignment.chk_in_cutoff_time as number)) {
+            throw new HttpError(409, 'Check-in is not open for this event');
+          }
+          if (q.checkinOf.get(assignment.id)) throw new HttpError(409, 'Already checked in');
+          q.addCheckin.run(assignment.id, t, JSON.stringify(data.analytics ?? {}));
+        })();
+        return reply.status(201).send({ data });
+      });
+
+      api.post('/events/check-out-user', { schema: recordSchema({ id }, ['id']) }, async (request, reply) => {
+        const { data } = request.body as {
+          data: { id: number; user_to_event_role_id: number; event_id: number; user_id: number; role_id: number; analytics?: object };
+        };
+        db.transaction(() => {
+          const assignment = ownAssignment(request, data);
+          const checkin = q.checkin.get(data.id) as Row | undefined;
+          if (!checkin) throw new HttpError(404, 'Unknown check-in');
+          if (checkin.assignment_id !== assignment.id) throw new HttpError(422, 'Check-in does not match the assignment');
+          const t = now();
+          if (t > (assignment.chk_out_cutoff_time as number)) throw new HttpError(409, 'Check-out has closed for this event');
+          if (q.checkoutOf.get(checkin.id)) throw new HttpError(409, 'Already checked out');
+          const hours = Math.max(0, Math.round(((t - (checkin.checked_in_at as number)) / HOUR) * 100) / 100);
+          q.addCheckout.run(checkin.id, assignment.id, t, hours, JSON.stringify(data.analytics ?? {}));
+          q.addHours.run(hours, request.volunteerId);
+        })();
+        return reply.status(201).send({ data });
+      });
+
+      api.get('/trainings/get-user-trainings/:id', { schema: { params: idParams } }, async (request) => {
         const volunteerId = Number((request.params as { id: string }).id);
         requireSelf(request, volunteerId);
-        return rows(volunteerId).map(ownEvent);
+        return q.completedTrainings.all(volunteerId);
       });
-    ownList('/events/get-user-pending-events/:id', (me) => q.pending.all(me) as Row[]);
-    ownList('/events/get-user-upcoming-events/:id', (me) => q.upcoming.all(me, now()) as Row[]);
-    ownList('/events/get-user-completed-events/:id', (me) => q.completed.all(me) as Row[]);
+      api.get('/trainings/get-all-trainings', async () => q.allTrainings.all());
 
-    api.get('/events/checkins', async (request) => {
-      const t = now();
-      const rows = q.openCheckins.all(request.volunteerId, t, t) as Row[];
-      return {
-        data: rows.map((r) => ({ ...entryFields(r), value: r.assignment_id, checkin_uuid: r.checkin_uuid })),
-      };
-    });
+      api.get('/messages/get-all-messages-for-user/:id', { schema: { params: idParams } }, async (request) => {
+        const volunteerId = Number((request.params as { id: string }).id);
+        requireSelf(request, volunteerId);
+        return (q.messages.all(volunteerId) as Row[]).map((m) => ({
+          id: m.id,
+          subject: m.subject,
+          text: m.text,
+          created_at: formatDateTime(m.created_at as number),
+          seen: m.seen_at === null ? 0 : 1,
+        }));
+      });
 
-    api.get('/events/checkouts', async (request) => {
-      const rows = q.openCheckouts.all(request.volunteerId, now()) as Row[];
-      return {
-        data: rows.map((r) => ({
-          ...entryFields(r),
-          value: r.checkin_id,
-          u_user_to_event_role_id: r.assignment_id,
-          checkout_uuid: r.checkout_uuid,
-        })),
-      };
-    });
-
-    /** The caller's own assignment, checked against the event and role the record names. */
-    function ownAssignment(request: FastifyRequest, record: { user_to_event_role_id: number; event_id: number; role_id: number; user_id: number }) {
-      requireSelf(request, record.user_id);
-      const assignment = q.assignment.get(record.user_to_event_role_id) as Row | undefined;
-      if (!assignment) throw new HttpError(404, 'Unknown assignment');
-      if (assignment.volunteer_id !== request.volunteerId) throw new HttpError(403, 'Not your assignment');
-      if (assignment.event_id !== record.event_id || assignment.role_id !== record.role_id) {
-        throw new HttpError(422, 'Event or role does not match the assignment');
-      }
-      return assignment;
-    }
-
-    const recordSchema = (extra: Record<string, unknown>, required: string[]) => ({
-      body: {
-        type: 'object',
-        required: ['data'],
-        properties: {
-          data: {
-            type: 'object',
-            required: [...required, 'user_to_event_role_id', 'event_id', 'user_id', 'role_id'],
-            properties: { ...extra, user_to_event_role_id: id, event_id: id, user_id: id, role_id: id, analytics },
+      api.post(
+        '/messages/mark-message-as-seen',
+        {
+          schema: {
+            body: { type: 'object', required: ['messageId'], properties: { messageId: id, isMobile: { type: 'boolean' } } },
           },
         },
-      },
-    });
-
-    api.post('/events/check-in-user', { schema: recordSchema({}, []) }, async (request, reply) => {
-      const { data } = request.body as { data: { user_to_event_role_id: number; event_id: number; user_id: number; role_id: number; analytics?: object } };
-      db.transaction(() => {
-        const assignment = ownAssignment(request, data);
-        const t = now();
-        if (t < (assignment.start_time as number) - 2 * HOUR || t > (assignment.chk_in_cutoff_time as number)) {
-          throw new HttpError(409, 'Check-in is not open for this event');
-        }
-        if (q.checkinOf.get(assignment.id)) throw new HttpError(409, 'Already checked in');
-        q.addCheckin.run(assignment.id, t, JSON.stringify(data.analytics ?? {}));
-      })();
-      return reply.status(201).send({ data });
-    });
-
-    api.post('/events/check-out-user', { schema: recordSchema({ id }, ['id']) }, async (request, reply) => {
-      const { data } = request.body as { data: { id: number; user_to_event_role_id: number; event_id: number; user_id: number; role_id: number; analytics?: object } };
-      db.transaction(() => {
-        const assignment = ownAssignment(request, data);
-        const checkin = q.checkin.get(data.id) as Row | undefined;
-        if (!checkin) throw new HttpError(404, 'Unknown check-in');
-        if (checkin.assignment_id !== assignment.id) throw new HttpError(422, 'Check-in does not match the assignment');
-        const t = now();
-        if (t > (assignment.chk_out_cutoff_time as number)) throw new HttpError(409, 'Check-out has closed for this event');
-        if (q.checkoutOf.get(checkin.id)) throw new HttpError(409, 'Already checked out');
-        const hours = Math.max(0, Math.round(((t - (checkin.checked_in_at as number)) / HOUR) * 100) / 100);
-        q.addCheckout.run(checkin.id, assignment.id, t, hours, JSON.stringify(data.analytics ?? {}));
-        q.addHours.run(hours, request.volunteerId);
-      })();
-      return reply.status(201).send({ data });
-    });
-
-    api.get('/trainings/get-user-trainings/:id', { schema: { params: idParams } }, async (request) => {
-      const volunteerId = Number((request.params as { id: string }).id);
-      requireSelf(request, volunteerId);
-      return q.completedTrainings.all(volunteerId);
-    });
-    api.get('/trainings/get-all-trainings', async () => q.allTrainings.all());
-
-    api.get('/messages/get-all-messages-for-user/:id', { schema: { params: idParams } }, async (request) => {
-      const volunteerId = Number((request.params as { id: string }).id);
-      requireSelf(request, volunteerId);
-      return (q.messages.all(volunteerId) as Row[]).map((m) => ({
-        id: m.id,
-        subject: m.subject,
-        text: m.text,
-        created_at: formatDateTime(m.created_at as number),
-        seen: m.seen_at === null ? 0 : 1,
-      }));
-    });
-
-    api.post(
-      '/messages/mark-message-as-seen',
-      {
-        schema: {
-          body: { type: 'object', required: ['messageId'], properties: { messageId: id, isMobile: { type: 'boolean' } } },
+        async (request) => {
+          const { messageId } = request.body as { messageId: number };
+          const message = q.message.get(messageId) as Row | undefined;
+          if (!message) throw new HttpError(404, 'Unknown message');
+          if (message.volunteer_id !== request.volunteerId) throw new HttpError(403, 'Not your message');
+          db.transaction(() => q.markSeen.run(now(), messageId))();
+          return { status: true };
         },
-      },
-      async (request) => {
-        const { messageId } = request.body as { messageId: number };
-        const message = q.message.get(messageId) as Row | undefined;
-        if (!message) throw new HttpError(404, 'Unknown message');
-        if (message.volunteer_id !== request.volunteerId) throw new HttpError(403, 'Not your message');
-        db.transaction(() => q.markSeen.run(now(), messageId))();
-        return { status: true };
-      },
-    );
+      );
 
-    api.get('/get-profile/:id', { schema: { params: idParams } }, async (request) => {
-      const volunteerId = Number((request.params as { id: string }).id);
-      requireSelf(request, volunteerId);
-      const v = q.volunteer.get(volunteerId) as Row;
-      return { ...JSON.parse(v.profile_json as string), ...userRecord(volunteerId) };
-    });
-  }, { prefix: API });
+      api.get('/get-profile/:id', { schema: { params: idParams } }, async (request) => {
+        const volunteerId = Number((request.params as { id: string }).id);
+        requireSelf(request, volunteerId);
+        const v = q.volunteer.get(volunteerId) as Row;
+        return { ...JSON.parse(v.profile_json as string), ...userRecord(volunteerId) };
+      });
+    },
+    { prefix: API },
+  );
 
   // Profile photos, at the paths the user records give.
   const photoCache = new Map<number, Buffer>();
@@ -521,4 +527,3 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.webRoot) registerStatic(app, options.webRoot);
   return app;
 }
-

@@ -4,9 +4,21 @@ import zlib from 'node:zlib';
 // photos are our own and need no files.
 type Rgb = [number, number, number];
 const PALETTES: [accent: Rgb, dark: Rgb, light: Rgb][] = [
-  [[245, 163, 0], [31, 38, 51], [255, 236, 200]],
-  [[46, 125, 50], [20, 24, 31], [220, 240, 222]],
-  [[25, 118, 210], [20, 24, 31], [214, 232, 250]],
+  [
+    [245, 163, 0],
+    [31, 38, 51],
+    [255, 236, 200],
+  ],
+  [
+    [46, 125, 50],
+    [20, 24, 31],
+    [220, 240, 222],
+  ],
+  [
+    [25, 118, 210],
+    [20, 24, 31],
+    [214, 232, 250],
+  ],
 ];
 
 function chunk(type: string, data: Buffer): Buffer {

@@ -133,8 +133,20 @@ function migrate(db: DB): void {
 /** Drops all data, for a reseed. */
 export function clearDatabase(db: DB): void {
   const tables = [
-    'checkouts', 'checkins', 'assignments', 'requests', 'event_roles', 'events', 'completed_trainings',
-    'trainings', 'messages', 'sessions', 'volunteer_roles', 'volunteers', 'roles', 'meta',
+    'checkouts',
+    'checkins',
+    'assignments',
+    'requests',
+    'event_roles',
+    'events',
+    'completed_trainings',
+    'trainings',
+    'messages',
+    'sessions',
+    'volunteer_roles',
+    'volunteers',
+    'roles',
+    'meta',
   ];
   db.pragma('foreign_keys = OFF');
   db.transaction(() => tables.forEach((t) => db.exec(`DELETE FROM ${t}`)))();

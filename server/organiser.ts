@@ -104,7 +104,9 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
     const volunteers = db.prepare('SELECT id, first_name, last_name, formatted_id FROM volunteers ORDER BY id').all() as Row[];
     const rows = pending
       .map(
-        (p) => `<tr><td>${escape(p.first_name)} ${escape(p.last_name)} (${escape(p.formatted_id)})</td><td>${escape(p.title)}</td><td>${escape(p.role)}</td>
+        (
+          p,
+        ) => `<tr><td>${escape(p.first_name)} ${escape(p.last_name)} (${escape(p.formatted_id)})</td><td>${escape(p.title)}</td><td>${escape(p.role)}</td>
 <td><form method="post" action="/organiser/approve"><input type="hidden" name="requestId" value="${escape(p.id)}">${
           p.is_grouping_enabled === 1
             ? '<input name="group" placeholder="Group" required><input name="subGroup" placeholder="Sub-group (optional)">'
@@ -151,7 +153,9 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
       return reply.redirect(`/organiser?note=${encodeURIComponent('The message needs a volunteer, a subject and a text.')}`, 303);
     }
     db.transaction(() =>
-      db.prepare('INSERT INTO messages (volunteer_id, subject, text, created_at) VALUES (?, ?, ?, ?)').run(volunteerId, subject, text, now()),
+      db
+        .prepare('INSERT INTO messages (volunteer_id, subject, text, created_at) VALUES (?, ?, ?, ?)')
+        .run(volunteerId, subject, text, now()),
     )();
     return reply.redirect(`/organiser?note=${encodeURIComponent('Message sent.')}`, 303);
   });

@@ -128,7 +128,15 @@ function assign(db: DB, now: number, volunteer: number, event: number, role: str
   );
 }
 
-const DEVICE = JSON.stringify({ deviceUid: 'seed', deviceId: 'seed', deviceName: 'seed', deviceBrand: 'seed', deviceManufacturer: 'seed', osVersion: 'seed', appVersion: 'seed' });
+const DEVICE = JSON.stringify({
+  deviceUid: 'seed',
+  deviceId: 'seed',
+  deviceName: 'seed',
+  deviceBrand: 'seed',
+  deviceManufacturer: 'seed',
+  osVersion: 'seed',
+  appVersion: 'seed',
+});
 
 /** Replaces all data with the demo data, placed relative to `now`. */
 export function seed(db: DB, passwordHash: string, now: number = Date.now()): void {
@@ -160,28 +168,110 @@ export function seed(db: DB, passwordHash: string, now: number = Date.now()): vo
       `<p><b>${lead}</b></p><ul><li>Briefing 90 minutes before the start</li><li>Bring your ID card and overalls</li></ul><p>Details: <a href="https://example.org/briefing">briefing notes</a></p>`;
 
     // Open for volunteering.
-    insertEvent(db, now, { title: 'Winter Endurance Cup', type: 'Event', startIn: 12 * DAY, hours: 10, location: 'Yas Circuit', city: 'Abu Dhabi', description: html('Twelve hours of endurance racing.'), roles: ['Flag Marshal', 'Fire Marshal', 'Pit Lane Marshal', 'Medical Officer'] });
-    insertEvent(db, now, { title: 'Fire Extinguisher Course', type: 'Training', startIn: 9 * DAY, hours: 3, location: 'Autodrome Training Room', city: 'Dubai', description: html('Hands-on training with live fires.'), roles: ['Fire Marshal'] });
-    insertEvent(db, now, { title: 'Timing Officials Seminar', type: 'Meeting', startIn: 15 * DAY, hours: 2, location: 'Club House', city: 'Dubai', description: html('For timing and medical staff.'), roles: ['Timing Official', 'Medical Officer'] });
+    insertEvent(db, now, {
+      title: 'Winter Endurance Cup',
+      type: 'Event',
+      startIn: 12 * DAY,
+      hours: 10,
+      location: 'Yas Circuit',
+      city: 'Abu Dhabi',
+      description: html('Twelve hours of endurance racing.'),
+      roles: ['Flag Marshal', 'Fire Marshal', 'Pit Lane Marshal', 'Medical Officer'],
+    });
+    insertEvent(db, now, {
+      title: 'Fire Extinguisher Course',
+      type: 'Training',
+      startIn: 9 * DAY,
+      hours: 3,
+      location: 'Autodrome Training Room',
+      city: 'Dubai',
+      description: html('Hands-on training with live fires.'),
+      roles: ['Fire Marshal'],
+    });
+    insertEvent(db, now, {
+      title: 'Timing Officials Seminar',
+      type: 'Meeting',
+      startIn: 15 * DAY,
+      hours: 2,
+      location: 'Club House',
+      city: 'Dubai',
+      description: html('For timing and medical staff.'),
+      roles: ['Timing Official', 'Medical Officer'],
+    });
 
     // Awaiting approval.
-    const drift = insertEvent(db, now, { title: 'Drift Masters Round 3', type: 'Event', startIn: 20 * DAY, hours: 6, location: 'Dubai Autodrome', city: 'Dubai', description: html('Night drifting finals.'), roles: ['Flag Marshal', 'Recovery Marshal'] });
-    db.prepare(`INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'pending', ?)`).run(lina, drift, roleId(db, 'Recovery Marshal'), now - DAY);
+    const drift = insertEvent(db, now, {
+      title: 'Drift Masters Round 3',
+      type: 'Event',
+      startIn: 20 * DAY,
+      hours: 6,
+      location: 'Dubai Autodrome',
+      city: 'Dubai',
+      description: html('Night drifting finals.'),
+      roles: ['Flag Marshal', 'Recovery Marshal'],
+    });
+    db.prepare(`INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'pending', ?)`).run(
+      lina,
+      drift,
+      roleId(db, 'Recovery Marshal'),
+      now - DAY,
+    );
 
     // Upcoming, with and without group placement.
-    const gt = insertEvent(db, now, { title: 'GT Festival', type: 'Event', startIn: 5 * DAY, hours: 8, location: 'Yas Circuit', city: 'Abu Dhabi', description: html('Three GT classes over one weekend.'), roles: ['Flag Marshal', 'Grid Marshal'], grouping: true });
+    const gt = insertEvent(db, now, {
+      title: 'GT Festival',
+      type: 'Event',
+      startIn: 5 * DAY,
+      hours: 8,
+      location: 'Yas Circuit',
+      city: 'Abu Dhabi',
+      description: html('Three GT classes over one weekend.'),
+      roles: ['Flag Marshal', 'Grid Marshal'],
+      grouping: true,
+    });
     assign(db, now, lina, gt, 'Flag Marshal', ['Sector 4', 'Post 12']);
-    const briefing = insertEvent(db, now, { title: 'Season Briefing', type: 'Meeting', startIn: 3 * DAY, hours: 2, location: 'Club House', city: 'Dubai', description: html('What changes next season.'), roles: ['Grid Marshal'] });
+    const briefing = insertEvent(db, now, {
+      title: 'Season Briefing',
+      type: 'Meeting',
+      startIn: 3 * DAY,
+      hours: 2,
+      location: 'Club House',
+      city: 'Dubai',
+      description: html('What changes next season.'),
+      roles: ['Grid Marshal'],
+    });
     assign(db, now, lina, briefing, 'Grid Marshal');
 
     // Open for check-in now: starts within the hour.
-    const trackDay = insertEvent(db, now, { title: 'Open Track Day', type: 'Event', startIn: 30 * 60_000, hours: 6, location: 'Dubai Autodrome', city: 'Dubai', description: html('Public track day.'), roles: ['Pit Lane Marshal'] });
+    const trackDay = insertEvent(db, now, {
+      title: 'Open Track Day',
+      type: 'Event',
+      startIn: 30 * 60_000,
+      hours: 6,
+      location: 'Dubai Autodrome',
+      city: 'Dubai',
+      description: html('Public track day.'),
+      roles: ['Pit Lane Marshal'],
+    });
     assign(db, now, lina, trackDay, 'Pit Lane Marshal');
 
     // Checked in three hours ago, open for check-out now.
-    const rally = insertEvent(db, now, { title: 'Desert Rally Sprint', type: 'Event', startIn: -3 * HOUR, hours: 4, location: 'Al Qudra Stage', city: 'Dubai', description: html('Sprint stage in the dunes.'), roles: ['Recovery Marshal'] });
+    const rally = insertEvent(db, now, {
+      title: 'Desert Rally Sprint',
+      type: 'Event',
+      startIn: -3 * HOUR,
+      hours: 4,
+      location: 'Al Qudra Stage',
+      city: 'Dubai',
+      description: html('Sprint stage in the dunes.'),
+      roles: ['Recovery Marshal'],
+    });
     const rallyAssignment = assign(db, now, lina, rally, 'Recovery Marshal');
-    db.prepare('INSERT INTO checkins (assignment_id, checked_in_at, analytics) VALUES (?, ?, ?)').run(rallyAssignment, now - 3 * HOUR, DEVICE);
+    db.prepare('INSERT INTO checkins (assignment_id, checked_in_at, analytics) VALUES (?, ?, ?)').run(
+      rallyAssignment,
+      now - 3 * HOUR,
+      DEVICE,
+    );
 
     // Completed.
     const past: [string, string, number, number, string][] = [
@@ -190,10 +280,27 @@ export function seed(db: DB, passwordHash: string, now: number = Date.now()): vo
     ];
     let hours = 0;
     for (const [title, type, startIn, worked, role] of past) {
-      const event = insertEvent(db, now, { title, type, startIn, hours: 9, location: 'Yas Circuit', city: 'Abu Dhabi', description: html(`${title} — thank you!`), roles: [role] });
+      const event = insertEvent(db, now, {
+        title,
+        type,
+        startIn,
+        hours: 9,
+        location: 'Yas Circuit',
+        city: 'Abu Dhabi',
+        description: html(`${title} — thank you!`),
+        roles: [role],
+      });
       const a = assign(db, now, lina, event, role);
-      const checkin = db.prepare('INSERT INTO checkins (assignment_id, checked_in_at, analytics) VALUES (?, ?, ?)').run(a, now + startIn, DEVICE).lastInsertRowid;
-      db.prepare('INSERT INTO checkouts (checkin_id, assignment_id, checked_out_at, hours, analytics) VALUES (?, ?, ?, ?, ?)').run(checkin, a, now + startIn + worked * HOUR, worked, DEVICE);
+      const checkin = db
+        .prepare('INSERT INTO checkins (assignment_id, checked_in_at, analytics) VALUES (?, ?, ?)')
+        .run(a, now + startIn, DEVICE).lastInsertRowid;
+      db.prepare('INSERT INTO checkouts (checkin_id, assignment_id, checked_out_at, hours, analytics) VALUES (?, ?, ?, ?, ?)').run(
+        checkin,
+        a,
+        now + startIn + worked * HOUR,
+        worked,
+        DEVICE,
+      );
       hours += worked;
     }
     db.prepare('UPDATE volunteers SET total_hours = ? WHERE id = ?').run(hours + 100, lina);
@@ -211,8 +318,26 @@ export function seed(db: DB, passwordHash: string, now: number = Date.now()): vo
     done.run(lina, trainingIds[1], now - 120 * DAY);
 
     const addMessage = db.prepare('INSERT INTO messages (volunteer_id, subject, text, created_at, seen_at) VALUES (?, ?, ?, ?, ?)');
-    addMessage.run(lina, 'Welcome to the new season', '<p><b>Welcome back!</b> The calendar is out.</p><ul><li>12 race weekends</li><li>4 training days</li></ul><p>See <a href="https://example.org/calendar">the calendar</a>.</p>', now - 30 * DAY, now - 29 * DAY);
-    addMessage.run(lina, 'GT Festival placement', '<p>You are placed in <b>Sector 4, Post 12</b>.</p><ol><li>Sign in at the marshal hut</li><li>Collect your radio</li></ol>', now - 2 * DAY, null);
-    addMessage.run(lina, 'Overalls fitting', '<p>Fittings on <b>Saturday</b> at the club house.</p><p>Questions: <a href="mailto:marshals@example.org">marshals@example.org</a></p>', now - 6 * HOUR, null);
+    addMessage.run(
+      lina,
+      'Welcome to the new season',
+      '<p><b>Welcome back!</b> The calendar is out.</p><ul><li>12 race weekends</li><li>4 training days</li></ul><p>See <a href="https://example.org/calendar">the calendar</a>.</p>',
+      now - 30 * DAY,
+      now - 29 * DAY,
+    );
+    addMessage.run(
+      lina,
+      'GT Festival placement',
+      '<p>You are placed in <b>Sector 4, Post 12</b>.</p><ol><li>Sign in at the marshal hut</li><li>Collect your radio</li></ol>',
+      now - 2 * DAY,
+      null,
+    );
+    addMessage.run(
+      lina,
+      'Overalls fitting',
+      '<p>Fittings on <b>Saturday</b> at the club house.</p><p>Questions: <a href="mailto:marshals@example.org">marshals@example.org</a></p>',
+      now - 6 * HOUR,
+      null,
+    );
   })();
 }

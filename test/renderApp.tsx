@@ -21,7 +21,15 @@ export const volunteer = {
 export const accepted = (token = 'renewed-token', user: object = volunteer) => ({ status: true, token, user });
 
 /** Mounts the whole app with a fake platform and the HTTP client pointed at the scripted server. */
-export function renderApp({ server, options, setup }: { server: ScriptedServer; options?: FakeOptions; setup?: (p: FakePlatform) => void }) {
+export function renderApp({
+  server,
+  options,
+  setup,
+}: {
+  server: ScriptedServer;
+  options?: FakeOptions;
+  setup?: (p: FakePlatform) => void;
+}) {
   const { platform, services } = createTestStore(server.url, options);
   setup?.(platform);
   const view = render(<AppRoot services={services} />);

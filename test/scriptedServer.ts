@@ -55,10 +55,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         return;
       }
       const reply = typeof script === 'function' ? script(recorded) : script;
-      const send = () =>
-        res
-          .writeHead(reply.status ?? 200, { 'content-type': 'application/json' })
-          .end(JSON.stringify(reply.body ?? null));
+      const send = () => res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(reply.body ?? null));
       const delay = typeof script !== 'function' && 'delayMs' in script ? script.delayMs : 0;
       if (delay) setTimeout(send, delay);
       else send();

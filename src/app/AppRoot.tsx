@@ -42,7 +42,12 @@ function useForegroundCheck(services: Services, navigation: RootNavigation, curr
       if (appState === 'background' && next === 'active') {
         const result = await userTokenCheck(services);
         const target = targetRoute(currentScreen.current);
-        if ((result === false || result?.status !== true) && currentScreen.current !== null && target !== 'Login' && target !== 'Initialize') {
+        if (
+          (result === false || result?.status !== true) &&
+          currentScreen.current !== null &&
+          target !== 'Login' &&
+          target !== 'Initialize'
+        ) {
           if (navigation.isReady()) navigation.navigate('Initialize');
         }
       }

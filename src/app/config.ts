@@ -26,7 +26,9 @@ export function checkWebAddress(setting: string, value: string, allowHttp: boole
   if (lower === 'https') return value;
   if (lower === 'http' && (LOOPBACK.test(host) || allowHttp)) return value;
   if (lower === 'http') {
-    throw new ConfigError(`${setting} must use https; http is accepted only for loopback hosts or with EXPO_PUBLIC_ALLOW_HTTP=1 (got "${value}")`);
+    throw new ConfigError(
+      `${setting} must use https; http is accepted only for loopback hosts or with EXPO_PUBLIC_ALLOW_HTTP=1 (got "${value}")`,
+    );
   }
   throw new ConfigError(`${setting} must use https (got "${value}")`);
 }

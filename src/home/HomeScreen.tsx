@@ -60,7 +60,10 @@ export function HomeScreen() {
   return (
     <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
       <ScreenHeader title="WELCOME" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
+      >
         <Animatable.View key={`photo-${entrance}`} animation="zoomInDown" duration={1500} delay={1000} style={styles.photoWrap}>
           <Photo user={user} style={styles.photo} />
         </Animatable.View>
@@ -83,7 +86,14 @@ export function HomeScreen() {
             </View>
             <Text style={styles.boxText}>Volunteering Hours</Text>
           </Animatable.View>
-          <Animatable.View key={`roles-${entrance}`} animation="bounceInRight" duration={1000} delay={800} style={styles.box} testID="roles-box">
+          <Animatable.View
+            key={`roles-${entrance}`}
+            animation="bounceInRight"
+            duration={1000}
+            delay={800}
+            style={styles.box}
+            testID="roles-box"
+          >
             {rolesLoading ? (
               <ActivityIndicator size="small" color={brand.amber} accessibilityLabel="Loading roles" />
             ) : roles.length === 0 ? (
@@ -131,15 +141,52 @@ const styles = StyleSheet.create({
   name: { marginTop: 4, fontSize: 18, textAlign: 'center', color: brand.ink },
   email: { fontSize: 14, textAlign: 'center', color: brand.muted },
   boxes: { flexDirection: 'row', gap: 12, marginTop: 18 },
-  box: { flex: 1, backgroundColor: brand.light, borderRadius: 10, padding: 12, alignItems: 'center', justifyContent: 'center', minHeight: 170, elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  box: {
+    flex: 1,
+    backgroundColor: brand.light,
+    borderRadius: 10,
+    padding: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 170,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
   boxText: { fontSize: 13, textAlign: 'center', color: brand.ink },
-  hoursBadge: { marginVertical: 10, width: 72, height: 72, borderRadius: 36, backgroundColor: brand.amber, alignItems: 'center', justifyContent: 'center' },
+  hoursBadge: {
+    marginVertical: 10,
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: brand.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hours: { fontSize: 26, fontWeight: 'bold', color: brand.ink },
   oops: { fontSize: 20, fontWeight: 'bold', color: brand.danger, marginBottom: 4 },
-  roleBadge: { marginTop: 6, backgroundColor: brand.night, borderRadius: 12, paddingVertical: 4, paddingHorizontal: 10, alignSelf: 'stretch' },
+  roleBadge: {
+    marginTop: 6,
+    backgroundColor: brand.night,
+    borderRadius: 12,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    alignSelf: 'stretch',
+  },
   roleText: { color: brand.light, fontSize: 13, textAlign: 'center' },
   viewAll: { marginTop: 4, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   viewAllText: { color: brand.amber, fontWeight: 'bold' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 14, backgroundColor: brand.night, borderRadius: 10, padding: 16, minHeight: 64 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 14,
+    backgroundColor: brand.night,
+    borderRadius: 10,
+    padding: 16,
+    minHeight: 64,
+  },
   linkText: { flex: 1, color: brand.light, fontSize: 15 },
 });

@@ -58,7 +58,9 @@ describe('ID card content', () => {
   });
 
   it('joins the two host names with non-breaking spaces around a bar', () => {
-    expect(webAddressLine('https://club.example.org', 'https://tolvik.example.org')).toBe('club.example.org\u00a0|\u00a0tolvik.example.org');
+    expect(webAddressLine('https://club.example.org', 'https://tolvik.example.org')).toBe(
+      'club.example.org\u00a0|\u00a0tolvik.example.org',
+    );
   });
 });
 
@@ -99,7 +101,11 @@ describe('home screen', () => {
     await renderSignedIn(server, roles(4));
     expect(await screen.findByText('Role 1')).toBeTruthy();
     const box = screen.getByTestId('roles-box');
-    expect(within(box).getAllByText(/^Role \d$/).map((t) => t.props.children)).toEqual(['Role 1', 'Role 2', 'Role 3']);
+    expect(
+      within(box)
+        .getAllByText(/^Role \d$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Role 1', 'Role 2', 'Role 3']);
     fireEvent.press(screen.getByText('View All'));
     expect(await screen.findByText('Your Eligible Roles')).toBeTruthy();
     expect(screen.getByText('Role 4')).toBeTruthy();

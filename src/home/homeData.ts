@@ -5,10 +5,7 @@ import { fetchInto } from '../session/apiClient';
 
 export type { UserRole };
 
-export const homeSlice = defineSlice(
-  { userRoles: [] as UserRole[] | null },
-  { HOME_GET_ROLES: ['@@home/homeGetRoles', 'userRoles'] },
-);
+export const homeSlice = defineSlice({ userRoles: [] as UserRole[] | null }, { HOME_GET_ROLES: ['@@home/homeGetRoles', 'userRoles'] });
 
 export const selectUserRoles = (state: RootState) => state.home.userRoles;
 

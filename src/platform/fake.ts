@@ -104,8 +104,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       removeItem: (key) => step('keyValue.removeItem', key, () => void kv.delete(key)),
     },
     credentials: {
-      getCredentials: (service) =>
-        step('credentials.getCredentials', service, () => savedCredentials.get(service) ?? null),
+      getCredentials: (service) => step('credentials.getCredentials', service, () => savedCredentials.get(service) ?? null),
       setCredentials: (service, username, password) =>
         step('credentials.setCredentials', service, () => void savedCredentials.set(service, { username, password })),
     },

@@ -53,10 +53,7 @@ const credentials = {
 
 const biometrics = {
   async isSupported() {
-    const [hasHardware, enrolled] = await Promise.all([
-      LocalAuthentication.hasHardwareAsync(),
-      LocalAuthentication.isEnrolledAsync(),
-    ]);
+    const [hasHardware, enrolled] = await Promise.all([LocalAuthentication.hasHardwareAsync(), LocalAuthentication.isEnrolledAsync()]);
     if (!hasHardware || !enrolled) return false;
     if (RNPlatform.OS !== 'ios') return true;
     const types = await LocalAuthentication.supportedAuthenticationTypesAsync();

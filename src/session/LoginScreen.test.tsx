@@ -86,7 +86,10 @@ describe('biometric login', () => {
 
   it('signs in with the saved credentials after the prompt, without saving them again', async () => {
     server.answer('POST /auth/login', { body: accepted('t2') });
-    const { platform } = await atLogin({ biometricKind: true }, withFlag('true', { username: 'marshal@example.com', password: 'old-pass' }));
+    const { platform } = await atLogin(
+      { biometricKind: true },
+      withFlag('true', { username: 'marshal@example.com', password: 'old-pass' }),
+    );
     fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
     expect(await screen.findByText('WELCOME')).toBeTruthy();
     expect(platform.biometricPrompts).toEqual(['Login to TOLVIK']);
@@ -106,7 +109,9 @@ describe('biometric login', () => {
     await atLogin({ biometricKind: 'TouchID' }, withFlag('true', { username: 'marshal@example.com', password: 'changed' }));
     fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
     expect(
-      await screen.findByText('Could not login with saved credentials! If you recently changed your login details, please manually login first'),
+      await screen.findByText(
+        'Could not login with saved credentials! If you recently changed your login details, please manually login first',
+      ),
     ).toBeTruthy();
   });
 

@@ -37,9 +37,7 @@ export type ApiRequest = { method: 'GET' | 'POST'; path: string; body?: unknown 
 export async function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<AxiosResponse<T>> {
   const token = await createTokenStore(platform.protectedStorage).read();
   api.setBearer(token);
-  return request.method === 'GET'
-    ? api.http.get<T>(request.path)
-    : api.http.post<T>(request.path, request.body);
+  return request.method === 'GET' ? api.http.get<T>(request.path) : api.http.post<T>(request.path, request.body);
 }
 
 /**

@@ -4,10 +4,7 @@ import type { RootState } from '../app/store/store';
 
 export type { LoginResponse, UserRecord };
 
-export const authSlice = defineSlice(
-  { user: null as LoginResponse | null },
-  { USER_AUTH: ['@@login/loginSuccess', 'user'] },
-);
+export const authSlice = defineSlice({ user: null as LoginResponse | null }, { USER_AUTH: ['@@login/loginSuccess', 'user'] });
 
 /** The last login response, or null. */
 export const selectLogin = (state: RootState) => state.auth.user;

@@ -1,12 +1,6 @@
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
-import {
-  getUserDeviceInfo,
-  updateDeviceToken,
-  userLogin,
-  userTokenCheck,
-  userTokenRefresh,
-} from './session';
+import { getUserDeviceInfo, updateDeviceToken, userLogin, userTokenCheck, userTokenRefresh } from './session';
 
 const TOKEN_KEY = 'id_token_tolvik_quessa';
 const credentials = { data: { email: 'marshal@example.com', password: 'pit-lane-42' } };
@@ -89,7 +83,11 @@ describe('userLogin', () => {
   });
 
   it.each([
-    ['a 2xx answer with status false', { body: { status: false, message: 'Wrong password' } }, { status: false, message: 'Wrong password' }],
+    [
+      'a 2xx answer with status false',
+      { body: { status: false, message: 'Wrong password' } },
+      { status: false, message: 'Wrong password' },
+    ],
     ['a non-2xx answer', { status: 401, body: { status: true, token: 'x' } }, null],
     ['a server error', { status: 500, body: {} }, null],
     ['a dropped connection', { hangUp: true as const }, null],

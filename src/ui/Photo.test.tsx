@@ -3,7 +3,7 @@ import { Photo } from './Photo';
 
 const photoOpacity = () => {
   const style = [screen.getByTestId('profile-photo').props.style].flat(3);
-  return style.reduce((o: number, s: { opacity?: number } | undefined) => (s?.opacity ?? o), 1);
+  return style.reduce((o: number, s: { opacity?: number } | undefined) => s?.opacity ?? o, 1);
 };
 
 describe('photo', () => {

@@ -15,7 +15,13 @@ export function Photo({ user, style }: { user: UserRecord; style: StyleProp<View
   const isShown = address !== null && loaded === address && failed !== address;
   return (
     <View style={[styles.frame, style]}>
-      <Image source={DEFAULT_PICTURE} style={[StyleSheet.absoluteFill, fillImage]} resizeMode="cover" accessibilityLabel={isShown ? undefined : 'Profile picture'} testID="default-photo" />
+      <Image
+        source={DEFAULT_PICTURE}
+        style={[StyleSheet.absoluteFill, fillImage]}
+        resizeMode="cover"
+        accessibilityLabel={isShown ? undefined : 'Profile picture'}
+        testID="default-photo"
+      />
       {address !== null && failed !== address && (
         <Image
           source={{ uri: address }}

@@ -6,7 +6,11 @@ import { Icon } from './Icon';
 export function RefreshButton({ onPress, refreshing }: { onPress: () => void; refreshing: boolean }) {
   return (
     <Pressable onPress={onPress} disabled={refreshing} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.button}>
-      {refreshing ? <ActivityIndicator size="small" color={brand.night} /> : <Icon family="Ionicons" name="refresh" size={22} color={brand.night} />}
+      {refreshing ? (
+        <ActivityIndicator size="small" color={brand.night} />
+      ) : (
+        <Icon family="Ionicons" name="refresh" size={22} color={brand.night} />
+      )}
     </Pressable>
   );
 }

@@ -40,9 +40,7 @@ export function Sheet({ title, closeLabel, onClose, footer, children, testID, bo
           <ScrollView style={styles.body} contentContainerStyle={bodyStyle}>
             {children}
           </ScrollView>
-          <View style={styles.footer}>
-            {footer ?? <SheetButton label={closeLabel} onPress={onClose} tone="danger" />}
-          </View>
+          <View style={styles.footer}>{footer ?? <SheetButton label={closeLabel} onPress={onClose} tone="danger" />}</View>
         </View>
       </View>
     </Modal>

@@ -12,7 +12,14 @@ export type ToastRequest = {
 
 /** Shows a toast at the top: a text and one button that closes it. */
 export function showToast({ text, buttonText, type, duration, centred }: ToastRequest) {
-  Toast.show({ type, text1: text, props: { buttonText, centred: centred === true }, position: 'top', visibilityTime: duration, autoHide: true });
+  Toast.show({
+    type,
+    text1: text,
+    props: { buttonText, centred: centred === true },
+    position: 'top',
+    visibilityTime: duration,
+    autoHide: true,
+  });
 }
 
 function Layout({ text, buttonText, centred, colour }: { text?: string; buttonText: string; centred: boolean; colour: string }) {

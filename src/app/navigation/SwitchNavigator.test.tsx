@@ -56,7 +56,7 @@ describe('root switch', () => {
     expect(screen.queryByText('screen Login')).toBeNull();
   });
 
-  it("opens the signed-in area on the tab a route name names, from outside it", () => {
+  it('opens the signed-in area on the tab a route name names, from outside it', () => {
     const go = setup();
     go('Setting');
     go('Checkin');

@@ -24,7 +24,11 @@ function SwitchRouter(options: TabRouterOptions): Router<SwitchState, Navigation
     ...router,
     getStateForAction(state, action, routerOptions) {
       let target = action;
-      if ((action.type === 'NAVIGATE' || action.type === 'JUMP_TO') && action.payload && isTabRoute((action.payload as { name?: string }).name)) {
+      if (
+        (action.type === 'NAVIGATE' || action.type === 'JUMP_TO') &&
+        action.payload &&
+        isTabRoute((action.payload as { name?: string }).name)
+      ) {
         const { name, params } = action.payload as { name: string; params?: object };
         target = { ...action, type: 'NAVIGATE', payload: { name: 'UserSecure', params: { screen: name, params } } };
       }

@@ -1,6 +1,3 @@
 import { defineSlice } from './defineSlice';
 
-export const staticSlice = defineSlice(
-  { selectedMenu: 'home.main' },
-  { SELECTED_MENU: ['@@static/selectedMenu', 'selectedMenu'] },
-);
+export const staticSlice = defineSlice({ selectedMenu: 'home.main' }, { SELECTED_MENU: ['@@static/selectedMenu', 'selectedMenu'] });
