@@ -9,6 +9,8 @@ import { DEMO_EMAIL, SECOND_EMAIL, seed } from './seed';
 import { HOUR } from './time';
 
 const PASSWORD = 'grid-walk-2026';
+// A cheap scrypt cost keeps the tests fast; the rules under test do not depend on it.
+const CHEAP_COST = 10;
 const ORGANISER_KEY = 'organiser-test-key';
 let passwordHash: string;
 let dir: string;
@@ -17,12 +19,12 @@ let app: FastifyInstance;
 let clock: number;
 
 beforeAll(async () => {
-  passwordHash = await hashPassword(PASSWORD);
+  passwordHash = await hashPassword(PASSWORD, CHEAP_COST);
 });
 
 function start() {
   db = openDatabase(path.join(dir, 'demo.sqlite'));
-  app = buildApp({ db, organiserKey: ORGANISER_KEY, now: () => clock, devOrigins: ['http://localhost:8081'] });
+  app = buildApp({ db, organiserKey: ORGANISER_KEY, now: () => clock, devOrigins: ['http://localhost:8081'], passwordCost: CHEAP_COST });
 }
 
 beforeEach(() => {
@@ -117,14 +119,57 @@ describe('sign-in and sessions', () => {
     expect(body).toEqual({ status: false, message: 'Invalid login details' });
   });
 
-  it('blocks an address after five failures until the window has passed', async () => {
+  it('slows an account failed from elsewhere instead of locking it, and blocks only the failing address for it', async () => {
     for (let i = 0; i < 5; i++) await login(DEMO_EMAIL, 'wrong', '10.9.9.9');
     expect((await login(DEMO_EMAIL, PASSWORD, '10.9.9.9')).res.statusCode).toBe(429);
-    // The same e-mail is blocked from another address too.
-    expect((await login(DEMO_EMAIL, PASSWORD, '10.1.1.1')).res.statusCode).toBe(429);
-    expect((await login(SECOND_EMAIL, PASSWORD, '10.1.1.1')).body.status).toBe(true);
+    // From another address the right password waits out a short delay, then gets in.
+    const slowed = await login(DEMO_EMAIL, PASSWORD, '10.1.1.1');
+    expect(slowed.res.statusCode).toBe(429);
+    expect(Number(slowed.res.headers['retry-after'])).toBeGreaterThan(0);
+    clock += 1000;
+    expect((await login(DEMO_EMAIL, PASSWORD, '10.1.1.1')).body.status).toBe(true);
+    // The failing address can still sign in to other accounts.
+    expect((await login(SECOND_EMAIL, PASSWORD, '10.9.9.9')).body.status).toBe(true);
     clock += 15 * 60_000 + 1;
     expect((await login(DEMO_EMAIL, PASSWORD, '10.9.9.9')).body.status).toBe(true);
+  });
+
+  it('checks only a few of many guesses sent at once, so a right one in the batch does not sign in', async () => {
+    const guesses = Array.from({ length: 200 }, (_v, i) => (i === 150 ? PASSWORD : `guess-${i}`));
+    const answers = await Promise.all(guesses.map((password) => login(DEMO_EMAIL, password, '10.7.7.7')));
+    expect(answers.filter((a) => a.body.status === true)).toHaveLength(0);
+    expect(answers.filter((a) => a.res.statusCode === 200).length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.res.statusCode === 429).length).toBeGreaterThanOrEqual(195);
+  });
+
+  it('answers a login flood with 503 and Retry-After once the password queue is full, and serves the rest', async () => {
+    const me = await signedIn();
+    const flood = Array.from({ length: 400 }, (_v, i) => login(`flood-${i}@example.com`, 'x', `10.3.${i >> 8}.${i & 255}`));
+    const started = Date.now();
+    const lists = await me.get('/events/checkins');
+    expect(lists.statusCode).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+    const answers = await Promise.all(flood);
+    const busy = answers.filter((a) => a.res.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((a) => a.res.headers['retry-after'] === '1')).toBe(true);
+    expect(answers.every((a) => [200, 503].includes(a.res.statusCode))).toBe(true);
+  });
+
+  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute a token', async () => {
+    const first = await signedIn();
+    for (let i = 0; i < 10; i++) {
+      clock += 1;
+      await login();
+    }
+    expect(db.prepare('SELECT count(*) AS n FROM sessions WHERE volunteer_id = ?').get(first.user.id)).toEqual({ n: 10 });
+    expect((await first.get('/roles/get-roles')).statusCode).toBe(401);
+    const me = await signedIn();
+    const renewals = [];
+    for (let i = 0; i < 7; i++) renewals.push((await me.post('/auth/token-refresh')).statusCode);
+    expect(renewals).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    clock += 60_001;
+    expect((await me.post('/auth/token-refresh')).json().status).toBe(true);
   });
 
   it('renews with a new token and keeps the presented one valid until it expires', async () => {
@@ -371,10 +416,10 @@ describe('volunteering through to a completed event', () => {
 
 describe('access and bad input', () => {
   it.each([
-    ['GET', '/get-profile/{other}', 403],
+    ['GET', '/get-profile/{other}', 404],
     ['GET', '/get-profile/999', 404],
-    ['GET', '/events/get-user-pending-events/{other}', 403],
-    ['GET', '/trainings/get-user-trainings/{other}', 403],
+    ['GET', '/events/get-user-pending-events/{other}', 404],
+    ['GET', '/trainings/get-user-trainings/{other}', 404],
     ['GET', '/messages/get-all-messages-for-user/999', 404],
     ['GET', '/get-profile/abc', 400],
   ])('%s %s answers %i', async (method, url, status) => {
@@ -385,16 +430,16 @@ describe('access and bad input', () => {
     expect(res.json().status).toBe(false);
   });
 
-  it("refuses another volunteer's assignment, message or user id with 403", async () => {
+  it("answers another volunteer's assignment, message or user id as missing (404)", async () => {
     const me = await signedIn();
     const entry = (await me.get('/events/checkins')).json().data[0];
     const [message] = (await me.get(`/messages/get-all-messages-for-user/${me.user.id}`)).json();
     const other = await signedIn(SECOND_EMAIL);
     const record = { user_to_event_role_id: entry.value, event_id: entry.u_event_id, user_id: other.user.id, role_id: entry.u_role_id };
-    expect((await other.post('/events/check-in-user', { data: record })).statusCode).toBe(403);
-    expect((await other.post('/events/check-in-user', { data: { ...record, user_id: me.user.id } })).statusCode).toBe(403);
-    expect((await other.post('/messages/mark-message-as-seen', { messageId: message.id, isMobile: true })).statusCode).toBe(403);
-    expect((await other.post('/events/volunteer', { user_id: me.user.id, event_id: 1, role_id: 1 })).statusCode).toBe(403);
+    expect((await other.post('/events/check-in-user', { data: record })).statusCode).toBe(404);
+    expect((await other.post('/events/check-in-user', { data: { ...record, user_id: me.user.id } })).statusCode).toBe(404);
+    expect((await other.post('/messages/mark-message-as-seen', { messageId: message.id, isMobile: true })).statusCode).toBe(404);
+    expect((await other.post('/events/volunteer', { user_id: me.user.id, event_id: 1, role_id: 1 })).statusCode).toBe(404);
     expect(db.prepare('SELECT count(*) AS n FROM checkins WHERE assignment_id = ?').get(entry.value)).toEqual({ n: 0 });
   });
 

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import { decoy, FailureLimiter, newToken, tokenHash, verifyPassword } from './auth';
+import { DEFAULT_PASSWORD_COST, FailureLimiter, LoginGuard, newToken, PasswordHasher, PoolBusyError, tokenHash } from './auth';
 import { avatarPng } from './avatar';
 import { formatDateTime, HOUR } from './time';
 import { registerOrganiser } from './organiser';
@@ -17,6 +17,12 @@ export type AppOptions = {
   devOrigins?: string[];
   now?: () => number;
   logger?: boolean;
+  /** scrypt cost as log2(N) for the decoy hash; stored hashes carry their own. */
+  passwordCost?: number;
+  /** Live sessions a volunteer may hold; the oldest go first. */
+  maxSessions?: number;
+  /** Renewals one token may make per minute. */
+  renewalsPerMinute?: number;
 };
 
 export class HttpError extends Error {
@@ -49,7 +55,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },
   });
-  const loginFailures = new FailureLimiter(5, 15 * 60_000, now);
+  const loginGuard = new LoginGuard(now);
+  const hasher = new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST);
+  app.addHook('onClose', () => hasher.close());
+  const maxSessions = options.maxSessions ?? 10;
+  const renewals = new FailureLimiter(options.renewalsPerMinute ?? 6, 60_000, now);
 
   // JSON bodies: an empty body is no body (the renewal is a POST without one).
   app.removeContentTypeParser('application/json');
@@ -97,10 +107,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     volunteer: db.prepare(
       `SELECT v.*, r.name AS main_role_name FROM volunteers v LEFT JOIN roles r ON r.id = v.main_role_id WHERE v.id = ?`,
     ),
-    volunteerExists: db.prepare('SELECT 1 FROM volunteers WHERE id = ?'),
     session: db.prepare('SELECT volunteer_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
     addSession: db.prepare('INSERT INTO sessions (token_hash, volunteer_id, created_at, expires_at, analytics) VALUES (?, ?, ?, ?, ?)'),
     dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    // Beyond the newest live sessions of a volunteer, the oldest are dropped.
+    dropOldSessions: db.prepare(
+      `DELETE FROM sessions WHERE volunteer_id = ? AND expires_at > ? AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE volunteer_id = ? AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
     setDevice: db.prepare('UPDATE volunteers SET device_token = ?, device_type = ? WHERE id = ?'),
     heldRoles: db.prepare(
       'SELECT r.id, r.name FROM volunteer_roles vr JOIN roles r ON r.id = vr.role_id WHERE vr.volunteer_id = ? ORDER BY r.id',
@@ -242,15 +256,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   function startSession(volunteerId: number, analyticsJson: string | null) {
     const token = newToken();
     const t = now();
-    q.addSession.run(tokenHash(token), volunteerId, t, t + sessionMs, analyticsJson);
+    db.transaction(() => {
+      q.addSession.run(tokenHash(token), volunteerId, t, t + sessionMs, analyticsJson);
+      q.dropOldSessions.run(volunteerId, t, volunteerId, t, maxSessions);
+    })();
     return token;
   }
 
-  /** An id in a path or body must be the signed-in volunteer's own. */
+  /** An id in a path or body must be the signed-in volunteer's own; another's reads as missing. */
   function requireSelf(request: FastifyRequest, volunteerId: number) {
-    if (volunteerId === request.volunteerId) return;
-    if (!q.volunteerExists.get(volunteerId)) throw new HttpError(404, 'Unknown volunteer');
-    throw new HttpError(403, 'Not your record');
+    if (volunteerId !== request.volunteerId) throw new HttpError(404, 'Unknown volunteer');
   }
 
   function bearer(request: FastifyRequest): number | null {
@@ -290,16 +305,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
         deviceType?: string | null;
       };
       const email = body.data.email.trim().toLowerCase();
-      const keys = [`ip:${request.ip}`, `email:${email}`];
-      if (keys.some((k) => loginFailures.isBlocked(k))) {
-        return reply.status(429).send({ status: false, message: 'Too many failed sign-ins. Try again later.' });
+      const verdict = loginGuard.begin(request.ip, email);
+      if (!verdict.ok) {
+        return reply
+          .status(429)
+          .header('Retry-After', String(verdict.retryAfterS))
+          .send({ status: false, message: 'Too many sign-in attempts. Try again later.' });
       }
       const found = q.volunteerByEmail.get(email) as { id: number; password_hash: string } | undefined;
-      const valid = await verifyPassword(body.data.password, found?.password_hash ?? (await decoy()));
-      if (!found || !valid) {
-        keys.forEach((k) => loginFailures.record(k));
-        return { status: false, message: 'Invalid login details' };
+      let valid: boolean;
+      try {
+        valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()));
+      } catch (error) {
+        verdict.finish(false);
+        if (error instanceof PoolBusyError) {
+          return reply.status(503).header('Retry-After', '1').send({ status: false, message: 'Server busy. Try again shortly.' });
+        }
+        throw error;
       }
+      verdict.finish(Boolean(found && valid));
+      if (!found || !valid) return { status: false, message: 'Invalid login details' };
       const token = db.transaction(() => {
         q.dropExpired.run(now());
         if (body.deviceToken !== undefined) q.setDevice.run(body.deviceToken ?? null, body.deviceType ?? null, found.id);
@@ -309,10 +334,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   );
 
-  app.post(`${API}/auth/token-refresh`, async (request) => {
+  app.post(`${API}/auth/token-refresh`, async (request, reply) => {
     const volunteerId = bearer(request);
     // The presented token stays valid until its own expiry: the app's foreground check drops the new one.
     if (volunteerId === null) return { status: false, message: 'Session expired' };
+    const tokenKey = tokenHash(String(request.headers.authorization));
+    if (renewals.isBlocked(tokenKey)) {
+      return reply
+        .status(429)
+        .header('Retry-After', String(renewals.retryAfter(tokenKey)))
+        .send({ status: false, message: 'Too many renewals' });
+    }
+    renewals.record(tokenKey);
     const token = startSession(volunteerId, null);
     return { status: true, token, user: userRecord(volunteerId) };
   });
@@ -408,8 +441,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ) {
         requireSelf(request, record.user_id);
         const assignment = q.assignment.get(record.user_to_event_role_id) as Row | undefined;
-        if (!assignment) throw new HttpError(404, 'Unknown assignment');
-        if (assignment.volunteer_id !== request.volunteerId) throw new HttpError(403, 'Not your assignment');
+        if (!assignment || assignment.volunteer_id !== request.volunteerId) throw new HttpError(404, 'Unknown assignment');
         if (assignment.event_id !== record.event_id || assignment.role_id !== record.role_id) {
           throw new HttpError(422, 'Event or role does not match the assignment');
         }
@@ -494,8 +526,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         async (request) => {
           const { messageId } = request.body as { messageId: number };
           const message = q.message.get(messageId) as Row | undefined;
-          if (!message) throw new HttpError(404, 'Unknown message');
-          if (message.volunteer_id !== request.volunteerId) throw new HttpError(403, 'Not your message');
+          if (!message || message.volunteer_id !== request.volunteerId) throw new HttpError(404, 'Unknown message');
           db.transaction(() => q.markSeen.run(now(), messageId))();
           return { status: true };
         },
@@ -522,6 +553,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (!photoCache.has(key)) photoCache.set(key, avatarPng(key));
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(photoCache.get(key));
   });
+
+  // Expired sessions are purged now and then, not only at sign-in.
+  const purge = setInterval(() => q.dropExpired.run(now()), 10 * 60_000);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   registerOrganiser(app, { db, key: options.organiserKey, now });
   if (options.webRoot) registerStatic(app, options.webRoot);

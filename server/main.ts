@@ -1,27 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
-import { hashPassword, randomSecret } from './auth';
+import { hashPassword } from './auth';
 import { openDatabase, type DB } from './db';
 import { DEMO_EMAIL, SECOND_EMAIL, seed } from './seed';
+import { resolveSecrets, type StoredSecrets } from './secrets';
 import { readSettings } from './settings';
-
-type Secrets = { demoPassword?: string; organiserKey?: string };
 
 /** Drawn secrets live beside the database, readable by its owner only, so each start can print them. */
 function secretsFile(dbPath: string) {
   return path.join(path.dirname(dbPath), 'demo-secrets.json');
 }
 
-function readSecrets(file: string): Secrets {
+function readSecrets(file: string): StoredSecrets {
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as Secrets;
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as StoredSecrets;
   } catch {
     return {};
   }
 }
 
-function writeSecrets(file: string, secrets: Secrets) {
+function writeSecrets(file: string, secrets: StoredSecrets) {
   fs.writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
   fs.chmodSync(file, 0o600);
 }
@@ -32,20 +31,15 @@ export async function prepare(reset: boolean) {
   const settings = readSettings();
   const db = openDatabase(settings.dbPath);
   const file = secretsFile(settings.dbPath);
-  const stored = readSecrets(file);
-  const secrets: Secrets = { ...stored };
-  if (reset || !isSeeded(db)) {
-    secrets.demoPassword = settings.demoPassword ?? (reset || !stored.demoPassword ? randomSecret(9) : stored.demoPassword);
-    seed(db, await hashPassword(secrets.demoPassword));
-  }
-  if (settings.demoPassword) secrets.demoPassword = settings.demoPassword;
-  secrets.organiserKey = settings.organiserKey ?? stored.organiserKey ?? randomSecret(18);
-  const toStore: Secrets = {
-    demoPassword: settings.demoPassword ? undefined : secrets.demoPassword,
-    organiserKey: settings.organiserKey ? undefined : secrets.organiserKey,
-  };
-  writeSecrets(file, toStore);
-  return { settings, db, secrets: secrets as Required<Secrets> };
+  const seeding = reset || !isSeeded(db);
+  const secrets = resolveSecrets({
+    setting: { demoPassword: settings.demoPassword, organiserKey: settings.organiserKey },
+    stored: readSecrets(file),
+    seeding,
+  });
+  if (seeding) seed(db, await hashPassword(secrets.demoPassword!, settings.passwordCost));
+  writeSecrets(file, secrets.toStore);
+  return { settings, db, secrets };
 }
 
 async function main() {
@@ -58,6 +52,7 @@ async function main() {
     webRoot: settings.webRoot,
     devOrigins: settings.devOrigins,
     logger: process.env.TOLVIK_LOG === '1',
+    passwordCost: settings.passwordCost,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const shown = address.replace('0.0.0.0', '127.0.0.1');
@@ -67,7 +62,7 @@ async function main() {
     settings.webRoot ? `  app:        ${shown}/` : '  app:        (no web build served; set TOLVIK_WEB_ROOT)',
     `  API:        ${shown}/tolvik-api/v1/m-user`,
     `  organiser:  ${shown}/organiser   key: ${secrets.organiserKey}`,
-    `  sign in as: ${DEMO_EMAIL}   password: ${secrets.demoPassword}`,
+    `  sign in as: ${DEMO_EMAIL}   password: ${secrets.demoPassword ?? secrets.passwordAdvice}`,
     `         or:  ${SECOND_EMAIL} (no roles yet), same password`,
     `  database:   ${settings.dbPath}`,
     '',

@@ -10,19 +10,32 @@ export type Settings = {
   webRoot?: string;
   sessionHours: number;
   devOrigins: string[];
+  /** scrypt cost as log2(N) for passwords hashed when seeding. */
+  passwordCost: number;
 };
+
+export const MIN_ORGANISER_KEY_LENGTH = 16;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.TOLVIK_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TOLVIK_PORT must be a port number (got "${env.TOLVIK_PORT}")`);
   const sessionHours = Number(env.TOLVIK_SESSION_HOURS ?? 72);
   if (!(sessionHours > 0)) throw new Error(`TOLVIK_SESSION_HOURS must be a positive number (got "${env.TOLVIK_SESSION_HOURS}")`);
+  const passwordCost = Number(env.TOLVIK_PASSWORD_COST ?? 17);
+  if (!Number.isInteger(passwordCost) || passwordCost < 10 || passwordCost > 20) {
+    throw new Error(`TOLVIK_PASSWORD_COST must be a whole number from 10 to 20 (got "${env.TOLVIK_PASSWORD_COST}")`);
+  }
+  const organiserKey = env.TOLVIK_ORGANISER_KEY || undefined;
+  if (organiserKey !== undefined && organiserKey.length < MIN_ORGANISER_KEY_LENGTH) {
+    throw new Error(`TOLVIK_ORGANISER_KEY must be at least ${MIN_ORGANISER_KEY_LENGTH} characters long`);
+  }
   return {
+    passwordCost,
     port,
     host: env.TOLVIK_HOST || '127.0.0.1',
     dbPath: path.resolve(env.TOLVIK_DB || '.data/demo.sqlite'),
     demoPassword: env.TOLVIK_DEMO_PASSWORD || undefined,
-    organiserKey: env.TOLVIK_ORGANISER_KEY || undefined,
+    organiserKey,
     webRoot: env.TOLVIK_WEB_ROOT ? path.resolve(env.TOLVIK_WEB_ROOT) : undefined,
     sessionHours,
     devOrigins: (env.TOLVIK_DEV_ORIGINS ?? '')
