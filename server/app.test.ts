@@ -67,6 +67,19 @@ async function organiserCookie() {
   return String(res.headers['set-cookie']).split(';')[0];
 }
 
+/** Posts an organiser form as the organiser's own page does, with the page's form token. */
+async function organiserPost(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const cookie = await organiserCookie();
+  const pageHtml = (await app.inject({ method: 'GET', url: '/organiser', headers: { cookie } })).body;
+  const formToken = /name="formToken" value="([^"]+)"/.exec(pageHtml)?.[1] ?? '';
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams({ formToken, ...fields }).toString(),
+  });
+}
+
 describe('sign-in and sessions', () => {
   it('answers a login with status, a 256-bit token and the whole user record', async () => {
     const { res, body } = await login();
@@ -336,13 +349,7 @@ describe('volunteering through to a completed event', () => {
       (await me.post('/events/volunteer', { user_id: me.user.id, event_id: role.u_event_id, role_id: role.u_role_id })).statusCode,
     ).toBe(409);
 
-    const cookie = await organiserCookie();
-    const approved = await app.inject({
-      method: 'POST',
-      url: '/organiser/approve',
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `requestId=${request.u_id}`,
-    });
+    const approved = await organiserPost('/organiser/approve', { requestId: String(request.u_id) });
     expect(approved.statusCode).toBe(303);
     const upcoming = (await me.get(`/events/get-user-upcoming-events/${me.user.id}`)).json();
     expect(upcoming.map((e: { title: string }) => e.title)).toContain('Winter Endurance Cup');
@@ -480,15 +487,44 @@ describe('organiser page and the rest', () => {
     expect((pageHtml.match(/<svg/g) ?? []).length).toBeGreaterThanOrEqual(4);
   });
 
-  it('sends a message to a volunteer', async () => {
-    const cookie = await organiserCookie();
+  it.each([
+    ['a page on another origin', { origin: 'http://127.0.0.1:9999' }, true],
+    ['another site', { 'sec-fetch-site': 'same-site' }, true],
+    ['a form without the token', {}, false],
+  ])('refuses an organiser form posted from %s', async (_case, headers, withToken) => {
     const me = await signedIn();
-    await app.inject({
-      method: 'POST',
-      url: '/organiser/message',
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ volunteerId: String(me.user.id), subject: 'Gate change', text: '<b>Gate 3</b>' }).toString(),
-    });
+    const fields = { volunteerId: String(me.user.id), subject: 'Forged', text: 'x' };
+    const res = withToken
+      ? await organiserPost('/organiser/message', fields, headers)
+      : await app.inject({
+          method: 'POST',
+          url: '/organiser/message',
+          headers: { cookie: await organiserCookie(), 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(fields).toString(),
+        });
+    expect(res.statusCode).toBe(403);
+    const subjects = (await me.get(`/messages/get-all-messages-for-user/${me.user.id}`)).json().map((m: { subject: string }) => m.subject);
+    expect(subjects).not.toContain('Forged');
+  });
+
+  it('limits wrong organiser keys from one address', async () => {
+    const attempt = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/organiser/login',
+        remoteAddress: '10.5.5.5',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `key=${encodeURIComponent(key)}`,
+      });
+    for (let i = 0; i < 10; i++) expect((await attempt(`guess-${i}`)).statusCode).toBe(401);
+    expect((await attempt(ORGANISER_KEY)).statusCode).toBe(429);
+    clock += 15 * 60_000 + 1;
+    expect((await attempt(ORGANISER_KEY)).statusCode).toBe(303);
+  });
+
+  it('sends a message to a volunteer', async () => {
+    const me = await signedIn();
+    await organiserPost('/organiser/message', { volunteerId: String(me.user.id), subject: 'Gate change', text: '<b>Gate 3</b>' });
     const [latest] = (await me.get(`/messages/get-all-messages-for-user/${me.user.id}`)).json();
     expect(latest).toMatchObject({ subject: 'Gate change', text: '<b>Gate 3</b>', seen: 0 });
   });

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import { randomSecret, sameSecret } from './auth';
+import { FailureLimiter, randomSecret, sameSecret } from './auth';
 import { DAY, formatDateTime, HOUR } from './time';
 
 type Options = { db: DB; key: string; now: () => number };
@@ -40,16 +40,28 @@ function cookieValue(request: FastifyRequest, name: string): string | undefined 
 
 /** The organiser's page: today's event codes, pending requests to approve, and messages to volunteers. */
 export function registerOrganiser(app: FastifyInstance, { db, key, now }: Options) {
-  const sessions = new Map<string, number>();
+  // Each organiser session carries its own form token; every form posts it back.
+  const sessions = new Map<string, { expires: number; formToken: string }>();
+  const keyFailures = new FailureLimiter(10, 15 * 60_000, now);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  const signedIn = (request: FastifyRequest) => {
+  const sessionOf = (request: FastifyRequest) => {
     const token = cookieValue(request, COOKIE);
-    const expires = token ? sessions.get(token) : undefined;
-    return expires !== undefined && expires > now();
+    const session = token ? sessions.get(token) : undefined;
+    return session && session.expires > now() ? session : undefined;
+  };
+
+  /** A form post must come from this server's own page: same origin, and the session's form token. */
+  const isOwnForm = (request: FastifyRequest, formToken: string) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) return false;
+    const site = request.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+    const sent = ((request.body ?? {}) as Record<string, unknown>).formToken;
+    return typeof sent === 'string' && sameSecret(sent, formToken);
   };
 
   const loginForm = (error = '') =>
@@ -60,25 +72,66 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
     );
 
   const requireOrganiser = (request: FastifyRequest, reply: FastifyReply) => {
-    if (signedIn(request)) return true;
+    const session = sessionOf(request);
+    if (session) return session;
     reply.status(401).type('text/html; charset=utf-8').send(loginForm());
+    return undefined;
+  };
+
+  const requireOwnForm = (request: FastifyRequest, reply: FastifyReply) => {
+    const session = requireOrganiser(request, reply);
+    if (!session) return false;
+    if (isOwnForm(request, session.formToken)) return true;
+    reply
+      .status(403)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Refused',
+          '<section><p class="error">This form did not come from the organiser page. Reload the page and try again.</p></section>',
+        ),
+      );
     return false;
   };
 
+  // The organiser's pages: no framing, no scripts or outside resources, and never cached.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/organiser')) return;
+    reply
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      )
+      .header('X-Frame-Options', 'DENY')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-store');
+  });
+
   app.post('/organiser/login', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, string>;
+    if (keyFailures.isBlocked(request.ip)) {
+      return reply
+        .status(429)
+        .header('Retry-After', String(keyFailures.retryAfter(request.ip)))
+        .type('text/html; charset=utf-8')
+        .send(loginForm('Too many wrong keys. Try again later.'));
+    }
     if (typeof body.key !== 'string' || !sameSecret(body.key, key)) {
+      keyFailures.record(request.ip);
       return reply.status(401).type('text/html; charset=utf-8').send(loginForm('That key is not right.'));
     }
     const token = randomSecret(32);
-    sessions.set(token, now() + SESSION_MS);
+    sessions.set(token, { expires: now() + SESSION_MS, formToken: randomSecret(24) });
     return reply
       .header('Set-Cookie', `${COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/organiser; Max-Age=${SESSION_MS / 1000}`)
       .redirect('/organiser', 303);
   });
 
   app.get('/organiser', async (request, reply) => {
-    if (!requireOrganiser(request, reply)) return reply;
+    const session = requireOrganiser(request, reply);
+    if (!session) return reply;
+    const formToken = `<input type="hidden" name="formToken" value="${escape(session.formToken)}">`;
     const { note } = request.query as { note?: string };
     const t = now();
     const dayStart = new Date(t).setHours(0, 0, 0, 0);
@@ -107,7 +160,7 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
         (
           p,
         ) => `<tr><td>${escape(p.first_name)} ${escape(p.last_name)} (${escape(p.formatted_id)})</td><td>${escape(p.title)}</td><td>${escape(p.role)}</td>
-<td><form method="post" action="/organiser/approve"><input type="hidden" name="requestId" value="${escape(p.id)}">${
+<td><form method="post" action="/organiser/approve">${formToken}<input type="hidden" name="requestId" value="${escape(p.id)}">${
           p.is_grouping_enabled === 1
             ? '<input name="group" placeholder="Group" required><input name="subGroup" placeholder="Sub-group (optional)">'
             : ''
@@ -117,7 +170,7 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
     const body = `${note ? `<p class="note">${escape(note)}</p>` : ''}
 <h2>Today's events</h2>${eventBlocks.join('') || '<section><p>No events today.</p></section>'}
 <section><h2>Requests awaiting approval</h2>${pending.length ? `<table><tr><th>Volunteer</th><th>Event</th><th>Role</th><th></th></tr>${rows}</table>` : '<p>None.</p>'}</section>
-<section><h2>Send a message</h2><form method="post" action="/organiser/message">
+<section><h2>Send a message</h2><form method="post" action="/organiser/message">${formToken}
 <label>To<select name="volunteerId">${volunteers.map((v) => `<option value="${escape(v.id)}">${escape(v.first_name)} ${escape(v.last_name)} (${escape(v.formatted_id)})</option>`).join('')}</select></label>
 <label>Subject<input name="subject" required maxlength="200"></label>
 <label>Text (HTML: bold, lists and links are shown)<textarea name="text" rows="5" required maxlength="20000"></textarea></label>
@@ -126,7 +179,7 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
   });
 
   app.post('/organiser/approve', async (request, reply) => {
-    if (!requireOrganiser(request, reply)) return reply;
+    if (!requireOwnForm(request, reply)) return reply;
     const body = (request.body ?? {}) as Record<string, string>;
     const requestId = Number(body.requestId);
     const group = (body.group ?? '').trim().slice(0, 100) || null;
@@ -144,7 +197,7 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
   });
 
   app.post('/organiser/message', async (request, reply) => {
-    if (!requireOrganiser(request, reply)) return reply;
+    if (!requireOwnForm(request, reply)) return reply;
     const body = (request.body ?? {}) as Record<string, string>;
     const volunteerId = Number(body.volunteerId);
     const subject = (body.subject ?? '').trim().slice(0, 200);
