@@ -95,9 +95,11 @@ describe('sign-in and sessions', () => {
       total_hours: 112.75,
       main_role_id: expect.any(Number),
       main_role_name: 'Flag Marshal',
-      data: { photoURL: `photos/volunteer-${body.user.id}.png` },
+      data: { photoURL: expect.stringMatching(/^photos\/[A-Za-z0-9_-]{32}\.png$/) },
     });
     const photo = await app.inject({ method: 'GET', url: `/${body.user.data.photoURL}` });
+    // Guessable names of the old scheme, and any other name, find nothing.
+    expect((await app.inject({ method: 'GET', url: `/photos/volunteer-${body.user.id}.png` })).statusCode).toBe(404);
     expect(photo.headers['content-type']).toBe('image/png');
     expect(photo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     // Only a hash of the token is stored.

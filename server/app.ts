@@ -73,11 +73,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+    const route = `${request.method} ${request.routeOptions.url ?? 'unknown route'}`;
+    if (error.code === 'SQLITE_BUSY') {
+      process.stderr.write(`${route}: database busy (another program holds its write lock)\n`);
+      return reply.status(503).header('Retry-After', '1').send({ status: false, message: 'Server busy. Try again shortly.' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(`request failed: ${error.message}`);
+    // Written whatever the log setting: only the route and the message, never headers or bodies.
+    if (status === 500) process.stderr.write(`${route} failed: ${error.message}\n`);
     const message = status === 500 ? 'Internal error' : error.validation ? `Invalid request: ${error.message}` : error.message;
-    reply.status(status).send({ status: false, message });
+    return reply.status(status).send({ status: false, message });
   });
   app.setNotFoundHandler((_request, reply) => {
     reply.status(404).send({ status: false, message: 'Not found' });
@@ -546,7 +552,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const photoCache = new Map<number, Buffer>();
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const match = /^volunteer-(\d{1,12})\.png$/.exec(file);
+    const match = /^[A-Za-z0-9_-]{32}\.png$/.exec(file);
     const owner = match && (q.photoOwner.get(`photos/${file}`) as Row | undefined);
     if (!owner) throw new HttpError(404, 'No such photo');
     const key = owner.id as number;

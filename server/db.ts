@@ -108,15 +108,57 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** Thrown by a write once the database file has been deleted or replaced under the running server. */
+export class DatabaseGoneError extends Error {}
+
+// The files hold password hashes and passport and bank fields: readable by their owner only.
+const PRIVATE = 0o600;
+
+function privateFiles(file: string) {
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, PRIVATE);
+  }
+}
+
+/**
+ * Opens (and migrates) the database. A file that cannot be read or written stops here with a
+ * message naming it. Another program holding the write lock makes a write wait a moment, then fail
+ * with SQLITE_BUSY (answered 503). A write after the file was deleted fails instead of going into
+ * the deleted file.
+ */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // NORMAL is safe with WAL: the file never corrupts; a power cut may only drop the last commits.
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
+  const onDisk = file !== ':memory:';
+  let db: DB;
+  try {
+    if (onDisk) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.closeSync(fs.openSync(file, 'a', PRIVATE));
+    }
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // A short wait for a lock held elsewhere; every request waits on it, so it stays small.
+    db.pragma('busy_timeout = 250');
+    // NORMAL is safe with WAL: the file never corrupts; a power cut may only drop the last commits.
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+  } catch (error) {
+    throw new Error(`cannot use the database file ${file}: ${(error as Error).message}`);
+  }
+  if (onDisk) {
+    privateFiles(file);
+    const { ino } = fs.statSync(file);
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((fn: (...args: never[]) => unknown) =>
+      transaction((...args: never[]) => {
+        const now = fs.statSync(file, { throwIfNoEntry: false });
+        if (!now || now.ino !== ino) {
+          throw new DatabaseGoneError(`the database file ${file} was deleted or replaced while the server runs; restart the server`);
+        }
+        return fn(...args);
+      })) as DB['transaction'];
+  }
   return db;
 }
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { randomSecret } from './auth';
 import { clearDatabase, type DB } from './db';
 import { DAY, HOUR } from './time';
 
@@ -153,7 +154,8 @@ export function seed(db: DB, passwordHash: string, now: number = Date.now()): vo
         )
         .run(DEMO_EMAIL, passwordHash, JSON.stringify(mainProfile)).lastInsertRowid,
     );
-    db.prepare('UPDATE volunteers SET photo_path = ? WHERE id = ?').run(`photos/volunteer-${lina}.png`, lina);
+    // Photos are served without a token (image views cannot send one), so each has an unguessable name.
+    db.prepare('UPDATE volunteers SET photo_path = ? WHERE id = ?').run(`photos/${randomSecret(24)}.png`, lina);
     const held = ['Flag Marshal', 'Fire Marshal', 'Pit Lane Marshal', 'Recovery Marshal', 'Grid Marshal'];
     const addHeld = db.prepare('INSERT INTO volunteer_roles (volunteer_id, role_id) VALUES (?, ?)');
     held.forEach((r) => addHeld.run(lina, roleId(db, r)));
