@@ -175,4 +175,37 @@ describe('the web app against the demo server', () => {
       await context.close();
     }
   });
+
+  scenario('the ID card keeps long names clear of the name tag artwork, ends at its button, and tab glyphs sit centred', async (page) => {
+    const db = new Database(h.dbPath);
+    db.prepare(`UPDATE volunteers SET first_name = 'Maximiliana-Alexandrina', last_name = 'Vandenberghe-Castellanos' WHERE email = ?`).run(
+      'marshal@example.com',
+    );
+    db.close();
+    await signIn(page);
+    type Box = { x: number; y: number; width: number; height: number };
+    const box = async (locator: ReturnType<Page['getByTestId']>) => (await locator.boundingBox()) as Box;
+    const tab = await box(page.getByTestId('tab-Home'));
+    const glyph = await box(page.getByTestId('tab-Home').locator('div[dir], span, svg').last());
+    assert.ok(
+      Math.abs(glyph.y + glyph.height / 2 - (tab.y + tab.height / 2)) <= 4,
+      `glyph ${JSON.stringify(glyph)} in tab ${JSON.stringify(tab)}`,
+    );
+    await page.getByLabel('ID card').click();
+    // The sheet slides in: measure once it has come to rest.
+    let card = await box(page.getByTestId('id-card'));
+    for (let settled = false; !settled;) {
+      await page.waitForTimeout(150);
+      const next = await box(page.getByTestId('id-card'));
+      settled = next.y === card.y;
+      card = next;
+    }
+    const close = await box(page.getByRole('button', { name: 'CLOSE' }));
+    assert.ok(card.y + card.height - (close.y + close.height) <= 24, `blank band under CLOSE: ${JSON.stringify({ card, close })}`);
+    for (const name of ['Maximiliana-Alexandrina', 'Vandenberghe-Castellanos']) {
+      const text = await box(page.getByText(name, { exact: true }));
+      // The tag's striped artwork starts at 62 % of its width (assets-src/id_nametag.svg).
+      assert.ok(text.x + text.width <= card.x + 20 + 0.62 * (card.width - 40), `${name} runs into the artwork: ${JSON.stringify(text)}`);
+    }
+  });
 });

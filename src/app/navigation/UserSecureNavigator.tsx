@@ -36,7 +36,9 @@ export function UserSecureNavigator() {
         tabBarInactiveTintColor: brand.light,
         // A set height with the inset as padding keeps the glyphs centred in the bar.
         tabBarStyle: { backgroundColor: brand.night, borderTopWidth: 0, height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom },
-        tabBarItemStyle: { height: TAB_BAR_HEIGHT, justifyContent: 'center' },
+        tabBarItemStyle: { height: TAB_BAR_HEIGHT },
+        // The item lays out from its top; auto margins centre the label-less glyph.
+        tabBarIconStyle: { marginVertical: 'auto' },
       }}
     >
       {TABS.map(({ name, title, family, glyph, component }) => (
