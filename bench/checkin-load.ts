@@ -8,9 +8,9 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { API } from '../server/app';
-import { hashPassword } from '../server/auth';
-import { openDatabase } from '../server/db';
-import { seed } from '../server/seed';
+import { hashPassword } from '../server/auth/passwords';
+import { openDatabase } from '../server/db/open';
+import { seed } from '../server/db/seed';
 
 const N = Number(process.argv[2] ?? process.env.N ?? 500);
 const PASSWORD = 'bench-password';

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { API, buildApp } from './app';
-import { hashPassword } from './auth';
-import { openDatabase, type DB } from './db';
-import { DEMO_EMAIL, SECOND_EMAIL, seed } from './seed';
+import { hashPassword } from './auth/passwords';
+import { openDatabase, type DB } from './db/open';
+import { DEMO_EMAIL, SECOND_EMAIL, seed } from './db/seed';
 import { HOUR } from './time';
 
 const PASSWORD = 'grid-walk-2026';

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
-import { hashPassword } from './auth';
-import { openDatabase, type DB } from './db';
-import { DEMO_EMAIL, SECOND_EMAIL, seed } from './seed';
+import { hashPassword } from './auth/passwords';
+import { openDatabase, type DB } from './db/open';
+import { DEMO_EMAIL, SECOND_EMAIL, seed } from './db/seed';
 import { resolveSecrets, type StoredSecrets } from './secrets';
 import { readSettings } from './settings';
 

@@ -1,4 +1,4 @@
-import { randomSecret } from './auth';
+import { randomSecret } from './auth/tokens';
 
 /** The demo secrets as kept in demo-secrets.json beside the database. */
 export type StoredSecrets = { demoPassword?: string; organiserKey?: string };

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { API, buildApp } from './app';
-import { hashPassword } from './auth';
-import { openDatabase } from './db';
+import { API, buildApp } from '../app';
+import { hashPassword } from '../auth/passwords';
+import { openDatabase } from './open';
 import { DEMO_EMAIL, seed } from './seed';
 
 let dir: string;

@@ -1,8 +1,9 @@
 import QRCode from 'qrcode';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
-import { FailureLimiter, randomSecret, sameSecret } from './auth';
-import { DAY, formatDateTime, HOUR } from './time';
+import type { DB } from '../db/open';
+import { FailureLimiter } from '../auth/limits';
+import { randomSecret, sameSecret } from '../auth/tokens';
+import { DAY, formatDateTime, HOUR } from '../time';
 
 type Options = { db: DB; key: string; now: () => number };
 type Row = Record<string, unknown>;

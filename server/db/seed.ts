@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import { randomSecret } from './auth';
-import { clearDatabase, type DB } from './db';
-import { DAY, HOUR } from './time';
+import { randomSecret } from '../auth/tokens';
+import { clearDatabase, type DB } from './open';
+import { DAY, HOUR } from '../time';
 
 export const DEMO_EMAIL = 'marshal@example.com';
 export const SECOND_EMAIL = 'newcomer@example.com';

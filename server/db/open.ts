@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+
+export type DB = Database.Database;
+
+/** Thrown by a write once the database file has been deleted or replaced under the running server. */
+export class DatabaseGoneError extends Error {}
+
+// The files hold password hashes and passport and bank fields: readable by their owner only.
+const PRIVATE = 0o600;
+
+function privateFiles(file: string) {
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, PRIVATE);
+  }
+}
+
+/**
+ * Opens (and migrates) the database. A file that cannot be read or written stops here with a
+ * message naming it. Another program holding the write lock makes a write wait a moment, then fail
+ * with SQLITE_BUSY (answered 503). A write after the file was deleted fails instead of going into
+ * the deleted file.
+ */
+export function openDatabase(file: string): DB {
+  const onDisk = file !== ':memory:';
+  let db: DB;
+  try {
+    if (onDisk) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.closeSync(fs.openSync(file, 'a', PRIVATE));
+    }
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // A short wait for a lock held elsewhere; every request waits on it, so it stays small.
+    db.pragma('busy_timeout = 250');
+    // NORMAL is safe with WAL: the file never corrupts; a power cut may only drop the last commits.
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+  } catch (error) {
+    throw new Error(`cannot use the database file ${file}: ${(error as Error).message}`);
+  }
+  if (onDisk) {
+    privateFiles(file);
+    const { ino } = fs.statSync(file);
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((fn: (...args: never[]) => unknown) =>
+      transaction((...args: never[]) => {
+        const now = fs.statSync(file, { throwIfNoEntry: false });
+        if (!now || now.ino !== ino) {
+          throw new DatabaseGoneError(`the database file ${file} was deleted or replaced while the server runs; restart the server`);
+        }
+        return fn(...args);
+      })) as DB['transaction'];
+  }
+  return db;
+}
+
+/** Drops all data, for a reseed. */
+export function clearDatabase(db: DB): void {
+  const tables = [
+    'checkouts',
+    'checkins',
+    'assignments',
+    'requests',
+    'event_roles',
+    'events',
+    'completed_trainings',
+    'trainings',
+    'messages',
+    'sessions',
+    'volunteer_roles',
+    'volunteers',
+    'roles',
+    'meta',
+  ];
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => tables.forEach((t) => db.exec(`DELETE FROM ${t}`)))();
+  db.pragma('foreign_keys = ON');
+}
