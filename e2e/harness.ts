@@ -1,23 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './browser';
 import { exportWeb, WEB_ROOT } from '../scripts/exportWeb';
+import { startServer } from '../scripts/startServer';
 
 export const PASSWORD = 'e2e-demo-password';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
+export const ORGANISER_KEY = 'e2e-organiser-key';
 
 export type Harness = {
   url: string;
@@ -33,28 +23,15 @@ export async function startHarness(): Promise<Harness> {
   exportWeb();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-e2e-'));
   const dbPath = path.join(dir, 'demo.sqlite');
-  const port = await freePort();
-  const server: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '../server/main.ts')], {
+  const server = await startServer({
     env: {
-      ...process.env,
       TOLVIK_DB: dbPath,
-      TOLVIK_PORT: String(port),
+      TOLVIK_PORT: '0',
       TOLVIK_HOST: '127.0.0.1',
       TOLVIK_DEMO_PASSWORD: PASSWORD,
-      TOLVIK_ORGANISER_KEY: 'e2e-organiser-key',
+      TOLVIK_ORGANISER_KEY: ORGANISER_KEY,
       TOLVIK_WEB_ROOT: WEB_ROOT,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('demo server did not start within 60 s')), 60_000);
-    server.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('TOLVIK demo server on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server.on('exit', (code) => reject(new Error(`demo server exited with ${code}`)));
   });
   const browser = await chromium.launch({
     executablePath,
@@ -68,7 +45,7 @@ export async function startHarness(): Promise<Harness> {
     ],
   });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     dbPath,
     browser,
     async newPage() {
@@ -77,8 +54,7 @@ export async function startHarness(): Promise<Harness> {
     },
     async stop() {
       await browser.close();
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server.once('exit', resolve));
+      await server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,13 +1,20 @@
 // npm run demo [-- --reset]: exports the web build when needed, then starts the demo server serving
 // it, which prints the address and the demo sign-in details.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { exportWeb, WEB_ROOT } from './exportWeb';
+import { startServer } from './startServer';
 
-exportWeb();
-const server = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '../server/main.ts'), ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, TOLVIK_WEB_ROOT: process.env.TOLVIK_WEB_ROOT ?? WEB_ROOT },
+async function main() {
+  exportWeb();
+  const server = await startServer({
+    env: { TOLVIK_WEB_ROOT: process.env.TOLVIK_WEB_ROOT ?? WEB_ROOT },
+    args: process.argv.slice(2),
+    echo: true,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void server.stop().then(() => process.exit(0)));
+  server.process.on('exit', (code) => process.exit(code ?? 0));
+}
+
+main().catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
 });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,3 +1,6 @@
+import { describe, it } from 'node:test';
+import { expect } from 'expect';
+import { itEach } from './testServer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HOUR } from './time';
@@ -221,7 +224,7 @@ describe('volunteering through to a completed event', () => {
 });
 
 describe('access and bad input', () => {
-  it.each([
+  itEach([
     ['GET', '/get-profile/{other}', 404],
     ['GET', '/get-profile/999', 404],
     ['GET', '/events/get-user-pending-events/{other}', 404],
@@ -249,7 +252,7 @@ describe('access and bad input', () => {
     expect(s.db.prepare('SELECT count(*) AS n FROM checkins WHERE assignment_id = ?').get(entry.value)).toEqual({ n: 0 });
   });
 
-  it.each([
+  itEach([
     ['malformed JSON', '{"data":', 'application/json', 400],
     ['a missing member', JSON.stringify({ data: { event_id: 1 } }), 'application/json', 400],
     ['a text id', JSON.stringify({ data: { user_to_event_role_id: 'x', event_id: 1, user_id: 1, role_id: 1 } }), 'application/json', 400],
@@ -270,7 +273,11 @@ describe('access and bad input', () => {
 
 describe('the rest', () => {
   it('allows cross-origin calls only from the listed development origins', async () => {
-    const allowed = await s.app.inject({ method: 'OPTIONS', url: `${API}/auth/login`, headers: { origin: 'http://localhost:8081' } });
+    const allowed = await s.app.inject({
+      method: 'OPTIONS',
+      url: `${API}/auth/login`,
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     const other = await s.app.inject({
@@ -294,17 +301,41 @@ describe('the rest', () => {
 
   it('serves the web build without leaving its folder', async () => {
     const web = path.join(s.dir, 'web');
-    fs.mkdirSync(web);
-    fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
+    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), `<html>${'app '.repeat(600)}</html>`);
+    fs.writeFileSync(path.join(web, 'assets', 'splash.0123456789abcdef0123456789abcdef.mp4'), Buffer.alloc(4000, 7));
     fs.writeFileSync(path.join(s.dir, 'secret.txt'), 'secret');
+    fs.symlinkSync(path.join(s.dir, 'secret.txt'), path.join(web, 'linked.txt'));
     await s.restart({ db: s.db, webRoot: web, devOrigins: [] });
-    expect((await s.app.inject({ method: 'GET', url: '/' })).body).toBe('<html>app</html>');
-    expect((await s.app.inject({ method: 'GET', url: '/Login' })).body).toBe('<html>app</html>');
-    expect((await s.app.inject({ method: 'GET', url: '/..%2fsecret.txt' })).statusCode).toBe(404);
-    expect((await s.app.inject({ method: 'GET', url: '/../secret.txt' })).body).not.toContain('secret');
-    expect((await s.app.inject({ method: 'GET', url: '/a%00b' })).statusCode).toBe(404);
-    const unknownApi = await s.app.inject({ method: 'GET', url: `${API}/no-such-endpoint` });
+    const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
+    const index = await get('/');
+    expect(index.body).toContain('<html>app');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect((await get('/Login')).body).toContain('<html>app');
+    for (const url of ['/..%2fsecret.txt', '/../secret.txt', '/a%00b', '/linked.txt']) {
+      const res = await get(url);
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.body).not.toContain('secret');
+    }
+    const unknownApi = await get(`${API}/no-such-endpoint`);
     expect(unknownApi.statusCode).toBe(404);
     expect(unknownApi.json().status).toBe(false);
+
+    // The video: ranges (Safari needs 206), ETag, HEAD and immutable caching of the hashed name.
+    const video = '/assets/splash.0123456789abcdef0123456789abcdef.mp4';
+    const part = await get(video, { range: 'bytes=0-99' });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload).toHaveLength(100);
+    expect(part.headers['content-range']).toBe('bytes 0-99/4000');
+    const whole = await get(video);
+    expect(whole.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get(video, { 'if-none-match': String(whole.headers.etag) })).statusCode).toBe(304);
+    expect((await s.app.inject({ method: 'HEAD', url: video })).headers['content-length']).toBe('4000');
+
+    // Text is compressed for clients that accept it.
+    for (const encoding of ['br', 'gzip']) {
+      const packed = await get('/', { 'accept-encoding': encoding });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+    }
   });
 });

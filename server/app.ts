@@ -1,10 +1,12 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './auth/passwords';
 import { sessionStore, signedInArea } from './auth/session';
 import type { ServerContext } from './context';
 import type { DB } from './db/open';
 import { HttpError, sendError } from './errors';
-import { registerOrganiser } from './organiser/organiser';
+import { organiserPlugin } from './organiser/organiser';
 import { checkinRoutes } from './routes/checkins';
 import { eventRoutes } from './routes/events';
 import { messageRoutes } from './routes/messages';
@@ -13,7 +15,7 @@ import { profileRoutes } from './routes/profile';
 import { roleRoutes } from './routes/roles';
 import { sessionRoutes } from './routes/session';
 import { trainingRoutes } from './routes/trainings';
-import { registerStatic } from './static';
+import { isAppRoute, registerStatic } from './static';
 import { HOUR } from './time';
 
 export { HttpError };
@@ -54,6 +56,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST),
   };
   app.addHook('onClose', () => ctx.hasher.close());
+  // Brotli or gzip for answers over 1 KB, by what the client accepts.
+  void app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   // JSON bodies: an empty body is no body (the renewal is a POST without one).
   app.removeContentTypeParser('application/json');
@@ -79,23 +83,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const message = status === 500 ? 'Internal error' : error.validation ? `Invalid request: ${error.message}` : error.message;
     return sendError(reply, status, message, error.retryAfterS);
   });
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+  app.setNotFoundHandler((request, reply) => {
+    if (options.webRoot && isAppRoute(request.method, request.url)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return sendError(reply, 404, 'Not found');
+  });
 
+  // Only the listed development origins (Expo's dev server on another port) may call the API from a page.
   if (options.devOrigins?.length) {
-    const allowed = new Set(options.devOrigins);
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (!origin || !allowed.has(origin)) return;
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply
-          .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-          .header('Access-Control-Max-Age', '600')
-          .status(204)
-          .send();
-      }
+    void app.register(fastifyCors, {
+      origin: options.devOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
     });
   }
 
@@ -123,7 +122,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: API },
   );
   void app.register(photoRoutes(ctx));
-  registerOrganiser(app, { db: ctx.db, key: options.organiserKey, now: ctx.now });
+  void app.register(organiserPlugin({ db: ctx.db, key: options.organiserKey, now: ctx.now }));
   if (options.webRoot) registerStatic(app, options.webRoot);
   return app;
 }

@@ -1,9 +1,12 @@
+import { describe, it } from 'node:test';
+import { expect } from 'expect';
+import { itEach } from './testServer';
 import { resolveSecrets } from './secrets';
 
 const draw = () => 'drawn-pw';
 
 describe('resolveSecrets', () => {
-  it.each([
+  itEach([
     ['first start, nothing set', {}, {}, true, 'drawn-pw', 'drawn-pw'],
     ['first start with the setting', { demoPassword: 'set-pw' }, {}, true, 'set-pw', undefined],
     ['a later start keeps the drawn one', {}, { demoPassword: 'drawn-pw' }, false, 'drawn-pw', 'drawn-pw'],

@@ -1,52 +1,41 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from './errors';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.mp4': 'video/mp4',
-  '.map': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// Exported file names carry a content hash (or live under _expo/static): they never change.
+const HASHED = /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/;
 
-/** Serves the exported web app from `root`; unknown paths without a file extension get index.html. */
+/**
+ * Serves the exported web app from `root` with @fastify/static: ETag, HEAD, Range (Safari plays
+ * the splash video only with 206 answers), immutable caching for hashed names and no-cache for the
+ * rest. Links that lead out of the root are refused. Unknown paths without an extension are the
+ * app's own routes and get index.html; the API keeps its JSON 404.
+ */
 export function registerStatic(app: FastifyInstance, root: string) {
-  const base = path.resolve(root);
-  app.get('/*', async (request, reply) => {
-    let relative: string;
-    try {
-      relative = decodeURIComponent((request.url.split('?')[0] ?? '/').slice(1));
-    } catch {
-      return reply.status(400).send({ status: false, message: 'Bad path' });
-    }
-    if (relative.includes('\0') || relative.startsWith('tolvik-api/')) {
-      return reply.status(404).send({ status: false, message: 'Not found' });
-    }
-    const target = path.resolve(base, relative);
-    // Never leave the web root.
-    if (target !== base && !target.startsWith(base + path.sep)) {
-      return reply.status(404).send({ status: false, message: 'Not found' });
-    }
-    let file = target;
-    const stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (!stat || stat.isDirectory()) {
-      const index = stat ? path.join(file, 'index.html') : null;
-      if (index && fs.existsSync(index)) file = index;
-      else if (path.extname(target) === '') file = path.join(base, 'index.html');
-      else return reply.status(404).send({ status: false, message: 'Not found' });
-      if (!fs.existsSync(file)) return reply.status(404).send({ status: false, message: 'Not found' });
-    }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return reply.type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
+  const base = fs.realpathSync(path.resolve(root));
+  void app.register(fastifyStatic, {
+    root: base,
+    cacheControl: false,
+    index: ['index.html'],
+    onFile(file) {
+      const real = fs.realpathSync(file);
+      if (real !== base && !real.startsWith(base + path.sep)) throw new HttpError(404, 'Not found');
+    },
+    setHeaders(res, file) {
+      res.header('Cache-Control', HASHED.test(file.split(path.sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
+}
+
+/** True for a request the app's own router answers: a GET of a path without an extension, outside the API. */
+export function isAppRoute(method: string, url: string): boolean {
+  const pathname = url.split('?')[0] ?? '/';
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    !pathname.startsWith('/tolvik-api/') &&
+    path.extname(pathname) === '' &&
+    !pathname.includes('%00')
+  );
 }

@@ -1,3 +1,5 @@
+import { afterEach, before as beforeAll, beforeEach, it } from 'node:test';
+import { expect } from 'expect';
 // The demo server on a fresh SQLite file for each test, with a fixed clock and a cheap password
 // cost; helpers sign in and post organiser forms through Fastify's inject.
 import fs from 'node:fs';
@@ -91,13 +93,19 @@ export function freshServerEachTest(): TestServer {
     /** Posts an organiser form as the organiser's own page does, with the page's form token. */
     async organiserPost(url, fields, headers = {}) {
       const cookie = await s.organiserCookie();
-      const pageHtml = (await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } })).body;
-      const formToken = /name="formToken" value="([^"]+)"/.exec(pageHtml)?.[1] ?? '';
+      const page = await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } });
+      const pageHtml = page.body;
+      const formToken = /name="_csrf" value="([^"]+)"/.exec(pageHtml)?.[1] ?? '';
+      const csrfCookie =
+        [page.headers['set-cookie']]
+          .flat()
+          .find((c) => c?.startsWith('tolvik_organiser_csrf='))
+          ?.split(';')[0] ?? '';
       return s.app.inject({
         method: 'POST',
         url,
-        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        payload: new URLSearchParams({ formToken, ...fields }).toString(),
+        headers: { cookie: `${cookie}; ${csrfCookie}`, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ _csrf: formToken, ...fields }).toString(),
       });
     },
   };
@@ -117,4 +125,21 @@ export function freshServerEachTest(): TestServer {
     fs.rmSync(s.dir, { recursive: true, force: true });
   });
   return s;
+}
+
+/** A table of cases, one test a row; %s, %p, %i and %d in the name take the row's values in turn. */
+export function itEach(rows: readonly (readonly unknown[])[]) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a row's values reach the test as its arguments, typed there
+  return (name: string, run: (...row: any[]) => unknown) => {
+    for (const row of rows) {
+      let index = 0;
+      const title = name.replace(/%[spid]/g, (mark) => {
+        const value = row[index++];
+        return mark === '%p' ? JSON.stringify(value) : String(value);
+      });
+      void it(title, async () => {
+        await run(...row);
+      });
+    }
+  };
 }

@@ -1,3 +1,5 @@
+import { describe, it, beforeEach, afterEach, mock } from 'node:test';
+import { expect } from 'expect';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,9 +22,9 @@ async function started() {
   const app = buildApp({ db, organiserKey: 'organiser-key-of-16', passwordCost: 10 });
   const login = await app.inject({ method: 'POST', url: `${API}/auth/login`, payload: { data: { email: DEMO_EMAIL, password: 'pw' } } });
   const headers = { authorization: `Bearer ${login.json<{ token: string }>().token}` };
-  const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  const stderr = mock.method(process.stderr, 'write', () => true);
   const close = async () => {
-    stderr.mockRestore();
+    stderr.mock.restore();
     await app.close();
     db.close();
   };
@@ -54,7 +56,7 @@ describe('the database file', () => {
       expect(res.statusCode).toBe(503);
       expect(res.headers['retry-after']).toBe('1');
       expect(Date.now() - before).toBeLessThan(2000);
-      expect(String(s.stderr.mock.calls.flat())).toContain('database busy');
+      expect(String(s.stderr.mock.calls.flatMap((c) => c.arguments))).toContain('database busy');
     } finally {
       other.exec('ROLLBACK');
       other.close();
@@ -68,7 +70,9 @@ describe('the database file', () => {
       fs.rmSync(s.file);
       const res = await s.app.inject({ method: 'POST', url: `${API}/update-main-role`, headers: s.headers, payload: { main_role_id: 1 } });
       expect(res.statusCode).toBe(500);
-      expect(String(s.stderr.mock.calls.flat())).toMatch(/POST .*update-main-role failed: the database file .* was deleted/);
+      expect(String(s.stderr.mock.calls.flatMap((c) => c.arguments))).toMatch(
+        /POST .*update-main-role failed: the database file .* was deleted/,
+      );
     } finally {
       await s.close();
     }

@@ -1,3 +1,6 @@
+import { describe, it } from 'node:test';
+import { expect } from 'expect';
+import { itEach } from '../testServer';
 import { ORGANISER_KEY, freshServerEachTest } from '../testServer';
 
 const s = freshServerEachTest();
@@ -21,7 +24,7 @@ describe('organiser page and the rest', () => {
     expect((pageHtml.match(/<svg/g) ?? []).length).toBeGreaterThanOrEqual(4);
   });
 
-  it.each([
+  itEach([
     ['a page on another origin', { origin: 'http://127.0.0.1:9999' }, true],
     ['another site', { 'sec-fetch-site': 'same-site' }, true],
     ['a form without the token', {}, false],

@@ -1,5 +1,10 @@
 import QRCode from 'qrcode';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors';
 import type { DB } from '../db/open';
 import { FailureLimiter } from '../auth/limits';
 import { randomSecret, sameSecret } from '../auth/tokens';
@@ -30,145 +35,141 @@ input,select,textarea{font:inherit;padding:6px;margin:4px 0 12px;width:100%;box-
 </style></head><body><header><strong>TOLVIK</strong> organiser</header><main>${body}</main></body></html>`;
 }
 
-function cookieValue(request: FastifyRequest, name: string): string | undefined {
-  const header = request.headers.cookie ?? '';
-  for (const part of header.split(';')) {
-    const [k, ...v] = part.trim().split('=');
-    if (k === name) return v.join('=');
-  }
-  return undefined;
-}
+/**
+ * The organiser's page: today's event codes, pending requests to approve, and messages to
+ * volunteers. A plugin of its own, so its form parser, cookie, CSRF and header rules stay here.
+ */
+export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsync {
+  return async (app) => {
+    await app.register(fastifyCookie);
+    await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+    // Each form carries a token tied to a secret in the organiser's cookie; a forged post has none.
+    await app.register(fastifyCsrf, {
+      cookieKey: 'tolvik_organiser_csrf',
+      cookieOpts: { path: '/organiser', httpOnly: true, sameSite: 'strict' },
+    });
+    // No framing, no scripts or outside resources, and never cached.
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'none'"],
+          styleSrc: ["'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:'],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+          baseUri: ["'none'"],
+        },
+      },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+    });
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+    });
 
-/** The organiser's page: today's event codes, pending requests to approve, and messages to volunteers. */
-export function registerOrganiser(app: FastifyInstance, { db, key, now }: Options) {
-  // Each organiser session carries its own form token; every form posts it back.
-  const sessions = new Map<string, { expires: number; formToken: string }>();
-  const keyFailures = new FailureLimiter(10, 15 * 60_000, now);
+    const sessions = new Map<string, number>();
+    const keyFailures = new FailureLimiter(10, 15 * 60_000, now);
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+    const isSignedIn = (request: FastifyRequest) => {
+      const token = request.cookies[COOKIE];
+      const expires = token ? sessions.get(token) : undefined;
+      return expires !== undefined && expires > now();
+    };
 
-  const sessionOf = (request: FastifyRequest) => {
-    const token = cookieValue(request, COOKIE);
-    const session = token ? sessions.get(token) : undefined;
-    return session && session.expires > now() ? session : undefined;
-  };
-
-  /** A form post must come from this server's own page: same origin, and the session's form token. */
-  const isOwnForm = (request: FastifyRequest, formToken: string) => {
-    const origin = request.headers.origin;
-    if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) return false;
-    const site = request.headers['sec-fetch-site'];
-    if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
-    const sent = ((request.body ?? {}) as Record<string, unknown>).formToken;
-    return typeof sent === 'string' && sameSecret(sent, formToken);
-  };
-
-  const loginForm = (error = '') =>
-    page(
-      'Sign in',
-      `<section><h2>Organiser sign-in</h2>${error ? `<p class="error">${escape(error)}</p>` : ''}
+    const loginForm = (error = '') =>
+      page(
+        'Sign in',
+        `<section><h2>Organiser sign-in</h2>${error ? `<p class="error">${escape(error)}</p>` : ''}
 <form method="post" action="/organiser/login"><label>Organiser key<input type="password" name="key" autocomplete="current-password" autofocus></label><button>Sign in</button></form></section>`,
-    );
-
-  const requireOrganiser = (request: FastifyRequest, reply: FastifyReply) => {
-    const session = sessionOf(request);
-    if (session) return session;
-    reply.status(401).type('text/html; charset=utf-8').send(loginForm());
-    return undefined;
-  };
-
-  const requireOwnForm = (request: FastifyRequest, reply: FastifyReply) => {
-    const session = requireOrganiser(request, reply);
-    if (!session) return false;
-    if (isOwnForm(request, session.formToken)) return true;
-    reply
-      .status(403)
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'Refused',
-          '<section><p class="error">This form did not come from the organiser page. Reload the page and try again.</p></section>',
-        ),
       );
-    return false;
-  };
 
-  // The organiser's pages: no framing, no scripts or outside resources, and never cached.
-  app.addHook('onSend', async (request, reply) => {
-    if (!request.url.startsWith('/organiser')) return;
-    reply
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-      )
-      .header('X-Frame-Options', 'DENY')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store');
-  });
-
-  app.post('/organiser/login', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, string>;
-    if (keyFailures.isBlocked(request.ip)) {
-      return reply
-        .status(429)
-        .header('Retry-After', String(keyFailures.retryAfter(request.ip)))
+    const refuse = (reply: FastifyReply) =>
+      reply
+        .status(403)
         .type('text/html; charset=utf-8')
-        .send(loginForm('Too many wrong keys. Try again later.'));
-    }
-    if (typeof body.key !== 'string' || !sameSecret(body.key, key)) {
-      keyFailures.record(request.ip);
-      return reply.status(401).type('text/html; charset=utf-8').send(loginForm('That key is not right.'));
-    }
-    const token = randomSecret(32);
-    sessions.set(token, { expires: now() + SESSION_MS, formToken: randomSecret(24) });
-    return reply
-      .header('Set-Cookie', `${COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/organiser; Max-Age=${SESSION_MS / 1000}`)
-      .redirect('/organiser', 303);
-  });
+        .send(
+          page(
+            'Refused',
+            '<section><p class="error">This form did not come from the organiser page. Reload the page and try again.</p></section>',
+          ),
+        );
 
-  app.get('/organiser', async (request, reply) => {
-    const session = requireOrganiser(request, reply);
-    if (!session) return reply;
-    const formToken = `<input type="hidden" name="formToken" value="${escape(session.formToken)}">`;
-    const { note } = request.query as { note?: string };
-    const t = now();
-    const dayStart = new Date(t).setHours(0, 0, 0, 0);
-    const events = db
-      .prepare('SELECT * FROM events WHERE start_time < ? AND chk_out_cutoff_time >= ? ORDER BY start_time')
-      .all(dayStart + DAY, dayStart) as Row[];
-    const qr = (text: string) => QRCode.toString(text, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-    const eventBlocks = await Promise.all(
-      events.map(async (e) => {
-        const checkin = JSON.stringify({ id: e.id, type: 'checkin', code: e.checkin_uuid });
-        const checkout = JSON.stringify({ id: e.id, type: 'checkout', code: e.checkout_uuid });
-        return `<section><h3>${escape(e.title)}</h3><p>${escape(formatDateTime(e.start_time as number))} – ${escape(formatDateTime(e.end_time as number))} · ${escape(e.location_name)}, ${escape(e.city)}</p>
+    /** Signed in, or the sign-in form. */
+    const requireOrganiser = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!isSignedIn(request)) return reply.status(401).type('text/html; charset=utf-8').send(loginForm());
+    };
+
+    /** A form post must come from this server's own page: same origin, and a valid form token. */
+    const requireOwnForm = async (request: FastifyRequest, reply: FastifyReply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) return refuse(reply);
+      const site = request.headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'same-origin' && site !== 'none') return refuse(reply);
+      await new Promise<void>((resolve, reject) =>
+        app.csrfProtection.call(app, request, reply, (error?: Error) => (error ? reject(new HttpError(403, error.message)) : resolve())),
+      ).catch(() => refuse(reply));
+    };
+    const formRoute = { preHandler: [requireOrganiser, requireOwnForm] };
+
+    app.post('/organiser/login', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, string>;
+      if (keyFailures.isBlocked(request.ip)) {
+        return reply
+          .status(429)
+          .header('Retry-After', String(keyFailures.retryAfter(request.ip)))
+          .type('text/html; charset=utf-8')
+          .send(loginForm('Too many wrong keys. Try again later.'));
+      }
+      if (typeof body.key !== 'string' || !sameSecret(body.key, key)) {
+        keyFailures.record(request.ip);
+        return reply.status(401).type('text/html; charset=utf-8').send(loginForm('That key is not right.'));
+      }
+      const token = randomSecret(32);
+      sessions.set(token, now() + SESSION_MS);
+      return reply
+        .setCookie(COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/organiser', maxAge: SESSION_MS / 1000 })
+        .redirect('/organiser', 303);
+    });
+
+    app.get('/organiser', { preHandler: requireOrganiser }, async (request, reply) => {
+      const formToken = `<input type="hidden" name="_csrf" value="${escape(reply.generateCsrf())}">`;
+      const { note } = request.query as { note?: string };
+      const t = now();
+      const dayStart = new Date(t).setHours(0, 0, 0, 0);
+      const events = db
+        .prepare('SELECT * FROM events WHERE start_time < ? AND chk_out_cutoff_time >= ? ORDER BY start_time')
+        .all(dayStart + DAY, dayStart) as Row[];
+      const qr = (text: string) => QRCode.toString(text, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+      const eventBlocks = await Promise.all(
+        events.map(async (e) => {
+          const checkin = JSON.stringify({ id: e.id, type: 'checkin', code: e.checkin_uuid });
+          const checkout = JSON.stringify({ id: e.id, type: 'checkout', code: e.checkout_uuid });
+          return `<section><h3>${escape(e.title)}</h3><p>${escape(formatDateTime(e.start_time as number))} – ${escape(formatDateTime(e.end_time as number))} · ${escape(e.location_name)}, ${escape(e.city)}</p>
 <div class="codes"><div class="code">${await qr(checkin)}<div><strong>Check-in</strong></div></div><div class="code">${await qr(checkout)}<div><strong>Check-out</strong></div></div></div></section>`;
-      }),
-    );
-    const pending = db
-      .prepare(
-        `SELECT rq.id, v.first_name, v.last_name, v.formatted_id, e.title, e.is_grouping_enabled, r.name AS role
+        }),
+      );
+      const pending = db
+        .prepare(
+          `SELECT rq.id, v.first_name, v.last_name, v.formatted_id, e.title, e.is_grouping_enabled, r.name AS role
          FROM requests rq JOIN volunteers v ON v.id = rq.volunteer_id JOIN events e ON e.id = rq.event_id JOIN roles r ON r.id = rq.role_id
          WHERE rq.status = 'pending' ORDER BY e.start_time, rq.id`,
-      )
-      .all() as Row[];
-    const volunteers = db.prepare('SELECT id, first_name, last_name, formatted_id FROM volunteers ORDER BY id').all() as Row[];
-    const rows = pending
-      .map(
-        (
-          p,
-        ) => `<tr><td>${escape(p.first_name)} ${escape(p.last_name)} (${escape(p.formatted_id)})</td><td>${escape(p.title)}</td><td>${escape(p.role)}</td>
+        )
+        .all() as Row[];
+      const volunteers = db.prepare('SELECT id, first_name, last_name, formatted_id FROM volunteers ORDER BY id').all() as Row[];
+      const rows = pending
+        .map(
+          (
+            p,
+          ) => `<tr><td>${escape(p.first_name)} ${escape(p.last_name)} (${escape(p.formatted_id)})</td><td>${escape(p.title)}</td><td>${escape(p.role)}</td>
 <td><form method="post" action="/organiser/approve">${formToken}<input type="hidden" name="requestId" value="${escape(p.id)}">${
-          p.is_grouping_enabled === 1
-            ? '<input name="group" placeholder="Group" required><input name="subGroup" placeholder="Sub-group (optional)">'
-            : ''
-        }<button>Approve</button></form></td></tr>`,
-      )
-      .join('');
-    const body = `${note ? `<p class="note">${escape(note)}</p>` : ''}
+            p.is_grouping_enabled === 1
+              ? '<input name="group" placeholder="Group" required><input name="subGroup" placeholder="Sub-group (optional)">'
+              : ''
+          }<button>Approve</button></form></td></tr>`,
+        )
+        .join('');
+      const body = `${note ? `<p class="note">${escape(note)}</p>` : ''}
 <h2>Today's events</h2>${eventBlocks.join('') || '<section><p>No events today.</p></section>'}
 <section><h2>Requests awaiting approval</h2>${pending.length ? `<table><tr><th>Volunteer</th><th>Event</th><th>Role</th><th></th></tr>${rows}</table>` : '<p>None.</p>'}</section>
 <section><h2>Send a message</h2><form method="post" action="/organiser/message">${formToken}
@@ -176,41 +177,40 @@ export function registerOrganiser(app: FastifyInstance, { db, key, now }: Option
 <label>Subject<input name="subject" required maxlength="200"></label>
 <label>Text (HTML: bold, lists and links are shown)<textarea name="text" rows="5" required maxlength="20000"></textarea></label>
 <button>Send</button></form></section>`;
-    return reply.type('text/html; charset=utf-8').send(page("Today's events", body));
-  });
+      return reply.type('text/html; charset=utf-8').send(page("Today's events", body));
+    });
 
-  app.post('/organiser/approve', async (request, reply) => {
-    if (!requireOwnForm(request, reply)) return reply;
-    const body = (request.body ?? {}) as Record<string, string>;
-    const requestId = Number(body.requestId);
-    const group = (body.group ?? '').trim().slice(0, 100) || null;
-    const subGroup = (body.subGroup ?? '').trim().slice(0, 100) || null;
-    const outcome = db.transaction(() => {
-      const rq = db.prepare(`SELECT * FROM requests WHERE id = ? AND status = 'pending'`).get(requestId) as Row | undefined;
-      if (!rq) return 'That request is no longer pending.';
-      db.prepare(`UPDATE requests SET status = 'approved' WHERE id = ?`).run(requestId);
-      db.prepare(
-        'INSERT INTO assignments (request_id, volunteer_id, event_id, role_id, group_name, sub_group_name) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(requestId, rq.volunteer_id, rq.event_id, rq.role_id, group, group ? subGroup : null);
-      return 'Request approved.';
-    })();
-    return reply.redirect(`/organiser?note=${encodeURIComponent(outcome)}`, 303);
-  });
+    app.post('/organiser/approve', formRoute, async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, string>;
+      const requestId = Number(body.requestId);
+      const group = (body.group ?? '').trim().slice(0, 100) || null;
+      const subGroup = (body.subGroup ?? '').trim().slice(0, 100) || null;
+      const outcome = db.transaction(() => {
+        const rq = db.prepare(`SELECT * FROM requests WHERE id = ? AND status = 'pending'`).get(requestId) as Row | undefined;
+        if (!rq) return 'That request is no longer pending.';
+        db.prepare(`UPDATE requests SET status = 'approved' WHERE id = ?`).run(requestId);
+        db.prepare(
+          'INSERT INTO assignments (request_id, volunteer_id, event_id, role_id, group_name, sub_group_name) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(requestId, rq.volunteer_id, rq.event_id, rq.role_id, group, group ? subGroup : null);
+        return 'Request approved.';
+      })();
+      return reply.redirect(`/organiser?note=${encodeURIComponent(outcome)}`, 303);
+    });
 
-  app.post('/organiser/message', async (request, reply) => {
-    if (!requireOwnForm(request, reply)) return reply;
-    const body = (request.body ?? {}) as Record<string, string>;
-    const volunteerId = Number(body.volunteerId);
-    const subject = (body.subject ?? '').trim().slice(0, 200);
-    const text = (body.text ?? '').slice(0, 20000);
-    if (!subject || !text || !db.prepare('SELECT 1 FROM volunteers WHERE id = ?').get(volunteerId)) {
-      return reply.redirect(`/organiser?note=${encodeURIComponent('The message needs a volunteer, a subject and a text.')}`, 303);
-    }
-    db.transaction(() =>
-      db
-        .prepare('INSERT INTO messages (volunteer_id, subject, text, created_at) VALUES (?, ?, ?, ?)')
-        .run(volunteerId, subject, text, now()),
-    )();
-    return reply.redirect(`/organiser?note=${encodeURIComponent('Message sent.')}`, 303);
-  });
+    app.post('/organiser/message', formRoute, async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, string>;
+      const volunteerId = Number(body.volunteerId);
+      const subject = (body.subject ?? '').trim().slice(0, 200);
+      const text = (body.text ?? '').slice(0, 20000);
+      if (!subject || !text || !db.prepare('SELECT 1 FROM volunteers WHERE id = ?').get(volunteerId)) {
+        return reply.redirect(`/organiser?note=${encodeURIComponent('The message needs a volunteer, a subject and a text.')}`, 303);
+      }
+      db.transaction(() =>
+        db
+          .prepare('INSERT INTO messages (volunteer_id, subject, text, created_at) VALUES (?, ?, ?, ?)')
+          .run(volunteerId, subject, text, now()),
+      )();
+      return reply.redirect(`/organiser?note=${encodeURIComponent('Message sent.')}`, 303);
+    });
+  };
 }

@@ -1,3 +1,6 @@
+import { describe, it } from 'node:test';
+import { expect } from 'expect';
+import { itEach } from '../testServer';
 import { HOUR } from '../time';
 import { API } from '../app';
 import { DEMO_EMAIL, SECOND_EMAIL } from '../db/seed';
@@ -50,7 +53,7 @@ describe('sign-in and sessions', () => {
     });
   });
 
-  it.each([
+  itEach([
     ['a wrong password', DEMO_EMAIL, 'nope'],
     ['an unknown e-mail', 'nobody@example.com', PASSWORD],
     ['an empty e-mail', '', PASSWORD],
