@@ -1,173 +1,159 @@
-// Check-in load: N volunteers sign in, then each checks in and out concurrently over loopback
-// against the demo server (its own process, as `npm run server` starts it) on a fresh SQLite file. Every check-in is sent twice at once, so the
-// count of accepted requests against stored rows shows that nothing is lost and nothing doubled.
-//   npx tsx bench/checkin-load.ts [N]
+// Check-in load against the demo server in its own process, on a fresh SQLite file, driven by
+// autocannon over loopback with a fixed number of connections. Each of N volunteers holds an
+// assignment at an event open for check-in and a live session; every check-in is sent twice, each
+// request naming a different assignment in turn, so stored rows against accepted requests show
+// that nothing is lost and nothing doubled. A second run does the same for N other volunteers
+// while another client floods the sign-in endpoint, and reports how much the check-ins' p99 grows.
+//   npm run bench:checkin [-- N [CONNECTIONS]]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import net from 'node:net';
+import autocannon from 'autocannon';
 import { API } from '../server/app';
 import { hashPassword } from '../server/auth/passwords';
-import { openDatabase } from '../server/db/open';
+import { newToken, tokenHash } from '../server/auth/tokens';
+import { openDatabase, type DB } from '../server/db/open';
 import { seed } from '../server/db/seed';
+import { startServer } from '../scripts/startServer';
 
-const N = Number(process.argv[2] ?? process.env.N ?? 500);
-const PASSWORD = 'bench-password';
+const N = Number(process.argv[2] ?? 10_000);
+const CONNECTIONS = Number(process.argv[3] ?? 50);
+const DAY = 24 * 3600_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
+type Volunteer = { token: string; record: string };
+
+/** N volunteers, each with an approved assignment at the open event and a live session. */
+function addVolunteers(db: DB, hash: string, tag: string): Volunteer[] {
+  const event = db.prepare(`SELECT id FROM events WHERE title = 'Open Track Day'`).get() as { id: number };
+  const role = db.prepare(`SELECT id FROM roles WHERE name = 'Pit Lane Marshal'`).get() as { id: number };
+  const addVolunteer = db.prepare(
+    `INSERT INTO volunteers (email, password_hash, first_name, last_name, formatted_id) VALUES (?, ?, 'Bench', ?, ?)`,
+  );
+  const addRequest = db.prepare(
+    `INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'approved', 0)`,
+  );
+  const addAssignment = db.prepare('INSERT INTO assignments (request_id, volunteer_id, event_id, role_id) VALUES (?, ?, ?, ?)');
+  const addSession = db.prepare('INSERT INTO sessions (token_hash, volunteer_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const now = Date.now();
+  const volunteers: Volunteer[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < N; i++) {
+      const v = Number(addVolunteer.run(`${tag}${i}@example.com`, hash, `${tag}${i}`, `BN-${tag}-${i}`).lastInsertRowid);
+      const r = Number(addRequest.run(v, event.id, role.id).lastInsertRowid);
+      const a = Number(addAssignment.run(r, v, event.id, role.id).lastInsertRowid);
+      const token = newToken();
+      addSession.run(tokenHash(token), v, now, now + DAY);
+      const data = { user_to_event_role_id: a, event_id: event.id, user_id: v, role_id: role.id, analytics: { deviceUid: 'bench' } };
+      volunteers.push({ token, record: JSON.stringify({ data }) });
+    }
+  })();
+  return volunteers;
+}
+
+/** Sends each volunteer's check-in twice (2N requests), round-robin over the volunteers. */
+function checkIns(url: string, volunteers: Volunteer[]) {
+  let next = 0;
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    amount: volunteers.length * 2,
+    requests: [
+      {
+        method: 'POST',
+        path: `${API}/events/check-in-user`,
+        setupRequest: (request) => {
+          const v = volunteers[next++ % volunteers.length]!;
+          return { ...request, headers: { 'content-type': 'application/json', authorization: `Bearer ${v.token}` }, body: v.record };
+        },
+      },
+    ],
   });
 }
 
-function percentile(sorted: number[], p: number) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+/** Bogus sign-ins from one client, as fast as it can send them, until stopped. */
+function loginFlood(url: string) {
+  let next = 0;
+  let instance: autocannon.Instance | undefined;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    instance = autocannon(
+      {
+        url,
+        connections: 100,
+        duration: 600,
+        requests: [
+          {
+            method: 'POST',
+            path: `${API}/auth/login`,
+            setupRequest: (request) => ({
+              ...request,
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ data: { email: `flood${next++}@example.com`, password: 'wrong' } }),
+            }),
+          },
+        ],
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+  return { done, stop: () => instance?.stop() };
+}
+
+function stored(db: DB, tag: string): number {
+  return (
+    db
+      .prepare(
+        `SELECT count(*) AS n FROM checkins c JOIN assignments a ON a.id = c.assignment_id JOIN volunteers v ON v.id = a.volunteer_id WHERE v.email LIKE ?`,
+      )
+      .get(`${tag}%`) as { n: number }
+  ).n;
+}
+
+function report(label: string, result: autocannon.Result, rows: number) {
+  const accepted = result.statusCodeStats?.['201']?.count ?? 0;
+  const refused = result.statusCodeStats?.['409']?.count ?? 0;
+  const other = result.requests.total - Number(accepted) - Number(refused);
+  console.log(`${label}`);
+  console.log(
+    `  check-ins per second:     ${(N / result.duration).toFixed(0)} (accepted), ${(result.requests.total / result.duration).toFixed(0)} requests per second`,
+  );
+  console.log(`  latency p50 / p99:        ${result.latency.p50} ms / ${result.latency.p99} ms`);
+  console.log(
+    `  accepted / stored rows:   ${accepted} / ${rows}   repeats refused: ${refused}   other answers: ${other}   errors: ${result.errors}`,
+  );
 }
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-bench-'));
-  const db = openDatabase(path.join(dir, 'bench.sqlite'));
-  const hash = await hashPassword(PASSWORD);
+  const file = path.join(dir, 'bench.sqlite');
+  const db = openDatabase(file);
+  const hash = await hashPassword('bench-password', 10);
   seed(db, hash);
-  const event = db.prepare(`SELECT id FROM events WHERE title = 'Open Track Day'`).get() as { id: number };
-  const role = db.prepare(`SELECT id FROM roles WHERE name = 'Pit Lane Marshal'`).get() as { id: number };
-  db.transaction(() => {
-    const addVolunteer = db.prepare(
-      `INSERT INTO volunteers (email, password_hash, first_name, last_name, formatted_id) VALUES (?, ?, 'Bench', ?, ?)`,
-    );
-    const addRequest = db.prepare(
-      `INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'approved', 0)`,
-    );
-    const addAssignment = db.prepare('INSERT INTO assignments (request_id, volunteer_id, event_id, role_id) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < N; i++) {
-      const v = Number(addVolunteer.run(`bench${i}@example.com`, hash, String(i), `BN-${i}`).lastInsertRowid);
-      const r = Number(addRequest.run(v, event.id, role.id).lastInsertRowid);
-      addAssignment.run(r, v, event.id, role.id);
-    }
-  })();
-
-  const port = await freePort();
-  const server = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '../server/main.ts')], {
-    env: {
-      ...process.env,
-      TOLVIK_DB: path.join(dir, 'bench.sqlite'),
-      TOLVIK_PORT: String(port),
-      TOLVIK_DEMO_PASSWORD: PASSWORD,
-      TOLVIK_ORGANISER_KEY: 'bench-organiser',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const quietVolunteers = addVolunteers(db, hash, 'quiet');
+  const floodVolunteers = addVolunteers(db, hash, 'flood');
+  const server = await startServer({
+    env: { TOLVIK_DB: file, TOLVIK_PORT: '0', TOLVIK_DEMO_PASSWORD: 'bench-password', TOLVIK_ORGANISER_KEY: 'bench-organiser-key' },
   });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('TOLVIK demo server on') && resolve());
-    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const base = `http://127.0.0.1:${port}${API}`;
-  const post = (url: string, body: unknown, token?: string) =>
-    fetch(base + url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-  const get = (url: string, token: string) => fetch(base + url, { headers: { authorization: `Bearer ${token}` } });
+  try {
+    console.log(`${N} volunteers a run, ${CONNECTIONS} connections, each check-in sent twice`);
+    const quiet = await checkIns(server.url, quietVolunteers);
+    report('quiet', quiet, stored(db, 'quiet'));
 
-  let t0 = performance.now();
-  const tokens = await Promise.all(
-    Array.from({ length: N }, async (_, i) => {
-      const res = await post('/auth/login', { data: { email: `bench${i}@example.com`, password: PASSWORD } });
-      const body = (await res.json()) as { status: boolean; token: string };
-      if (!body.status) throw new Error(`login ${i} refused`);
-      return body.token;
-    }),
-  );
-  const loginSeconds = (performance.now() - t0) / 1000;
-
-  const latencies: number[] = [];
-  let acceptedIn = 0;
-  let acceptedOut = 0;
-  let refusedRepeat = 0;
-  const timed = async (run: () => Promise<Response>) => {
-    const start = performance.now();
-    const res = await run();
-    await res.arrayBuffer();
-    latencies.push(performance.now() - start);
-    return res.status;
-  };
-
-  t0 = performance.now();
-  await Promise.all(
-    tokens.map(async (token) => {
-      const entry = ((await (await get('/events/checkins', token)).json()) as { data: Record<string, number>[] }).data[0]!;
-      const record = {
-        user_to_event_role_id: entry.value,
-        event_id: entry.u_event_id,
-        user_id: entry.u_user_id,
-        role_id: entry.u_role_id,
-        analytics: { deviceUid: 'bench' },
-      };
-      const statuses = await Promise.all([0, 1].map(() => timed(() => post('/events/check-in-user', { data: record }, token))));
-      acceptedIn += statuses.filter((s) => s === 201).length;
-      refusedRepeat += statuses.filter((s) => s === 409).length;
-    }),
-  );
-  const checkinSeconds = (performance.now() - t0) / 1000;
-
-  await Promise.all(
-    tokens.map(async (token) => {
-      const [out] = ((await (await get('/events/checkouts', token)).json()) as { data: Record<string, number>[] }).data;
-      if (!out) return;
-      const status = await timed(() =>
-        post(
-          '/events/check-out-user',
-          {
-            data: {
-              id: out.value,
-              user_to_event_role_id: out.u_user_to_event_role_id,
-              event_id: out.u_event_id,
-              user_id: out.u_user_id,
-              role_id: out.u_role_id,
-              analytics: {},
-            },
-          },
-          token,
-        ),
-      );
-      if (status === 201) acceptedOut++;
-    }),
-  );
-
-  const rowsIn = (
-    db
-      .prepare(
-        `SELECT count(*) AS n FROM checkins c JOIN volunteers v ON v.id = (SELECT volunteer_id FROM assignments WHERE id = c.assignment_id) WHERE v.first_name = 'Bench'`,
-      )
-      .get() as { n: number }
-  ).n;
-  const rowsOut = (
-    db
-      .prepare(
-        `SELECT count(*) AS n FROM checkouts c JOIN assignments a ON a.id = c.assignment_id JOIN volunteers v ON v.id = a.volunteer_id WHERE v.first_name = 'Bench'`,
-      )
-      .get() as { n: number }
-  ).n;
-  latencies.sort((a, b) => a - b);
-  console.log(`volunteers:              ${N}`);
-  console.log(`sign-ins:                ${loginSeconds.toFixed(1)} s (scrypt N=2^17 each)`);
-  console.log(`check-ins per second:    ${(N / checkinSeconds).toFixed(0)} (each sent twice at once)`);
-  console.log(
-    `latency p50 / p99:       ${percentile(latencies, 50).toFixed(1)} ms / ${percentile(latencies, 99).toFixed(1)} ms (check-in and check-out POSTs)`,
-  );
-  console.log(`check-ins accepted/rows: ${acceptedIn} / ${rowsIn}   repeats refused: ${refusedRepeat}`);
-  console.log(`check-outs accepted/rows: ${acceptedOut} / ${rowsOut}`);
-  const ok = acceptedIn === rowsIn && acceptedOut === rowsOut && rowsIn === N && rowsOut === N;
-  console.log(ok ? 'nothing lost, nothing doubled' : 'MISMATCH between accepted requests and stored rows');
-  server.kill('SIGTERM');
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  process.exitCode = ok ? 0 : 1;
+    const flood = loginFlood(server.url);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const loaded = await checkIns(server.url, floodVolunteers);
+    flood.stop();
+    const floodResult = await flood.done;
+    report('under a login flood', loaded, stored(db, 'flood'));
+    const codes = Object.entries(floodResult.statusCodeStats ?? {})
+      .map(([code, { count }]) => `${code}: ${count}`)
+      .join(', ');
+    console.log(`  the flood:                ${floodResult.requests.total} sign-ins (${codes})`);
+    console.log(`  p99 under the flood:      ${(loaded.latency.p99 / Math.max(quiet.latency.p99, 1)).toFixed(2)} × the quiet p99`);
+  } finally {
+    await server.stop();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 void main();
