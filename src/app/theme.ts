@@ -7,6 +7,8 @@ export const brand = {
   night: '#1F2633',
   light: '#FFFFFF',
   muted: '#8A93A3',
+  // Secondary text on white; muted is too light for text (under 4.5:1).
+  subtle: '#525A68',
   success: '#2E7D32',
 };
 

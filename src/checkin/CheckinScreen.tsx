@@ -1,4 +1,124 @@
-import { headerOnlyScreen } from '../shell/ScreenHeader';
+import { createContext, useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { CheckinEntry, CheckoutEntry } from '../api/types';
+import { config } from '../app/config';
+import type { ScannerParams } from '../app/navigation/routes';
+import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { brand } from '../app/theme';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { Labelled, RecordCard } from '../ui/RecordCard';
+import { SearchableList } from '../ui/SearchableList';
+import { useLoad } from '../ui/useLoad';
+import { useRepeat } from '../ui/useRepeat';
+import { getUserCheckins, getUserCheckouts, selectCheckinEvents, selectCheckoutEvents } from './checkinData';
 
-// Until this screen's content is built it shows its header alone.
-export const CheckinScreen = headerOnlyScreen('CHECK-INS');
+type TopTabs = { CheckinEntries: undefined; CheckoutEntries: undefined };
+const Tabs = createMaterialTopTabNavigator<TopTabs>();
+
+type ListLoad = { refreshing: boolean; load: () => Promise<void> };
+
+// Both lists load from the screen itself, so they are created together whichever page is drawn.
+const ListLoads = createContext<{ checkin: ListLoad; checkout: ListLoad } | null>(null);
+
+/** One list's loads: at creation, on pull, and every refresh period while the Checkin tab is in front. */
+function useListLoad(loader: () => Promise<unknown>, isTabFocused: boolean): ListLoad {
+  const { refreshing, load } = useLoad(loader);
+  useRepeat(() => void load(), config.checkinAutoRefreshTime, isTabFocused);
+  return useMemo(() => ({ refreshing, load }), [refreshing, load]);
+}
+
+type EntryListProps<T extends CheckinEntry | CheckoutEntry> = {
+  kind: 'checkin' | 'checkout';
+  title: string;
+  emptyText: string;
+  button: string;
+  records: T[] | null;
+};
+
+/** One list page: title row, the entries' cards or the empty text. */
+function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyText, button, records }: EntryListProps<T>) {
+  const navigation = useNavigation();
+  const loads = useContext(ListLoads);
+  if (!loads) return null;
+  const { refreshing, load } = loads[kind];
+  return (
+    <SearchableList
+      title={title}
+      icon={{ family: 'AntDesign', glyph: 'qrcode' }}
+      records={Array.isArray(records) ? records : []}
+      emptyText={emptyText}
+      keyOf={(entry) => String(entry.u_role_id) + ':' + String(entry.value)}
+      renderRecord={(entry) => (
+        <RecordCard
+          type={entry.event_type}
+          title={entry.event_name}
+          notes={[<Labelled key="type" label="Type: " value={String(entry.event_type ?? '')} />]}
+          actions={[{ label: button, onPress: () => navigation.navigate('CheckinCamera', { ...entry, type: kind } as ScannerParams) }]}
+        />
+      )}
+      refreshing={refreshing}
+      onRefresh={() => void load()}
+    />
+  );
+}
+
+function CheckinList() {
+  const records = useAppSelector(selectCheckinEvents);
+  return (
+    <EntryList
+      kind="checkin"
+      title="Check-In to an event"
+      emptyText="No events to check-in at the moment. Swipe down to refresh"
+      button="Check-In"
+      records={records}
+    />
+  );
+}
+
+function CheckoutList() {
+  const records = useAppSelector(selectCheckoutEvents);
+  return (
+    <EntryList
+      kind="checkout"
+      title="Check-Out from an event"
+      emptyText="No events to check-out at the moment. Swipe down to refresh"
+      button="Check-Out"
+      records={records}
+    />
+  );
+}
+
+/** The Checkin tab: the lists of entries open for check-in and for check-out now. */
+export function CheckinScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  // The Checkin bottom tab's focus; switching the top tabs is no change of focus.
+  const isFocused = useIsFocused();
+  const checkin = useListLoad(() => dispatch(getUserCheckins()), isFocused);
+  const checkout = useListLoad(() => dispatch(getUserCheckouts()), isFocused);
+  const loads = useMemo(() => ({ checkin, checkout }), [checkin, checkout]);
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="CHECK-INS" navigation={navigation} />
+      <ListLoads.Provider value={loads}>
+        <Tabs.Navigator
+          screenOptions={{
+            lazy: false,
+            tabBarActiveTintColor: brand.night,
+            tabBarInactiveTintColor: brand.subtle,
+            tabBarIndicatorStyle: { backgroundColor: brand.amber, height: 3 },
+            tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 15 },
+            sceneStyle: { backgroundColor: '#F4F5F7' },
+          }}
+        >
+          <Tabs.Screen name="CheckinEntries" component={CheckinList} options={{ title: 'Check-In' }} />
+          <Tabs.Screen name="CheckoutEntries" component={CheckoutList} options={{ title: 'Check-Out' }} />
+        </Tabs.Navigator>
+      </ListLoads.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#F4F5F7' } });

@@ -1,4 +1,90 @@
-import { headerOnlyScreen } from '../shell/ScreenHeader';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../app/navigation/routes';
+import { useAppDispatch } from '../app/store/StoreProvider';
+import { brand } from '../app/theme';
+import { usePlatform } from '../platform/PlatformProvider';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { SheetButton } from '../ui/Sheet';
+import { showToast } from '../ui/toast';
+import { checkInUser, checkOutUser } from './checkinData';
+import { checkinRecord, checkoutRecord, matchesEventCode } from './eventCode';
 
-// Until this screen's content is built it shows its header alone.
-export const ScannerScreen = headerOnlyScreen('SCAN QR');
+/** From the toast to the return to the Checkin tab. */
+export const RETURN_DELAY_MS = 2500;
+
+/** Reads one event code, checks it against the entry, records the check-in or check-out, then returns. */
+export function ScannerScreen() {
+  const navigation = useNavigation();
+  const params = useRoute<RouteProp<AppParamList, 'CheckinCamera'>>().params;
+  const dispatch = useAppDispatch();
+  const { scanner } = usePlatform();
+  const [checkinProcessing, setCheckinProcessing] = useState(false);
+  const hasRead = useRef(false);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
+
+  const onRead = useCallback(
+    (text: string) => {
+      if (!params || hasRead.current) return;
+      hasRead.current = true;
+      setCheckinProcessing(true);
+      const returnLater = () => {
+        returnTimer.current = setTimeout(() => navigation.navigate('Checkin'), RETURN_DELAY_MS);
+      };
+      if (!matchesEventCode(text, params)) {
+        showToast({ text: 'Wrong event! Try again.', buttonText: 'OK', type: 'danger', duration: 5000 });
+        returnLater();
+        return;
+      }
+      const word = params.type === 'checkin' ? 'Checkin' : 'Checkout';
+      const recording =
+        params.type === 'checkin' ? dispatch(checkInUser(checkinRecord(params))) : dispatch(checkOutUser(checkoutRecord(params)));
+      void recording
+        .then(
+          (status) =>
+            status
+              ? showToast({ text: `${word} Successful!`, buttonText: 'Dismiss', type: 'success', duration: 1000 })
+              : showToast({ text: `${word} failed. Try again!`, buttonText: 'OK', type: 'danger', duration: 5000 }),
+          () => showToast({ text: `${word} failed. Try again!`, buttonText: 'OK', type: 'danger', duration: 5000 }),
+        )
+        .then(returnLater);
+    },
+    [params, dispatch, navigation],
+  );
+
+  if (!params) return null;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="SCAN QR" navigation={navigation} />
+      {checkinProcessing ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Recording" />
+        </View>
+      ) : (
+        <>
+          <View style={styles.camera}>
+            <scanner.View onRead={onRead} />
+          </View>
+          <View style={styles.footer}>
+            <SheetButton label="CANCEL" tone="danger" onPress={() => navigation.navigate('Checkin')} />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.night },
+  camera: { flex: 1 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { flexDirection: 'row', padding: 12 },
+});

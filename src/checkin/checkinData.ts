@@ -1,6 +1,8 @@
-import type { CheckinEntry, CheckoutEntry } from '../api/types';
+import type { CheckinEntry, CheckinRecord, CheckoutEntry, CheckoutRecord, DataList } from '../api/types';
 import { defineSlice } from '../app/store/defineSlice';
-import type { RootState } from '../app/store/store';
+import type { AppThunk, RootState } from '../app/store/store';
+import { callApi, fetchInto } from '../session/apiClient';
+import { getUserDeviceInfo } from '../session/session';
 
 export const checkinSlice = defineSlice(
   { checkinEvents: [] as CheckinEntry[] | null, checkoutEvents: [] as CheckoutEntry[] | null },
@@ -12,3 +14,29 @@ export const checkinSlice = defineSlice(
 
 export const selectCheckinEvents = (state: RootState) => state.checkin.checkinEvents;
 export const selectCheckoutEvents = (state: RootState) => state.checkin.checkoutEvents;
+
+// A success without a `data` list shows as an empty list.
+const listOf = <T>(body: DataList<T[]> | null | undefined): T[] => (Array.isArray(body?.data) ? body.data : []);
+
+/** Loads the entries open for check-in now into `checkin.checkinEvents`. */
+export const getUserCheckins = () =>
+  fetchInto(checkinSlice.make.CHECKIN_EVENTS, { method: 'GET', path: '/events/checkins' }, listOf<CheckinEntry>);
+
+/** Loads the entries open for check-out now into `checkin.checkoutEvents`. */
+export const getUserCheckouts = () =>
+  fetchInto(checkinSlice.make.CHECKOUT_EVENTS, { method: 'GET', path: '/events/checkouts' }, listOf<CheckoutEntry>);
+
+/** Device info first, then the token, then the POST of `{ data: record }` with `analytics` last; completes with the HTTP status. */
+function record(path: string, body: CheckinRecord | CheckoutRecord): AppThunk<number> {
+  return async (_dispatch, _getState, services) => {
+    const analytics = await getUserDeviceInfo(services.platform);
+    const response = await callApi(services, { method: 'POST', path, body: { data: { ...body, analytics } } });
+    return response.status;
+  };
+}
+
+/** Records a check-in; fails with the client's error on an error status or no answer. */
+export const checkInUser = (body: CheckinRecord) => record('/events/check-in-user', body);
+
+/** Records a check-out; fails with the client's error on an error status or no answer. */
+export const checkOutUser = (body: CheckoutRecord) => record('/events/check-out-user', body);

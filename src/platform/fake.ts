@@ -1,5 +1,7 @@
 // In-memory device services for tests. Every call is written to `journal`, so tests can check the
 // order of storage steps, and any method can be made to fail through `failures`.
+import { createElement, useEffect } from 'react';
+import { Text } from 'react-native';
 import type { AppStateStatus, Credentials, Platform } from './types';
 
 export type FakeOptions = {
@@ -33,6 +35,8 @@ export type FakePlatform = Platform & {
   setAppState(state: AppStateStatus): void;
   setConnected(isConnected: boolean): void;
   finishFontLoad(error?: Error): void;
+  /** Hands the open scanner view a decoded text, as the camera would. */
+  scanCode(text: string): void;
   pushConfigurations: Parameters<Platform['push']['configure']>[0][];
   biometricPrompts: string[];
   options: FakeOptions;
@@ -59,6 +63,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const appStateListeners = new Set<(s: AppStateStatus) => void>();
   const connectivityListeners = new Set<(c: boolean) => void>();
   let currentState: AppStateStatus = options.appState ?? 'active';
+  const scannerReaders = new Set<(text: string) => void>();
   let settleFonts: (error?: Error) => void = () => undefined;
   const fontsLoaded = options.holdFonts
     ? new Promise<void>((resolve, reject) => {
@@ -147,6 +152,15 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     linking: {
       openURL: (url) => step('linking.openURL', url, () => void platform.opened.push(url)),
     },
+    scanner: {
+      View: function FakeScannerView({ onRead }) {
+        useEffect(() => {
+          scannerReaders.add(onRead);
+          return () => void scannerReaders.delete(onRead);
+        }, [onRead]);
+        return createElement(Text, { testID: 'fake-scanner' }, 'camera');
+      },
+    },
     iconFonts: {
       load: () => step('iconFonts.load', '', () => undefined).then(() => fontsLoaded),
     },
@@ -160,6 +174,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     setConnected(isConnected) {
       connectivityListeners.forEach((l) => l(isConnected));
+    },
+    scanCode(text) {
+      scannerReaders.forEach((read) => read(text));
     },
     finishFontLoad(error) {
       settleFonts(error);

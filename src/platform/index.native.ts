@@ -20,6 +20,7 @@ import type {
 } from './types';
 import { appState } from './appState';
 import { iconFonts } from './iconFonts';
+import { nativeScanner } from './QrScanner.native';
 import { consoleLog, describeError } from './log';
 
 const protectedStorage = {
@@ -135,5 +136,18 @@ const linking = {
 } satisfies Linking;
 
 export function createPlatform(): Platform {
-  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, iconFonts, log: consoleLog };
+  return {
+    protectedStorage,
+    keyValue,
+    credentials,
+    biometrics,
+    device,
+    appState,
+    connectivity,
+    push,
+    linking,
+    iconFonts,
+    scanner: nativeScanner,
+    log: consoleLog,
+  };
 }

@@ -14,6 +14,7 @@ import type {
 } from './types';
 import { appState } from './appState';
 import { iconFonts } from './iconFonts';
+import { webScanner } from './QrScanner.web';
 import { consoleLog } from './log';
 
 function storage(): Storage {
@@ -134,5 +135,18 @@ const linking = {
 } satisfies Linking;
 
 export function createPlatform(): Platform {
-  return { protectedStorage, keyValue, credentials, biometrics, device, appState, connectivity, push, linking, iconFonts, log: consoleLog };
+  return {
+    protectedStorage,
+    keyValue,
+    credentials,
+    biometrics,
+    device,
+    appState,
+    connectivity,
+    push,
+    linking,
+    iconFonts,
+    scanner: webScanner,
+    log: consoleLog,
+  };
 }

@@ -67,6 +67,18 @@ export interface PushService {
   configure(configuration: PushConfiguration): void;
 }
 
+/** What the scanner view is given: called once with the text of the first QR code it decodes. */
+export type ScannerViewProps = { onRead(text: string): void };
+
+/**
+ * The camera QR scanner, a visual service: its view asks for the camera, says so while it waits or
+ * when it is refused or missing, shows the picture with a square marker, and hands over the text
+ * of one decoded code, after which it stops reading and releases the camera.
+ */
+export interface QrScanner {
+  View: React.ComponentType<ScannerViewProps>;
+}
+
 /** The icon fonts, loaded once before the first screen so that a later moment offline cannot lose them. */
 export interface IconFonts {
   load(): Promise<void>;
@@ -93,5 +105,6 @@ export interface Platform {
   push: PushService;
   linking: Linking;
   iconFonts: IconFonts;
+  scanner: QrScanner;
   log: Log;
 }

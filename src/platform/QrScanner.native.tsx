@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { brand } from '../app/theme';
+import { Icon } from '../ui/Icon';
+import type { QrScanner, ScannerViewProps } from './types';
+
+/** Phone scanner: expo-camera's view with QR-only barcode settings; one read, then it stops. */
+function NativeScannerView({ onRead }: ScannerViewProps) {
+  const [permission, requestPermission] = useCameraPermissions({ request: true });
+  const [hasRead, setHasRead] = useState(false);
+  const [isTorchOn, setTorchOn] = useState(false);
+  const [mountError, setMountError] = useState<string | null>(null);
+  const read = useRef(false);
+
+  if (!permission || (!permission.granted && permission.canAskAgain && permission.status === 'undetermined')) {
+    return <Message icon="camera" text="Waiting for access to the camera…" />;
+  }
+  if (!permission.granted) {
+    return (
+      <Message icon="warning" text="Camera access is needed to scan the event's code">
+        {permission.canAskAgain && (
+          <Button mode="contained" buttonColor={brand.amber} textColor={brand.ink} onPress={() => void requestPermission()}>
+            Try again
+          </Button>
+        )}
+        <Button mode="outlined" textColor={brand.light} onPress={() => void Linking.openSettings()}>
+          Open settings
+        </Button>
+      </Message>
+    );
+  }
+  if (mountError) {
+    return (
+      <Message icon="warning" text={mountError}>
+        <Button mode="contained" buttonColor={brand.amber} textColor={brand.ink} onPress={() => setMountError(null)}>
+          Try again
+        </Button>
+      </Message>
+    );
+  }
+  return (
+    <View style={styles.frame}>
+      {!hasRead && (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={isTorchOn}
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onMountError={() => setMountError('The camera could not be started. It may be in use by another app.')}
+          onBarcodeScanned={({ data }) => {
+            if (read.current) return;
+            read.current = true;
+            setHasRead(true);
+            onRead(data);
+          }}
+        />
+      )}
+      <View style={styles.marker} pointerEvents="none" />
+      <Button
+        mode="contained-tonal"
+        icon="flashlight"
+        onPress={() => setTorchOn((on) => !on)}
+        style={styles.torch}
+        accessibilityLabel={isTorchOn ? 'Turn the torch off' : 'Turn the torch on'}
+      >
+        {isTorchOn ? 'Torch off' : 'Torch on'}
+      </Button>
+    </View>
+  );
+}
+
+function Message({ icon, text, children }: { icon: string; text: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.message}>
+      <Icon family="Ionicons" name={icon} size={36} color={brand.amber} />
+      <Text style={styles.messageText} accessibilityRole="alert">
+        {text}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  marker: { width: '70%', aspectRatio: 1, borderWidth: 4, borderColor: brand.amber, borderRadius: 12 },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: brand.night },
+  messageText: { color: brand.light, fontSize: 17, textAlign: 'center' },
+  torch: { position: 'absolute', bottom: 16, alignSelf: 'center' },
+});
+
+export const nativeScanner = { View: NativeScannerView } satisfies QrScanner;

@@ -1,0 +1,187 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { brand } from '../app/theme';
+import { Icon } from '../ui/Icon';
+import { describeError } from './log';
+import type { QrScanner, ScannerViewProps } from './types';
+
+type Decode = (frame: ImageData) => string | null;
+type Phase = 'asking' | 'scanning' | 'refused' | 'missing' | 'busy';
+
+const MESSAGES: Record<Exclude<Phase, 'scanning'>, string> = {
+  asking: 'Waiting for access to the camera…',
+  refused: "Camera access is needed to scan the event's code",
+  missing: 'No camera was found on this device.',
+  busy: 'The camera is in use by another app. Close it and try again.',
+};
+
+// Frames are decoded at most this wide: enough for a code held at arm's length, cheap to scan.
+const DECODE_WIDTH = 640;
+const FRAME_INTERVAL_MS = 80;
+
+type Detector = { detect(source: CanvasImageSource): Promise<{ rawValue: string }[]> };
+type DetectorClass = new (options: { formats: string[] }) => Detector;
+
+/** The browser's own detector where it reads QR codes, otherwise jsQR, fetched only now. */
+async function loadDecoder(): Promise<{ detector?: Detector; decode?: Decode }> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass & { getSupportedFormats?(): Promise<string[]> } }).BarcodeDetector;
+  if (Native && (await Native.getSupportedFormats?.())?.includes('qr_code')) return { detector: new Native({ formats: ['qr_code'] }) };
+  const { default: jsQR } = await import('jsqr');
+  return { decode: (frame) => jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? null };
+}
+
+function phaseOf(error: unknown): Phase {
+  const name = (error as { name?: string } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  if (name === 'NotReadableError' || name === 'AbortError') return 'busy';
+  return 'missing';
+}
+
+type TorchTrack = MediaStreamTrack;
+// Torch is a camera capability some browsers report; the DOM types do not know it yet.
+const hasTorch = (track: MediaStreamTrack | undefined) => Boolean((track?.getCapabilities?.() as { torch?: boolean } | undefined)?.torch);
+
+/** Browser scanner: getUserMedia with the rear camera preferred, frames decoded in the page. */
+function WebScannerView({ onRead }: ScannerViewProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [phase, setPhase] = useState<Phase>('asking');
+  const [attempt, setAttempt] = useState(0);
+  const [torch, setTorch] = useState<{ track: TorchTrack; isOn: boolean } | null>(null);
+  const latestOnRead = useRef(onRead);
+  latestOnRead.current = onRead;
+
+  useEffect(() => {
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let isLive = true;
+    const release = () => {
+      isLive = false;
+      if (timer) clearTimeout(timer);
+      stream?.getTracks().forEach((track) => track.stop());
+    };
+    void (async () => {
+      setPhase('asking');
+      const media = globalThis.navigator?.mediaDevices;
+      if (!media?.getUserMedia) return setPhase('missing');
+      try {
+        stream = await media.getUserMedia({
+          video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+          audio: false,
+        });
+      } catch (error) {
+        if (isLive) setPhase(phaseOf(error));
+        return;
+      }
+      if (!isLive) return release();
+      const element = video.current;
+      if (!element) return release();
+      element.srcObject = stream;
+      await element.play().catch(() => undefined);
+      setPhase('scanning');
+      const [track] = stream.getVideoTracks();
+      if (track && hasTorch(track)) setTorch({ track, isOn: false });
+      let decoder: Awaited<ReturnType<typeof loadDecoder>>;
+      try {
+        decoder = await loadDecoder();
+      } catch (error) {
+        console.warn(`QR decoder unavailable: ${describeError(error)}`);
+        return;
+      }
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      const scan = async () => {
+        if (!isLive) return;
+        let text: string | null = null;
+        if (element.videoWidth > 0) {
+          if (decoder.detector) {
+            text = (await decoder.detector.detect(element).catch(() => []))[0]?.rawValue ?? null;
+          } else if (decoder.decode && context) {
+            const scale = Math.min(1, DECODE_WIDTH / element.videoWidth);
+            canvas.width = Math.round(element.videoWidth * scale);
+            canvas.height = Math.round(element.videoHeight * scale);
+            context.drawImage(element, 0, 0, canvas.width, canvas.height);
+            text = decoder.decode(context.getImageData(0, 0, canvas.width, canvas.height));
+          }
+        }
+        if (!isLive) return;
+        if (text !== null) {
+          release();
+          latestOnRead.current(text);
+          return;
+        }
+        timer = setTimeout(() => void scan(), FRAME_INTERVAL_MS);
+      };
+      void scan();
+    })();
+    return release;
+  }, [attempt]);
+
+  const switchTorch = () => {
+    if (!torch) return;
+    const isOn = !torch.isOn;
+    void torch.track
+      .applyConstraints({ advanced: [{ torch: isOn } as MediaTrackConstraintSet] })
+      .then(() => setTorch({ ...torch, isOn }))
+      .catch(() => setTorch(null));
+  };
+
+  return (
+    <View style={styles.frame}>
+      {createElement('video', {
+        ref: video,
+        muted: true,
+        playsInline: true,
+        autoPlay: true,
+        style: videoStyle,
+        'aria-label': 'Camera picture',
+      })}
+      {phase === 'scanning' ? (
+        <View style={styles.marker} pointerEvents="none" testID="scanner-marker" />
+      ) : (
+        <View style={styles.message}>
+          <Icon family="Ionicons" name={phase === 'asking' ? 'camera' : 'warning'} size={36} color={brand.amber} />
+          <Text style={styles.messageText} accessibilityRole="alert">
+            {MESSAGES[phase]}
+          </Text>
+          {phase !== 'asking' && (
+            <Button mode="contained" buttonColor={brand.amber} textColor={brand.ink} onPress={() => setAttempt((n) => n + 1)}>
+              Try again
+            </Button>
+          )}
+        </View>
+      )}
+      {phase === 'scanning' && torch && (
+        <Button
+          mode="contained-tonal"
+          icon="flashlight"
+          onPress={switchTorch}
+          style={styles.torch}
+          accessibilityLabel={torch.isOn ? 'Turn the torch off' : 'Turn the torch on'}
+        >
+          {torch.isOn ? 'Torch off' : 'Torch on'}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const videoStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', background: '#000' } as const;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  marker: { width: '70%', maxWidth: 320, aspectRatio: 1, borderWidth: 4, borderColor: brand.amber, borderRadius: 12 },
+  message: {
+    position: 'absolute',
+    inset: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: brand.night,
+  },
+  messageText: { color: brand.light, fontSize: 17, textAlign: 'center', maxWidth: 420 },
+  torch: { position: 'absolute', bottom: 16, alignSelf: 'center' },
+});
+
+export const webScanner = { View: WebScannerView } satisfies QrScanner;

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { brand } from '../app/theme';
+import { Icon } from './Icon';
+
+/** The disc before a card's title: a calendar for "Event", a mortar-board for "Training", nothing otherwise. */
+export function EventTypeIcon({ type }: { type: unknown }) {
+  if (type !== 'Event' && type !== 'Training') return null;
+  const isEvent = type === 'Event';
+  return (
+    <View style={[styles.disc, { backgroundColor: isEvent ? brand.success : brand.amber }]} accessibilityLabel={String(type)}>
+      <Icon family={isEvent ? 'AntDesign' : 'Ionicons'} name={isEvent ? 'calendar' : 'school'} size={20} color={brand.light} />
+    </View>
+  );
+}
+
+export type CardAction = { label: string; onPress: () => void };
+
+/**
+ * A list card: type disc and title, note lines, and small outlined buttons at the bottom right.
+ *
+ *   <RecordCard type="Event" title="Open Track Day" notes={['Type: Event']} actions={[{ label: 'Check-In', onPress }]} />
+ */
+export function RecordCard({ type, title, notes, actions }: { type: unknown; title: string; notes: ReactNode[]; actions: CardAction[] }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <EventTypeIcon type={type} />
+        <Text style={styles.title}>{title}</Text>
+      </View>
+      {notes.map((note, index) => (
+        <Text key={index} style={styles.note}>
+          {note}
+        </Text>
+      ))}
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Button
+            key={action.label}
+            mode="outlined"
+            compact
+            onPress={action.onPress}
+            textColor={brand.night}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** A card note's value in darker text after its label, as in "Type: Event". */
+export function Labelled({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      {label}
+      <Text style={styles.value}>{value}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: brand.light,
+    borderRadius: 10,
+    padding: 14,
+    gap: 6,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: brand.ink },
+  note: { fontSize: 13, color: brand.subtle },
+  value: { color: brand.ink, fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  button: { borderColor: brand.night, borderRadius: 6 },
+  buttonContent: { minHeight: 40 },
+});
