@@ -17,9 +17,23 @@ export type Harness = {
   stop(): Promise<void>;
 };
 
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium, kept off the network it cannot reach; `args` adds flags such as a fake camera. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...args] });
+}
+
 /** The demo server on a fresh database in a temp folder, serving the exported web build, and Chromium. */
 export async function startHarness(): Promise<Harness> {
-  const executablePath = findChromium();
+  findChromium();
   exportWeb();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-e2e-'));
   const dbPath = path.join(dir, 'demo.sqlite');
@@ -33,17 +47,7 @@ export async function startHarness(): Promise<Harness> {
       TOLVIK_WEB_ROOT: WEB_ROOT,
     },
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   return {
     url: server.url,
     dbPath,

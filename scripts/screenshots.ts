@@ -41,6 +41,30 @@ const SHOTS: Shot[] = [
       await page.waitForTimeout(800);
     },
   },
+  {
+    name: 'checkin',
+    show: async (page) => {
+      await page.getByText('CLOSE').click();
+      await page.getByTestId('tab-Checkin').click();
+      await page.getByText('CHECK-IN TO AN EVENT').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'checkout-list',
+    show: async (page) => {
+      await page.getByRole('tab', { name: 'Check-Out' }).click();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'scanner-no-camera',
+    show: async (page) => {
+      await page.getByText('Check-Out', { exact: true }).last().click();
+      await page.getByText('SCAN QR').waitFor();
+      await page.waitForTimeout(1500);
+    },
+  },
 ];
 
 async function main() {

@@ -52,6 +52,7 @@ function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyT
       keyOf={(entry) => String(entry.u_role_id) + ':' + String(entry.value)}
       renderRecord={(entry) => (
         <RecordCard
+          testID={`${kind}-entry-${String(entry.u_event_id)}`}
           type={entry.event_type}
           title={entry.event_name}
           notes={[<Labelled key="type" label="Type: " value={String(entry.event_type ?? '')} />]}

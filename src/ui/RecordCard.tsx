@@ -22,9 +22,21 @@ export type CardAction = { label: string; onPress: () => void };
  *
  *   <RecordCard type="Event" title="Open Track Day" notes={['Type: Event']} actions={[{ label: 'Check-In', onPress }]} />
  */
-export function RecordCard({ type, title, notes, actions }: { type: unknown; title: string; notes: ReactNode[]; actions: CardAction[] }) {
+export function RecordCard({
+  type,
+  title,
+  notes,
+  actions,
+  testID,
+}: {
+  type: unknown;
+  title: string;
+  notes: ReactNode[];
+  actions: CardAction[];
+  testID?: string;
+}) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={testID}>
       <View style={styles.titleRow}>
         <EventTypeIcon type={type} />
         <Text style={styles.title}>{title}</Text>
