@@ -82,12 +82,19 @@ describe('checking in and out with the camera', () => {
     try {
       await withPage(checkinCamera, 'check in with the camera', async (page) => {
         const sent = posts(page);
+        const fetched: string[] = [];
+        page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
         await signedInOnCheckin(page);
+        // The decoder arrives only with the scanner.
+        assert.equal(fetched.filter((p) => p.endsWith('.wasm') || p.includes('jsQR')).length, 0, fetched.join(' '));
 
         // The check-in code held up for another event's check-out: nothing is sent.
         await page.getByRole('tab', { name: 'Check-Out' }).click();
         await page.getByTestId(`checkout-entry-${other.u_event_id}`).getByText('Check-Out').click();
         await page.getByText('Wrong event! Try again.').waitFor();
+        // Read by the WebAssembly decoder, fetched from the app's own server.
+        assert.ok(fetched.includes('/zxing_reader.wasm'), fetched.join(' '));
+        assert.equal(fetched.filter((p) => p.includes('jsQR')).length, 0);
         await page.getByText('CHECK-INS').waitFor({ timeout: 5000 });
         assert.deepEqual(sent, []);
 

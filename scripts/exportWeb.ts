@@ -44,6 +44,8 @@ export function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  // The scanner's WebAssembly decoder is served by the app's own server, never fetched from elsewhere.
+  fs.copyFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), path.join(WEB_ROOT, 'zxing_reader.wasm'));
   fs.writeFileSync(STAMP, wanted);
 }
 

@@ -6,7 +6,7 @@ import { Icon } from '../ui/Icon';
 import { describeError } from './log';
 import type { QrScanner, ScannerViewProps } from './types';
 
-type Decode = (frame: ImageData) => string | null;
+type Decode = (frame: ImageData) => Promise<string | null>;
 type Phase = 'asking' | 'scanning' | 'refused' | 'missing' | 'busy';
 
 const MESSAGES: Record<Exclude<Phase, 'scanning'>, string> = {
@@ -23,12 +23,31 @@ const FRAME_INTERVAL_MS = 80;
 type Detector = { detect(source: CanvasImageSource): Promise<{ rawValue: string }[]> };
 type DetectorClass = new (options: { formats: string[] }) => Detector;
 
-/** The browser's own detector where it reads QR codes, otherwise jsQR, fetched only now. */
+/** Where the app's server keeps the WebAssembly decoder (copied there by the web export). */
+const ZXING_WASM_PATH = '/zxing_reader.wasm';
+
+/**
+ * The browser's own detector where it reads QR codes, otherwise zxing-wasm (about five times
+ * faster than jsQR on camera frames; bench/qr-decode.ts), with jsQR as the fallback when the
+ * WebAssembly file cannot be had. Each is fetched only when the scanner opens.
+ */
 async function loadDecoder(): Promise<{ detector?: Detector; decode?: Decode }> {
   const Native = (globalThis as { BarcodeDetector?: DetectorClass & { getSupportedFormats?(): Promise<string[]> } }).BarcodeDetector;
   if (Native && (await Native.getSupportedFormats?.())?.includes('qr_code')) return { detector: new Native({ formats: ['qr_code'] }) };
+  try {
+    const zxing = await import('zxing-wasm/reader');
+    await zxing.prepareZXingModule({
+      overrides: { locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + file) },
+      fireImmediately: true,
+    });
+    return {
+      decode: async (frame) => (await zxing.readBarcodes(frame, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }))[0]?.text ?? null,
+    };
+  } catch (error) {
+    console.warn(`WebAssembly QR decoder unavailable, using jsQR: ${describeError(error)}`);
+  }
   const { default: jsQR } = await import('jsqr');
-  return { decode: (frame) => jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? null };
+  return { decode: async (frame) => jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? null };
 }
 
 function phaseOf(error: unknown): Phase {
@@ -101,7 +120,7 @@ function WebScannerView({ onRead }: ScannerViewProps) {
             canvas.width = Math.round(element.videoWidth * scale);
             canvas.height = Math.round(element.videoHeight * scale);
             context.drawImage(element, 0, 0, canvas.width, canvas.height);
-            text = decoder.decode(context.getImageData(0, 0, canvas.width, canvas.height));
+            text = await decoder.decode(context.getImageData(0, 0, canvas.width, canvas.height));
           }
         }
         if (!isLive) return;
