@@ -41,7 +41,8 @@ async function loadDecoder(): Promise<{ detector?: Detector; decode?: Decode }> 
       fireImmediately: true,
     });
     return {
-      decode: async (frame) => (await zxing.readBarcodes(frame, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }))[0]?.text ?? null,
+      decode: async (frame) =>
+        (await zxing.readBarcodes(frame, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }))[0]?.text ?? null,
     };
   } catch (error) {
     console.warn(`WebAssembly QR decoder unavailable, using jsQR: ${describeError(error)}`);
