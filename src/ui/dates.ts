@@ -1,0 +1,26 @@
+import dayjs from 'dayjs';
+
+// An ISO 8601 date-time, its date and time apart by "T" or a blank, with an optional zone offset.
+const ISO = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** Reads a server date-time: with a zone offset it is that moment; without one, the device's local time. */
+export function parseDateTime(text: unknown): dayjs.Dayjs | null {
+  if (typeof text !== 'string') return null;
+  const match = ISO.exec(text.trim());
+  if (!match) return null;
+  const [, date, time, zone] = match;
+  if (zone) {
+    const offset = zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
+    const moment = dayjs(new Date(`${date}T${time}${offset}`));
+    return moment.isValid() ? moment : null;
+  }
+  const local = dayjs(`${date}T${time}`);
+  // dayjs rolls an impossible date over (month 13 becomes next year); such a text is unreadable.
+  return local.isValid() && local.format('YYYY-MM-DD') === date ? local : null;
+}
+
+/** "DD MMM YYYY - hh:mm A" in local time, as on cards; empty for a missing or unreadable time. */
+export const cardTime = (text: unknown) => parseDateTime(text)?.format('DD MMM YYYY - hh:mm A') ?? '';
+
+/** "DD/MM/YYYY - hh:mm A" in local time, as in the event details; empty for a missing or unreadable time. */
+export const detailTime = (text: unknown) => parseDateTime(text)?.format('DD/MM/YYYY - hh:mm A') ?? '';
