@@ -1,7 +1,7 @@
 // Database rows turned into the API's records, typed by the records the app reads.
 import type { EventData, UserRecord } from '../src/api/types';
 import type { DB } from './db/open';
-import { formatDateTime } from './time';
+import { formatZonedDateTime } from './time';
 
 export type EventRow = {
   id: number;
@@ -24,10 +24,10 @@ export function eventFields(e: EventRow): EventData & { u_event_id: number } {
     u_event_id: e.id,
     title: e.title,
     type: e.type,
-    start_time: formatDateTime(e.start_time),
-    end_time: formatDateTime(e.end_time),
-    chk_in_cutoff_time: formatDateTime(e.chk_in_cutoff_time),
-    chk_out_cutoff_time: formatDateTime(e.chk_out_cutoff_time),
+    start_time: formatZonedDateTime(e.start_time),
+    end_time: formatZonedDateTime(e.end_time),
+    chk_in_cutoff_time: formatZonedDateTime(e.chk_in_cutoff_time),
+    chk_out_cutoff_time: formatZonedDateTime(e.chk_out_cutoff_time),
     location_name: e.location_name,
     city: e.city,
     description: e.description,

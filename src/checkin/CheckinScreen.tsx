@@ -1,21 +1,20 @@
 import { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
 import { config } from '../app/config';
 import type { ScannerParams } from '../app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { Labelled, RecordCard } from '../ui/RecordCard';
 import { SearchableList } from '../ui/SearchableList';
+import { createTopTabs, topTabOptions } from '../ui/TopTabs';
 import { useLoad } from '../ui/useLoad';
 import { useRepeat } from '../ui/useRepeat';
 import { getUserCheckins, getUserCheckouts, selectCheckinEvents, selectCheckoutEvents } from './checkinData';
 
 type TopTabs = { CheckinEntries: undefined; CheckoutEntries: undefined };
-const Tabs = createMaterialTopTabNavigator<TopTabs>();
+const Tabs = createTopTabs<TopTabs>();
 
 type ListLoad = { refreshing: boolean; load: () => Promise<void> };
 
@@ -104,16 +103,7 @@ export function CheckinScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="CHECK-INS" navigation={navigation} />
       <ListLoads.Provider value={loads}>
-        <Tabs.Navigator
-          screenOptions={{
-            lazy: false,
-            tabBarActiveTintColor: brand.night,
-            tabBarInactiveTintColor: brand.subtle,
-            tabBarIndicatorStyle: { backgroundColor: brand.amber, height: 3 },
-            tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 15 },
-            sceneStyle: { backgroundColor: '#F4F5F7' },
-          }}
-        >
+        <Tabs.Navigator screenOptions={topTabOptions}>
           <Tabs.Screen name="CheckinEntries" component={CheckinList} options={{ title: 'Check-In' }} />
           <Tabs.Screen name="CheckoutEntries" component={CheckoutList} options={{ title: 'Check-Out' }} />
         </Tabs.Navigator>

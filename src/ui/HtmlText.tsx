@@ -5,8 +5,52 @@ import { brand } from '../app/theme';
 import { usePlatform } from '../platform/PlatformProvider';
 
 // Never drawn, nor their content: what runs code, takes input or embeds other pages.
-const DROPPED = new Set(['script', 'style', 'noscript', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'head', 'title', 'meta', 'link', 'svg', 'math']);
-const BLOCKS = new Set(['p', 'div', 'section', 'article', 'header', 'footer', 'blockquote', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'table', 'tr', 'pre', 'hr', 'img', 'figure']);
+const DROPPED = new Set([
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'head',
+  'title',
+  'meta',
+  'link',
+  'svg',
+  'math',
+]);
+const BLOCKS = new Set([
+  'p',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'blockquote',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'table',
+  'tr',
+  'pre',
+  'hr',
+  'img',
+  'figure',
+]);
 const INLINE_STYLE: Record<string, TextStyle> = {
   b: { fontWeight: 'bold' },
   strong: { fontWeight: 'bold' },
@@ -84,9 +128,22 @@ function blocks(nodes: ChildNode[], open: Open, key: string, listKind?: 'ul' | '
     else if (name === 'img') {
       const src = element.attribs.src;
       if (typeof src === 'string' && /^https:\/\//i.test(src)) {
-        out.push(<Image key={k} source={{ uri: src }} style={styles.image} resizeMode="contain" accessibilityLabel={element.attribs.alt ?? 'Picture'} />);
+        out.push(
+          <Image
+            key={k}
+            source={{ uri: src }}
+            style={styles.image}
+            resizeMode="contain"
+            accessibilityLabel={element.attribs.alt ?? 'Picture'}
+          />,
+        );
       }
-    } else if (name === 'ul' || name === 'ol') out.push(<View key={k} style={styles.list}>{blocks(element.children, open, k, name)}</View>);
+    } else if (name === 'ul' || name === 'ol')
+      out.push(
+        <View key={k} style={styles.list}>
+          {blocks(element.children, open, k, name)}
+        </View>,
+      );
     else if (name === 'li') {
       item += 1;
       out.push(
@@ -101,7 +158,12 @@ function blocks(nodes: ChildNode[], open: Open, key: string, listKind?: 'ul' | '
           {inline(element.children, open, k)}
         </Text>,
       );
-    } else out.push(<View key={k} style={name === 'blockquote' ? styles.quote : styles.block}>{blocks(element.children, open, k)}</View>);
+    } else
+      out.push(
+        <View key={k} style={name === 'blockquote' ? styles.quote : styles.block}>
+          {blocks(element.children, open, k)}
+        </View>,
+      );
   });
   flush();
   return out;

@@ -1,0 +1,86 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { EligibleEvent, EventData, EventRole } from '../api/types';
+import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { brand } from '../app/theme';
+import { selectUser } from '../session/authSlice';
+import { detailTime } from '../ui/dates';
+import { Html } from '../ui/Html';
+import { Icon } from '../ui/Icon';
+import { SheetButton, Sheet } from '../ui/Sheet';
+import { recordsOf } from '../ui/searchText';
+import { showToast } from '../ui/toast';
+import { sendVolunteerRequest } from './eventsData';
+
+const TIMES: [label: string, field: keyof EventData][] = [
+  ['Start Time: ', 'start_time'],
+  ['End Time: ', 'end_time'],
+  ['Checkin Cutoff: ', 'chk_in_cutoff_time'],
+  ['Checkout Cutoff: ', 'chk_out_cutoff_time'],
+];
+
+/** The event's four times and its description; the title is not repeated. */
+export function EventDetailsSheet({ event, closeModal }: { event: EventData; closeModal: () => void }) {
+  return (
+    <Sheet title="Event Details" closeLabel="DISMISS" onClose={closeModal} testID="event-details" bodyStyle={styles.body}>
+      {TIMES.map(([label, field]) => (
+        <Text key={field} style={styles.time}>
+          <Text style={styles.label}>{label}</Text>
+          {detailTime(event[field])}
+        </Text>
+      ))}
+      <View style={styles.description}>
+        <Html html={event.description} />
+      </View>
+    </Sheet>
+  );
+}
+
+/** One role card per role of the event; "VOLUNTEER" asks for it, each press its own request. */
+export function VolunteerSheet({ event, closeModal }: { event: EligibleEvent; closeModal: () => void }) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  const volunteer = (role: EventRole) => {
+    if (!user) return;
+    dispatch(sendVolunteerRequest({ user_id: user.id, event_id: role.u_event_id, role_id: role.u_role_id })).then(
+      () => {
+        showToast({ text: 'Volunteer Request Successful!', buttonText: 'Dismiss', type: 'success', duration: 3000 });
+        closeModal();
+      },
+      () => showToast({ text: 'Error occured! Try again.', buttonText: 'Dismiss', type: 'danger', duration: 3000 }),
+    );
+  };
+  return (
+    <Sheet title="Volunteer for Roles" closeLabel="DISMISS" onClose={closeModal} testID="volunteer-sheet" bodyStyle={styles.body}>
+      <Text style={styles.eventTitle}>{event.title}</Text>
+      <Text style={styles.explanation}>
+        Click on the Request to Volunteer button to volunteer for the role. You can only volunteer for one role per event
+      </Text>
+      {recordsOf(event.roles).map((role) => (
+        <View key={String(role.u_role_id)} style={styles.role}>
+          <Icon family="Ionicons" name="person" size={22} color={brand.night} />
+          <Text style={styles.roleName}>{role.role_name}</Text>
+          <SheetButton label="VOLUNTEER" tone="primary" onPress={() => volunteer(role)} style={styles.volunteer} />
+        </View>
+      ))}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 10, paddingBottom: 4 },
+  time: { fontSize: 15, color: brand.ink },
+  label: { fontWeight: 'bold' },
+  description: { marginTop: 6 },
+  eventTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
+  explanation: { fontSize: 14, textAlign: 'center', color: brand.subtle },
+  role: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#F4F5F7',
+  },
+  roleName: { flex: 1, fontSize: 16, color: brand.ink },
+  volunteer: { flex: 0 },
+});

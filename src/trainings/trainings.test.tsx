@@ -1,0 +1,65 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+withFakeClock();
+
+const TRAININGS = [
+  {
+    id: 1,
+    name: 'flag signals refresher',
+    description: 'Every flag and what it asks of drivers',
+    link: 'https://training.example.org/flags',
+  },
+  { id: 2, name: 'Fire Response Basics', description: 'Extinguishers at the trackside', link: '' },
+];
+
+async function onTrainings(completed: unknown = TRAININGS) {
+  server.answer(`GET /trainings/get-user-trainings/${volunteer.id}`, { body: completed });
+  server.answer('GET /trainings/get-all-trainings', {
+    body: [{ id: 9, name: 'Pit Lane Safety', description: 'Speed limits', link: null }],
+  });
+  const app = await renderSignedIn(server);
+  fireEvent.press(screen.getByLabelText('Trainings'));
+  await screen.findByText('COMPLETED TRAININGS');
+  return app;
+}
+
+describe('trainings screen', () => {
+  it('asks for the volunteer’s completed trainings by id and opens a link outside the app', async () => {
+    const { platform } = await onTrainings();
+    expect(server.requests.some((r) => r.path === `/trainings/get-user-trainings/${volunteer.id}`)).toBe(true);
+    fireEvent.press(await screen.findByText('https://training.example.org/flags'));
+    await waitFor(() => expect(platform.opened).toEqual(['https://training.example.org/flags']));
+    // A training without a link has nothing to press.
+    const card = screen.getByText('Fire Response Basics').parent!.parent!;
+    expect(within(card).queryByRole('link')).toBeNull();
+  });
+
+  it('searches names in either case, shows the empty text, and a pull keeps the text in the box', async () => {
+    await onTrainings();
+    await screen.findByText('flag signals refresher');
+    const search = screen.getAllByLabelText('Search')[0]!;
+    fireEvent.changeText(search, 'FLAG');
+    expect(screen.getByText('flag signals refresher')).toBeTruthy();
+    expect(screen.queryByText('Fire Response Basics')).toBeNull();
+    fireEvent.changeText(search, 'basics ');
+    expect(screen.getByText('No completed trainings found')).toBeTruthy();
+    fireEvent.changeText(search, '');
+    expect(screen.getByText('Fire Response Basics')).toBeTruthy();
+    fireEvent.changeText(search, 'fire');
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl)[0]!.props.onRefresh());
+    expect(search.props.value).toBe('fire');
+  });
+
+  it('stores a body that is not a list as an empty list', async () => {
+    await onTrainings({ data: TRAININGS });
+    expect(await screen.findByText('No completed trainings found')).toBeTruthy();
+  });
+});
