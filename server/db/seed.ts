@@ -179,6 +179,7 @@ export function seed(db: DB, passwordHash: string, now: number = Date.now()): vo
       city: 'Abu Dhabi',
       description: html('Twelve hours of endurance racing.'),
       roles: ['Flag Marshal', 'Fire Marshal', 'Pit Lane Marshal', 'Medical Officer'],
+      grouping: true,
     });
     insertEvent(db, now, {
       title: 'Fire Extinguisher Course',

@@ -44,6 +44,17 @@ describe('organiser page and the rest', () => {
     expect(subjects).not.toContain('Forged');
   });
 
+  it("accepts the page's own form as a browser sends it, and keeps the browser sending its Origin", async () => {
+    const me = await s.signedIn();
+    const res = await s.organiserPost(
+      '/organiser/message',
+      { volunteerId: String(me.user.id), subject: 'Own form', text: 'x' },
+      { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' },
+    );
+    expect(res.statusCode).toBe(303);
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+  });
+
   it('limits wrong organiser keys from one address', async () => {
     const attempt = (key: string) =>
       s.app.inject({

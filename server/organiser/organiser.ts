@@ -4,7 +4,6 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
 import type { DB } from '../db/open';
 import { FailureLimiter } from '../auth/limits';
 import { randomSecret, sameSecret } from '../auth/tokens';
@@ -62,7 +61,8 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsync {
         },
       },
       frameguard: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
+      // same-origin, not no-referrer: with no-referrer the browser sends "Origin: null" on the page's own forms.
+      referrerPolicy: { policy: 'same-origin' },
     });
     app.addHook('onSend', async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
@@ -100,17 +100,23 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsync {
       if (!isSignedIn(request)) return reply.status(401).type('text/html; charset=utf-8').send(loginForm());
     };
 
-    /** A form post must come from this server's own page: same origin, and a valid form token. */
-    const requireOwnForm = async (request: FastifyRequest, reply: FastifyReply) => {
+    /** A form post must come from this server's own page: the same origin (then the form token, below). */
+    const requireSameOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
       const origin = request.headers.origin;
       if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) return refuse(reply);
       const site = request.headers['sec-fetch-site'];
       if (site !== undefined && site !== 'same-origin' && site !== 'none') return refuse(reply);
-      await new Promise<void>((resolve, reject) =>
-        app.csrfProtection.call(app, request, reply, (error?: Error) => (error ? reject(new HttpError(403, error.message)) : resolve())),
-      ).catch(() => refuse(reply));
     };
-    const formRoute = { preHandler: [requireOrganiser, requireOwnForm] };
+    // A missing or wrong form token is answered with the same page as a foreign form.
+    app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+      if (error.code?.startsWith('FST_CSRF_')) return refuse(reply);
+      process.stderr.write(`${request.method} ${request.routeOptions.url ?? 'organiser'} failed: ${error.message}\n`);
+      return reply
+        .status(error.statusCode && error.statusCode < 500 ? error.statusCode : 500)
+        .type('text/html; charset=utf-8')
+        .send(page('Error', '<section><p class="error">Something went wrong. Reload the page and try again.</p></section>'));
+    });
+    const formRoute = { preHandler: [requireOrganiser, requireSameOrigin, app.csrfProtection] };
 
     app.post('/organiser/login', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, string>;

@@ -36,6 +36,7 @@ function VolunteerPage() {
     <SearchableList
       title="Search & Volunteer"
       icon={{ family: 'FontAwesome5', glyph: 'hand-paper' }}
+      testID="events-volunteer"
       records={recordsOf(eligible)}
       searchField={(event) => event.title}
       isLoaded={hasAnswer}
@@ -49,6 +50,7 @@ function VolunteerPage() {
 }
 
 type OwnPageProps = {
+  testID: string;
   title: string;
   icon: { family: IconFamily; glyph: string };
   emptyText: string;
@@ -57,7 +59,7 @@ type OwnPageProps = {
 };
 
 /** One of the volunteer's own lists; without a signed-in volunteer it fetches nothing. */
-function OwnEventsPage({ title, icon, emptyText, select, fetch }: OwnPageProps) {
+function OwnEventsPage({ testID, title, icon, emptyText, select, fetch }: OwnPageProps) {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const records = useAppSelector(select);
@@ -66,6 +68,7 @@ function OwnEventsPage({ title, icon, emptyText, select, fetch }: OwnPageProps) 
   });
   return (
     <SearchableList
+      testID={testID}
       title={title}
       icon={icon}
       records={Array.isArray(records) ? records : []}
@@ -81,6 +84,7 @@ function OwnEventsPage({ title, icon, emptyText, select, fetch }: OwnPageProps) 
 
 const PendingPage = () => (
   <OwnEventsPage
+    testID="events-pending"
     title="Approval Pending Events"
     icon={{ family: 'AntDesign', glyph: 'warning' }}
     emptyText="No pending events found"
@@ -90,6 +94,7 @@ const PendingPage = () => (
 );
 const UpcomingPage = () => (
   <OwnEventsPage
+    testID="events-upcoming"
     title="Upcoming Events"
     icon={{ family: 'Ionicons', glyph: 'flag' }}
     emptyText="No upcoming events found"
@@ -99,6 +104,7 @@ const UpcomingPage = () => (
 );
 const CompletedPage = () => (
   <OwnEventsPage
+    testID="events-completed"
     title="Completed Events"
     icon={{ family: 'AntDesign', glyph: 'check-circle' }}
     emptyText="No completed events found"
