@@ -65,6 +65,56 @@ const SHOTS: Shot[] = [
       await page.waitForTimeout(1500);
     },
   },
+  {
+    name: 'events',
+    show: async (page) => {
+      await page.getByText('CANCEL').click();
+      await page.getByTestId('tab-Events').click();
+      await page.getByText('Winter Endurance Cup').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'event-details',
+    show: async (page) => {
+      await page
+        .getByTestId(/^event-\d+$/)
+        .filter({ hasText: 'Winter Endurance Cup' })
+        .getByText('More Info')
+        .click();
+      await page.getByTestId('event-details').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'volunteer-sheet',
+    show: async (page) => {
+      await page.getByText('DISMISS').click();
+      await page
+        .getByTestId(/^event-\d+$/)
+        .filter({ hasText: 'Winter Endurance Cup' })
+        .getByText('Roles')
+        .click();
+      await page.getByTestId('volunteer-sheet').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'events-pending',
+    show: async (page) => {
+      await page.getByText('DISMISS').click();
+      await page.getByRole('tab', { name: 'Pending' }).click();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'trainings',
+    show: async (page) => {
+      await page.getByTestId('tab-Trainings').click();
+      await page.getByText('COMPLETED TRAININGS').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
 ];
 
 async function main() {

@@ -82,5 +82,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#F4F5F7',
   },
   roleName: { flex: 1, fontSize: 16, color: brand.ink },
-  volunteer: { flex: 0 },
+  // Sized to its label: the footer button's flex would squeeze it to "V." beside a long role name.
+  volunteer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', minWidth: 120 },
 });

@@ -11,7 +11,9 @@ export const topTabOptions = {
   tabBarActiveTintColor: brand.night,
   tabBarInactiveTintColor: brand.subtle,
   tabBarIndicatorStyle: { backgroundColor: brand.amber, height: 3 },
-  tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 15 },
+  // Four labels fit a 320-unit-wide phone.
+  tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
+  tabBarItemStyle: { paddingHorizontal: 2 },
   tabBarScrollEnabled: false,
   sceneStyle: { backgroundColor: '#F4F5F7' },
 } as const;
