@@ -1,6 +1,36 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useStore } from 'react-redux';
+import { getAllMessagesForUser } from '../messages/messagesData';
+import { usePlatform } from '../platform/PlatformProvider';
+import { selectUser } from '../session/authSlice';
+import { updateDeviceToken } from '../session/session';
+import { config } from './config';
+import type { AppStore } from './store/store';
 
-/** Where the app will connect to the push service; it registers nothing yet and draws only its contents. */
+/**
+ * Connects the app to the push service once, when first shown: a registration stores the device
+ * token record for the next login; a notification reloads the signed-in volunteer's messages and
+ * reports the handling finished at once. Draws only its contents.
+ */
 export function PushRegistrar({ children }: { children: ReactNode }) {
+  const platform = usePlatform();
+  const store = useStore() as AppStore;
+  useEffect(
+    () =>
+      platform.push.configure({
+        senderId: config.gcmSenderId,
+        onRegister({ os, token }) {
+          updateDeviceToken(platform, os, token).catch((error: Error) =>
+            platform.log.error(`could not store the push token: ${error.message}`),
+          );
+        },
+        onNotification(_notification, finish) {
+          const user = selectUser(store.getState());
+          if (user && user.id !== undefined && user.id !== null) void store.dispatch(getAllMessagesForUser(user.id));
+          finish();
+        },
+      }),
+    [platform, store],
+  );
   return <>{children}</>;
 }

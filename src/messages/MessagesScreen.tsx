@@ -1,4 +1,74 @@
-import { headerOnlyScreen } from '../shell/ScreenHeader';
+import { useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { Message } from '../api/types';
+import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { brand } from '../app/theme';
+import { selectUser } from '../session/authSlice';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { Icon } from '../ui/Icon';
+import { RefreshButton } from '../ui/RefreshButton';
+import { getAllMessagesForUser, selectMessages } from './messagesData';
 
-// Until this screen's content is built it shows its header alone.
-export const MessagesScreen = headerOnlyScreen('MESSAGES');
+/** A closed envelope for an unseen message, an open one for a seen one, none for anything else. */
+const envelope = (seen: unknown) => (seen === 0 ? 'mail' : seen === 1 ? 'mail-open' : null);
+
+function MessageRow({ message, onPress }: { message: Message; onPress: () => void }) {
+  const glyph = envelope(message.seen);
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={`message-${String(message.id)}`}>
+      <View style={styles.icon}>{glyph && <Icon family="Ionicons" name={glyph} size={24} color={brand.night} />}</View>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.subject, message.seen === 0 && styles.unseen]}>
+          {message.subject}
+        </Text>
+        <Text numberOfLines={1} style={styles.sent}>
+          {message.created_at}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The Message tab: the organisation's messages, loaded on every focus and on pull. */
+export function MessagesScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  const messages = useAppSelector(selectMessages);
+  // Not awaited: the list redraws when the store changes, and no indicator is held.
+  const load = useCallback(() => {
+    if (user) void dispatch(getAllMessagesForUser(user.id));
+  }, [dispatch, user]);
+  useFocusEffect(load);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="MESSAGES" navigation={navigation} />
+      <FlatList
+        data={Array.isArray(messages) ? messages : []}
+        keyExtractor={(message) => String(message.id)}
+        renderItem={({ item }) => <MessageRow message={item} onPress={() => navigation.navigate('MessageContent', item)} />}
+        ListHeaderComponent={
+          <View style={styles.refresh}>
+            <RefreshButton onPress={load} refreshing={false} />
+          </View>
+        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  content: { padding: 12, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  refresh: { alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: brand.light, borderRadius: 10, padding: 14, minHeight: 64 },
+  icon: { width: 28, alignItems: 'center' },
+  texts: { flex: 1, gap: 2 },
+  subject: { fontSize: 16, color: brand.ink },
+  unseen: { fontWeight: '900' },
+  sent: { fontSize: 13, color: brand.subtle },
+});

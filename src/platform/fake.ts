@@ -147,6 +147,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     push: {
       configure(configuration) {
         platform.pushConfigurations.push(configuration);
+        return () => void platform.pushConfigurations.splice(platform.pushConfigurations.indexOf(configuration), 1);
       },
     },
     linking: {

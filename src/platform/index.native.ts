@@ -111,23 +111,43 @@ const connectivity = {
 
 const push = {
   configure({ onRegister, onNotification }) {
-    Notifications.addPushTokenListener((token) => onRegister({ os: token.type, token: String(token.data) }));
-    Notifications.addNotificationReceivedListener((n) => onNotification(n, () => undefined));
-    Notifications.addNotificationResponseReceivedListener((r) => onNotification(r.notification, () => undefined));
+    // One registration is reported once, a renewed token again; each notification reaches the
+    // handler once, the one whose tap opened the app included.
+    let lastToken: string | null = null;
+    const register = (token: Notifications.DevicePushToken) => {
+      const value = String(token.data);
+      if (value === lastToken) return;
+      lastToken = value;
+      onRegister({ os: token.type, token: value });
+    };
+    const delivered = new Set<string>();
+    const deliver = (notification: Notifications.Notification) => {
+      const id = notification.request.identifier;
+      if (delivered.has(id)) return;
+      delivered.add(id);
+      onNotification(notification, () => undefined);
+    };
+    const subscriptions = [
+      Notifications.addPushTokenListener(register),
+      Notifications.addNotificationReceivedListener(deliver),
+      Notifications.addNotificationResponseReceivedListener((response) => deliver(response.notification)),
+    ];
     void (async () => {
       try {
-        const permission = await Notifications.requestPermissionsAsync({
-          ios: { allowAlert: true, allowBadge: true, allowSound: true },
-        });
-        if (!permission.granted) return;
-        const token = await Notifications.getDevicePushTokenAsync();
-        onRegister({ os: token.type, token: String(token.data) });
         const opened = await Notifications.getLastNotificationResponseAsync();
-        if (opened) onNotification(opened.notification, () => undefined);
+        if (opened) deliver(opened.notification);
+      } catch (error) {
+        consoleLog.error(`could not read the opening notification: ${describeError(error)}`);
+      }
+      try {
+        const permission = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+        if (!permission.granted) return;
+        register(await Notifications.getDevicePushTokenAsync());
       } catch (error) {
         consoleLog.error(`push registration failed: ${describeError(error)}`);
       }
     })();
+    return () => subscriptions.forEach((subscription) => subscription.remove());
   },
 } satisfies PushService;
 

@@ -125,6 +125,7 @@ const connectivity = {
 const push = {
   configure() {
     // Browsers get no push registration.
+    return () => undefined;
   },
 } satisfies PushService;
 

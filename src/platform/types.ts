@@ -63,8 +63,8 @@ export type PushConfiguration = {
 };
 
 export interface PushService {
-  /** Configures the service once, requesting alert, badge and sound permissions at once. */
-  configure(configuration: PushConfiguration): void;
+  /** Configures the service once, requesting alert, badge and sound permissions at once; the result stops listening. */
+  configure(configuration: PushConfiguration): () => void;
 }
 
 /** What the scanner view is given: called once with the text of the first QR code it decodes. */

@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../theme';
+import { useAppSelector } from '../store/StoreProvider';
+import { selectUnreadCount } from '../../messages/messagesData';
 import { Icon, type IconFamily } from '../../ui/Icon';
 import { HomeScreen } from '../../home/HomeScreen';
 import { CheckinScreen } from '../../checkin/CheckinScreen';
@@ -25,6 +27,7 @@ const TABS: { name: TabRoute; title: string; family: IconFamily; glyph: string; 
 /** The signed-in area: six tabs, glyphs only, the focused one in amber. */
 export function UserSecureNavigator() {
   const { bottom } = useSafeAreaInsets();
+  const unread = useAppSelector(selectUnreadCount);
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -48,7 +51,11 @@ export function UserSecureNavigator() {
           component={component}
           options={{
             title,
-            tabBarAccessibilityLabel: title,
+            // The Message tab carries the number of unseen messages, and says it.
+            ...(name === 'Message' && unread > 0
+              ? { tabBarBadge: unread, tabBarBadgeStyle: { backgroundColor: brand.danger, color: brand.light } }
+              : {}),
+            tabBarAccessibilityLabel: name === 'Message' && unread > 0 ? `${title}, ${unread} unread messages` : title,
             tabBarButtonTestID: `tab-${name}`,
             tabBarIcon: ({ focused }) => <Icon family={family} name={glyph} size={26} color={focused ? brand.amber : brand.light} />,
           }}
