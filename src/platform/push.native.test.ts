@@ -1,0 +1,87 @@
+// The phone push layer against a fake of expo-notifications that behaves as its native side does:
+// mockListeners that can be removed, a stored opening response, a permission request and a token.
+import type { PushConfiguration } from './types';
+
+type Listener = (value: unknown) => void;
+const mockListeners: Record<'token' | 'received' | 'response', Set<Listener>> = { token: new Set(), received: new Set(), response: new Set() };
+const mockNative = {
+  opened: null as unknown,
+  granted: true,
+  token: Promise.resolve({ type: 'android', data: 'device-token-1' }) as Promise<unknown>,
+};
+const notification = (id: string) => ({ request: { identifier: id, content: {} }, date: 0 });
+
+jest.mock('expo-notifications', () => {
+  const add = (kind: 'token' | 'received' | 'response') => (listener: Listener) => {
+    mockListeners[kind].add(listener);
+    return { remove: () => mockListeners[kind].delete(listener) };
+  };
+  return {
+    addPushTokenListener: add('token'),
+    addNotificationReceivedListener: add('received'),
+    addNotificationResponseReceivedListener: add('response'),
+    getLastNotificationResponseAsync: async () => mockNative.opened,
+    requestPermissionsAsync: async () => ({ granted: mockNative.granted }),
+    getDevicePushTokenAsync: () => mockNative.token,
+  };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the module fake above
+const { createPlatform } = require('./index.native') as typeof import('./index.native');
+
+function configure() {
+  const registered: unknown[] = [];
+  const delivered: unknown[] = [];
+  const configuration: PushConfiguration = {
+    senderId: '123456789012',
+    onRegister: (registration) => registered.push(registration),
+    onNotification: (n) => delivered.push(n),
+  };
+  const stop = createPlatform().push.configure(configuration);
+  return { registered, delivered, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  Object.values(mockListeners).forEach((set) => set.clear());
+  mockNative.opened = null;
+  mockNative.granted = true;
+  mockNative.token = Promise.resolve({ type: 'android', data: 'device-token-1' });
+});
+
+describe('push on phones', () => {
+  it('reports one registration once even when the token listener repeats it, and a renewed token again', async () => {
+    const { registered } = configure();
+    await settle();
+    mockListeners.token.forEach((l) => l({ type: 'android', data: 'device-token-1' }));
+    mockListeners.token.forEach((l) => l({ type: 'android', data: 'device-token-2' }));
+    expect(registered).toEqual([
+      { os: 'android', token: 'device-token-1' },
+      { os: 'android', token: 'device-token-2' },
+    ]);
+  });
+
+  it.each([
+    ['a token call that rejects', () => Promise.reject(new Error('no Firebase'))],
+    ['a token call that never answers', () => new Promise(() => undefined)],
+  ])('delivers the notification that opened the app once, even with %s', async (_case, token) => {
+    mockNative.opened = { notification: notification('opened-1') };
+    mockNative.token = token();
+    const { delivered, registered } = configure();
+    await settle();
+    mockListeners.response.forEach((l) => l({ notification: notification('opened-1') }));
+    mockListeners.received.forEach((l) => l(notification('later-1')));
+    expect(delivered.map((n) => (n as ReturnType<typeof notification>).request.identifier)).toEqual(['opened-1', 'later-1']);
+    expect(registered).toEqual([]);
+  });
+
+  it('registers nothing when permission is refused, and removes its listeners when stopped', async () => {
+    mockNative.granted = false;
+    const { registered, stop } = configure();
+    await settle();
+    expect(registered).toEqual([]);
+    stop();
+    expect(Object.values(mockListeners).every((set) => set.size === 0)).toBe(true);
+  });
+});
