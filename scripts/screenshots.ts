@@ -115,6 +115,22 @@ const SHOTS: Shot[] = [
       await page.waitForTimeout(800);
     },
   },
+  {
+    name: 'messages',
+    show: async (page) => {
+      await page.getByTestId('tab-Message').click();
+      await page.getByText('Overalls fitting', { exact: true }).waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'message',
+    show: async (page) => {
+      await page.getByText('GT Festival placement', { exact: true }).click();
+      await page.getByText('Sector 4, Post 12').waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
 ];
 
 async function main() {
