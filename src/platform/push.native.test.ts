@@ -3,7 +3,11 @@
 import type { PushConfiguration } from './types';
 
 type Listener = (value: unknown) => void;
-const mockListeners: Record<'token' | 'received' | 'response', Set<Listener>> = { token: new Set(), received: new Set(), response: new Set() };
+const mockListeners: Record<'token' | 'received' | 'response', Set<Listener>> = {
+  token: new Set(),
+  received: new Set(),
+  response: new Set(),
+};
 const mockNative = {
   opened: null as unknown,
   granted: true,

@@ -1,4 +1,155 @@
-import { headerOnlyScreen } from '../shell/ScreenHeader';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { config, isTouchIdEnabled } from '../app/config';
+import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { brand } from '../app/theme';
+import { describeError } from '../platform/log';
+import { usePlatform } from '../platform/PlatformProvider';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { showDialog } from '../ui/dialogHost';
+import { Icon } from '../ui/Icon';
+import { selectUser } from './authSlice';
+import { MainRoleSheet } from './MainRoleSheet';
+import { logout } from './session';
 
-// Until this screen's content is built it shows its header alone.
-export const SettingsScreen = headerOnlyScreen('ACCOUNT', { backEnabled: true });
+function Row({
+  glyph,
+  text,
+  colour = brand.night,
+  onPress,
+  end,
+}: {
+  glyph: string;
+  text: string;
+  colour?: string;
+  onPress?: () => void;
+  end?: React.ReactNode;
+}) {
+  const body = (
+    <>
+      <View style={[styles.square, { backgroundColor: colour }]}>
+        <Icon family="Ionicons" name={glyph} size={18} color={brand.light} />
+      </View>
+      <Text style={styles.rowText}>{text}</Text>
+      {end}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{body}</View>;
+  return (
+    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={text}>
+      {body}
+    </TouchableOpacity>
+  );
+}
+
+const Section = ({ name }: { name: string }) => (
+  <Text style={styles.section} accessibilityRole="header">
+    {name}
+  </Text>
+);
+
+/** The account: profile, main role for the ID card, sign-out, biometric login and the app version. */
+export function SettingsScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const platform = usePlatform();
+  const user = useAppSelector(selectUser);
+  const [appVersion, setAppVersion] = useState('');
+  const [touchIdEnabled, setTouchIdEnabled] = useState(false);
+  const [touchIdAvailable, setTouchIdAvailable] = useState(false);
+  const [selectRoleModalVisible, setSelectRoleModalVisible] = useState(false);
+
+  useEffect(() => {
+    let isShown = true;
+    platform.device.getReadableVersion().then(
+      (version) => isShown && setAppVersion(version ?? ''),
+      (error: unknown) => platform.log.error(`app version unavailable: ${describeError(error)}`),
+    );
+    void (async () => {
+      const kind = await isTouchIdEnabled(platform.biometrics);
+      const flag = await platform.keyValue.getItem(config.touchEnabledKey).catch(() => null);
+      if (!isShown || kind === false) return;
+      setTouchIdEnabled(flag === 'true');
+      setTouchIdAvailable(true);
+    })();
+    return () => {
+      isShown = false;
+    };
+  }, [platform]);
+
+  const setTouchEnabledStatus = (on: boolean) =>
+    showDialog({
+      title: 'Biometric Login for TOLVIK',
+      message: `Are you sure you want to ${on ? 'enable' : 'disable'} Touch/Face ID for TOLVIK?`,
+      buttons: [
+        {
+          text: 'Yes',
+          onPress: () =>
+            void platform.keyValue.setItem(config.touchEnabledKey, on ? 'true' : 'false').then(
+              () => setTouchIdEnabled(on),
+              (error: unknown) => platform.log.error(`could not store the biometric flag: ${describeError(error)}`),
+            ),
+        },
+        { text: 'No' },
+      ],
+    });
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="ACCOUNT" navigation={navigation} backEnabled backLink="Home" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Section name="Profile" />
+        <Row glyph="contact" text="View My Profile" onPress={() => navigation.navigate('Profile')} />
+        <Row glyph="card" text="Select Role (For ID Card)" onPress={() => setSelectRoleModalVisible(true)} />
+        <Row glyph="power" text="Logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
+        <Section name="Security" />
+        <Row
+          glyph="finger-print"
+          text="Touch/Face ID"
+          end={
+            <Switch
+              value={touchIdEnabled}
+              disabled={!touchIdAvailable}
+              onValueChange={setTouchEnabledStatus}
+              accessibilityLabel="Touch/Face ID"
+              color={brand.amber}
+            />
+          }
+        />
+        <Section name="About" />
+        <Row glyph="information-circle-outline" text="Version" end={<Text style={styles.version}>{appVersion}</Text>} />
+      </ScrollView>
+      {selectRoleModalVisible && user && <MainRoleSheet user={user} closeModal={() => setSelectRoleModalVisible(false)} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  content: { padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  section: {
+    marginTop: 16,
+    marginBottom: 6,
+    marginLeft: 4,
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: brand.subtle,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    backgroundColor: brand.light,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D5D9E0',
+  },
+  square: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, fontSize: 16, color: brand.ink },
+  version: { fontSize: 15, color: brand.subtle },
+});

@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+import type { TopRole, UserRecord } from '../api/types';
+import { useAppDispatch } from '../app/store/StoreProvider';
+import { brand } from '../app/theme';
+import { Sheet, SheetButton } from '../ui/Sheet';
+import { showToast } from '../ui/toast';
+import { asRoleId, getUserTopRoles, updateMainUserRole } from './mainRole';
+import { userTokenRefresh } from './session';
+
+/**
+ * The choice of the main role shown on the ID card. Fetches the roles at each opening and marks
+ * the current one; "UPDATE" is enabled only for another role.
+ */
+export function MainRoleSheet({ user, closeModal }: { user: UserRecord; closeModal: () => void }) {
+  const dispatch = useAppDispatch();
+  const [userTopRoles, setUserTopRoles] = useState<TopRole[]>([]);
+  const [roleSelected, setRoleSelected] = useState<number | null>(null);
+  const [loadingRoles, setLoadingRoles] = useState(true);
+  const current = asRoleId(user.main_role_id);
+
+  useEffect(() => {
+    let isOpen = true;
+    dispatch(getUserTopRoles()).then(
+      (roles) => {
+        if (!isOpen) return;
+        setUserTopRoles(Array.isArray(roles) ? roles : []);
+        setRoleSelected(current);
+        setLoadingRoles(false);
+      },
+      // The spinner stays; CLOSE and the back action still close the sheet.
+      () => undefined,
+    );
+    return () => {
+      isOpen = false;
+    };
+  }, [dispatch, current]);
+
+  const update = () => {
+    if (roleSelected === null) return;
+    dispatch(updateMainUserRole(roleSelected)).then(
+      () => {
+        // The renewal brings the new main role into the ID card; the sheet does not wait for it.
+        void dispatch(userTokenRefresh());
+        showToast({ text: 'Role Update Successful!', buttonText: 'Dismiss', type: 'success', duration: 3000 });
+        closeModal();
+      },
+      () => {
+        showToast({ text: 'Error occured! Try again.', buttonText: 'Dismiss', type: 'danger', duration: 3000 });
+        closeModal();
+      },
+    );
+  };
+
+  return (
+    <Sheet
+      title="SELECT MAIN ROLE"
+      closeLabel="CLOSE"
+      onClose={closeModal}
+      testID="main-role-sheet"
+      footer={
+        <>
+          <SheetButton label="CLOSE" tone="danger" onPress={closeModal} />
+          {/* Disabled for the current role, and while no role is marked. */}
+          <SheetButton label="UPDATE" tone="primary" onPress={update} disabled={roleSelected === null || roleSelected === current} />
+        </>
+      }
+    >
+      {loadingRoles && <ActivityIndicator color={brand.amber} accessibilityLabel="Loading roles" style={styles.spinner} />}
+      {userTopRoles.map((role) => {
+        const id = asRoleId(role.id);
+        const isMarked = id !== null && id === roleSelected;
+        return (
+          <Pressable
+            key={String(role.id)}
+            onPress={() => setRoleSelected(id)}
+            style={styles.row}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: isMarked }}
+            accessibilityLabel={role.name}
+          >
+            <Text style={styles.name}>{role.name}</Text>
+            <RadioButton
+              value={String(role.id)}
+              status={isMarked ? 'checked' : 'unchecked'}
+              onPress={() => setRoleSelected(id)}
+              color={brand.night}
+            />
+          </Pressable>
+        );
+      })}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccd',
+  },
+  name: { flex: 1, fontSize: 16, color: brand.ink },
+});
