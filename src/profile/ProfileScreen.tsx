@@ -1,4 +1,90 @@
-import { headerOnlyScreen } from '../shell/ScreenHeader';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { brand } from '../app/theme';
+import { selectUser } from '../session/authSlice';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { asText, hoursText } from '../ui/format';
+import { Icon } from '../ui/Icon';
+import { Photo } from '../ui/Photo';
+import { createTopTabs, topTabOptions } from '../ui/TopTabs';
+import { getFullProfileDetails, selectProfileDetails } from './profileData';
+import { ProfileSection } from './ProfileParts';
+import {
+  BASIC_SECTION,
+  IDENTIFICATION_SECTION,
+  OTHER_SECTION,
+  PROFESSIONAL_SECTION,
+  profileRecord,
+  type SectionItem,
+} from './profileSections';
 
-// Until this screen's content is built it shows its header alone.
-export const ProfileScreen = headerOnlyScreen('MY PROFILE', { backEnabled: true, backLink: 'Setting' });
+type Pages = { Basic: undefined; Identification: undefined; Professional: undefined; Other: undefined };
+const Tabs = createTopTabs<Pages>();
+
+function page(items: SectionItem[], testID: string) {
+  return function SectionPage() {
+    const details = profileRecord(useAppSelector(selectProfileDetails));
+    return <ProfileSection items={items} details={details} testID={testID} />;
+  };
+}
+const BasicPage = page(BASIC_SECTION, 'profile-basic');
+const IdentificationPage = page(IDENTIFICATION_SECTION, 'profile-identification');
+const ProfessionalPage = page(PROFESSIONAL_SECTION, 'profile-professional');
+const OtherPage = page(OTHER_SECTION, 'profile-other');
+
+function Line({ glyph, text }: { glyph: string; text: string }) {
+  return (
+    <View style={styles.line}>
+      <Icon family="Ionicons" name={glyph} size={16} color={brand.amber} />
+      <Text style={styles.lineText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The read-only profile: the top band and four tabs of sections; fetched once per opening. */
+export function ProfileScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  const userId = user?.id;
+  useEffect(() => {
+    // A failed fetch is not reported: the sections keep what the slice holds.
+    if (userId !== undefined) dispatch(getFullProfileDetails(userId)).catch(() => undefined);
+  }, [dispatch, userId]);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="MY PROFILE" navigation={navigation} backEnabled backLink="Setting" />
+      {user && (
+        <>
+          <View style={styles.band}>
+            <Photo user={user} style={styles.photo} />
+            <View style={styles.lines}>
+              <Line glyph="person" text={`${asText(user.first_name)} ${asText(user.last_name)}`} />
+              <Line glyph="checkmark-circle" text={asText(user.formatted_id)} />
+              <Line glyph="mail" text={asText(user.email)} />
+              <Line glyph="stopwatch" text={`${hoursText(user.total_hours)} Volunteer Hours Completed`} />
+            </View>
+          </View>
+          <Tabs.Navigator screenOptions={topTabOptions}>
+            <Tabs.Screen name="Basic" component={BasicPage} />
+            <Tabs.Screen name="Identification" component={IdentificationPage} />
+            <Tabs.Screen name="Professional" component={ProfessionalPage} />
+            <Tabs.Screen name="Other" component={OtherPage} />
+          </Tabs.Navigator>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  band: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, backgroundColor: brand.night },
+  photo: { width: 84, height: 84, borderRadius: 42, borderWidth: 2, borderColor: brand.amber },
+  lines: { flex: 1, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineText: { flex: 1, flexShrink: 1, fontSize: 14, color: brand.light },
+});

@@ -1,6 +1,7 @@
-import type { ProfileDetails } from '../api/types';
+import type { Id, ProfileDetails } from '../api/types';
 import { defineSlice } from '../app/store/defineSlice';
 import type { RootState } from '../app/store/store';
+import { fetchInto } from '../session/apiClient';
 
 // Before the first answer the record is an empty list, from which every field reads as absent.
 export const profileSlice = defineSlice(
@@ -9,3 +10,7 @@ export const profileSlice = defineSlice(
 );
 
 export const selectProfileDetails = (state: RootState) => state.profile.profileDetails;
+
+/** The volunteer's full profile, the whole body; the id is appended as it stands. */
+export const getFullProfileDetails = (userId: Id) =>
+  fetchInto(profileSlice.make.PROFILE_DETAILS, { method: 'GET', path: `/get-profile/${userId}` }, (body: ProfileDetails) => body);
