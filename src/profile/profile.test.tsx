@@ -10,7 +10,7 @@ import { BASIC_SECTION, OTHER_SECTION, asIs } from './profileSections';
 function drawn(items: typeof OTHER_SECTION, details: ProfileDetails) {
   render(<ProfileSection items={items} details={details} />);
   return screen
-    .UNSAFE_getAllByType(require('react-native').Text)
+    .UNSAFE_getAllByType(Text)
     .map((t) => t.props.children)
     .filter((c) => typeof c === 'string');
 }
