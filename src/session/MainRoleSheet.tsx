@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TopRole, UserRecord } from '../api/types';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { brand } from '../app/theme';
@@ -78,15 +77,12 @@ export function MainRoleSheet({ user, closeModal }: { user: UserRecord; closeMod
             style={styles.row}
             accessibilityRole="radio"
             accessibilityState={{ checked: isMarked }}
+            aria-checked={isMarked}
             accessibilityLabel={role.name}
           >
             <Text style={styles.name}>{role.name}</Text>
-            <RadioButton
-              value={String(role.id)}
-              status={isMarked ? 'checked' : 'unchecked'}
-              onPress={() => setRoleSelected(id)}
-              color={brand.night}
-            />
+            {/* The mark is drawn, not a second control: the whole row is the radio. */}
+            <View style={[styles.mark, isMarked && styles.markOn]}>{isMarked && <View style={styles.dot} />}</View>
           </Pressable>
         );
       })}
@@ -104,4 +100,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ccd',
   },
   name: { flex: 1, fontSize: 16, color: brand.ink },
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: brand.subtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  markOn: { borderColor: brand.night },
+  dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: brand.night },
 });
