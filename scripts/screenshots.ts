@@ -131,6 +131,39 @@ const SHOTS: Shot[] = [
       await page.waitForTimeout(500);
     },
   },
+  {
+    name: 'settings',
+    show: async (page) => {
+      await page.getByLabel('Back').click();
+      await page.getByTestId('tab-Settings').click();
+      await page.getByText('ACCOUNT').waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'main-role-sheet',
+    show: async (page) => {
+      await page.getByLabel('Select Role (For ID Card)').click();
+      await page.getByTestId('main-role-sheet').getByText('Flag Marshal').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'profile',
+    show: async (page) => {
+      await page.getByTestId('main-role-sheet').getByText('CLOSE').click();
+      await page.getByLabel('View My Profile').click();
+      await page.getByText('MY PROFILE').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'profile-other',
+    show: async (page) => {
+      await page.getByRole('tab', { name: 'Other' }).click();
+      await page.waitForTimeout(800);
+    },
+  },
 ];
 
 async function main() {

@@ -49,7 +49,7 @@ const mainProfile = {
   edu_major: 'Mechanical Engineering',
   edu_year: 2013,
   fia_license_no: 'FL-4410',
-  fim_license_no: '',
+  fim_license_no: 'FIM-22817',
   asn_license_no: 'ASN-0921',
   com_preference: 'English',
   t_size: 'M',

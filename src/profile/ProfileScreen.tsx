@@ -68,7 +68,10 @@ export function ProfileScreen() {
               <Line glyph="stopwatch" text={`${hoursText(user.total_hours)} Volunteer Hours Completed`} />
             </View>
           </View>
-          <Tabs.Navigator screenOptions={topTabOptions}>
+          {/* Four long labels: the row scrolls on a narrow phone rather than cut them. */}
+          <Tabs.Navigator
+            screenOptions={{ ...topTabOptions, tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto', paddingHorizontal: 14 } }}
+          >
             <Tabs.Screen name="Basic" component={BasicPage} />
             <Tabs.Screen name="Identification" component={IdentificationPage} />
             <Tabs.Screen name="Professional" component={ProfessionalPage} />
