@@ -23,10 +23,45 @@ import { iconFonts } from './iconFonts';
 import { nativeScanner } from './QrScanner.native';
 import { consoleLog, describeError } from './log';
 
+// Keychain entries stay on this device only: a backup restored on a new phone carries no token or password.
+const SECURE = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+
+/** Marks the install; while missing, the keychain may hold a previous install's session. */
+export const FIRST_RUN_KEY = 'tolvik_installed';
+const TOKEN_KEY = 'id_token_tolvik_quessa';
+
+let freshInstall: Promise<void> | null = null;
+/**
+ * Keychain entries survive an uninstall on iOS, so a reinstall would renew the previous user's
+ * session and release their saved password. On the first start of an install, both are deleted
+ * before anything reads them; then the marker is written.
+ */
+function ensureFreshInstall(): Promise<void> {
+  freshInstall ??= (async () => {
+    if ((await AsyncStorage.getItem(FIRST_RUN_KEY)) !== null) return;
+    const saved = Application.applicationId ? [credentialKey(Application.applicationId)] : [];
+    await Promise.all([TOKEN_KEY, ...saved].map((key) => SecureStore.deleteItemAsync(key)));
+    await AsyncStorage.setItem(FIRST_RUN_KEY, '1');
+  })().catch((error: unknown) => {
+    freshInstall = null;
+    throw error;
+  });
+  return freshInstall;
+}
+
 const protectedStorage = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  async getItem(key) {
+    await ensureFreshInstall();
+    return SecureStore.getItemAsync(key, SECURE);
+  },
+  async setItem(key, value) {
+    await ensureFreshInstall();
+    await SecureStore.setItemAsync(key, value, SECURE);
+  },
+  async deleteItem(key) {
+    await ensureFreshInstall();
+    await SecureStore.deleteItemAsync(key, SECURE);
+  },
 } satisfies ProtectedStorage;
 
 const keyValue = {
@@ -41,30 +76,51 @@ function credentialKey(service: string): string {
 
 const credentials = {
   async getCredentials(service) {
-    const raw = await SecureStore.getItemAsync(credentialKey(service));
+    await ensureFreshInstall();
+    const raw = await SecureStore.getItemAsync(credentialKey(service), SECURE);
     if (raw === null) return null;
     const parsed = JSON.parse(raw) as { username?: unknown; password?: unknown };
     if (typeof parsed.username !== 'string' || typeof parsed.password !== 'string') return null;
     return { username: parsed.username, password: parsed.password };
   },
   async setCredentials(service, username, password) {
-    await SecureStore.setItemAsync(credentialKey(service), JSON.stringify({ username, password }));
+    await ensureFreshInstall();
+    await SecureStore.setItemAsync(credentialKey(service), JSON.stringify({ username, password }), SECURE);
   },
 } satisfies CredentialStore;
+
+let isPrompting = false;
 
 const biometrics = {
   async isSupported() {
     const [hasHardware, enrolled] = await Promise.all([LocalAuthentication.hasHardwareAsync(), LocalAuthentication.isEnrolledAsync()]);
     if (!hasHardware || !enrolled) return false;
-    if (RNPlatform.OS !== 'ios') return true;
+    if (RNPlatform.OS !== 'ios') {
+      // The saved password is released only by a strong biometric (class 3), never a PIN or pattern.
+      return (await LocalAuthentication.getEnrolledLevelAsync()) === LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG;
+    }
     const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
     if (types.includes(LocalAuthentication.AuthenticationType.FACIAL_RECOGNITION)) return 'FaceID';
     if (types.includes(LocalAuthentication.AuthenticationType.FINGERPRINT)) return 'TouchID';
     return false;
   },
   async authenticate(reason) {
-    const result = await LocalAuthentication.authenticateAsync({ promptMessage: reason });
-    return result.success;
+    // A second tap while the prompt is up is refused rather than stacking prompts.
+    if (isPrompting) return false;
+    isPrompting = true;
+    try {
+      const result = await LocalAuthentication.authenticateAsync({
+        promptMessage: reason,
+        // A fingerprint or a face only: the device passcode must not release the saved password.
+        disableDeviceFallback: true,
+        fallbackLabel: '',
+        cancelLabel: 'Cancel',
+        biometricsSecurityLevel: 'strong',
+      });
+      return result.success;
+    } finally {
+      isPrompting = false;
+    }
   },
 } satisfies Biometrics;
 
