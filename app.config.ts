@@ -1,6 +1,21 @@
+import fs from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings reach the app as EXPO_PUBLIC_* variables, read in src/app/config.ts.
+// Build settings: TOLVIK_GOOGLE_SERVICES_FILE (Android push), TOLVIK_BUILD_NUMBER (store builds).
+const googleServicesFile = process.env.TOLVIK_GOOGLE_SERVICES_FILE;
+const wantsPush = Boolean(process.env.EXPO_PUBLIC_GCM_SENDER_ID);
+if (wantsPush && (!googleServicesFile || !fs.existsSync(googleServicesFile))) {
+  // Android push needs the Firebase project of the sender id; without it the phone never registers.
+  console.warn(
+    `EXPO_PUBLIC_GCM_SENDER_ID is set but TOLVIK_GOOGLE_SERVICES_FILE ${googleServicesFile ? `(${googleServicesFile}) does not exist` : 'is not set'}: ` +
+      'Android builds will receive no push notifications. Set it to the google-services.json of that Firebase project.',
+  );
+}
+const buildNumber = Number(process.env.TOLVIK_BUILD_NUMBER ?? 1);
+const NIGHT = '#1F2633';
+const AMBER = '#F5A300';
+
 const config: ExpoConfig = {
   name: 'TOLVIK',
   slug: 'tolvik',
@@ -8,15 +23,55 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'org.tolvik.app', supportsTablet: false },
-  android: { package: 'org.tolvik.app' },
+  icon: './src/assets/images/icon.png',
+  backgroundColor: NIGHT,
+  ios: {
+    bundleIdentifier: 'org.tolvik.app',
+    supportsTablet: false,
+    buildNumber: String(buildNumber),
+    config: { usesNonExemptEncryption: false },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
+  android: {
+    package: 'org.tolvik.app',
+    versionCode: buildNumber,
+    adaptiveIcon: { foregroundImage: './src/assets/images/icon.png', backgroundColor: NIGHT },
+    ...(googleServicesFile && fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+    // Added by the template or libraries, never used by TOLVIK.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'TOLVIK', favicon: './src/assets/images/favicon.png' },
   plugins: [
-    ['expo-camera', { cameraPermission: 'TOLVIK scans the event QR code to check you in and out.' }],
-    ['expo-local-authentication', { faceIDPermission: 'TOLVIK signs you in with Face ID.' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: "TOLVIK uses the camera to scan the event's QR code when you check in or out.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    ['expo-local-authentication', { faceIDPermission: 'TOLVIK uses Face ID to release your saved password when you sign in.' }],
     'expo-secure-store',
-    'expo-notifications',
+    [
+      'expo-notifications',
+      {
+        icon: './src/assets/images/notification_icon.png',
+        color: AMBER,
+        defaultChannel: 'messages',
+        // Release builds talk to the production APNs.
+        mode: process.env.TOLVIK_APNS_MODE === 'development' ? 'development' : 'production',
+      },
+    ],
     'expo-video',
+    ['expo-splash-screen', { image: './src/assets/images/logo.png', imageWidth: 240, backgroundColor: NIGHT, resizeMode: 'contain' }],
+    'expo-system-ui',
+    './plugins/withModuleName',
   ],
 };
 

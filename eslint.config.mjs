@@ -60,5 +60,16 @@ export default tseslint.config(
     },
   },
   ...featureBoundaries,
+  // Expo loads config plugins as CommonJS files, outside the TypeScript project.
+  {
+    files: ['plugins/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable' },
+    },
+    rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
+  },
   prettier,
 );

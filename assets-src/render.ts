@@ -21,6 +21,8 @@ const PICTURES: [string, number, number, string?][] = [
   ['id_logostrip', 900, 120],
   ['icon', 1024, 1024],
   ['favicon', 48, 48, 'icon'],
+  // Android draws the notification icon from its alpha channel alone: white on transparent.
+  ['notification_icon', 96, 96],
 ];
 
 async function main() {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, type NavigationAction } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config, configProblem } from './config';
 import { theme } from './theme';
 import { createAppStore, type Services } from './store/store';
@@ -81,6 +81,13 @@ function useConnectivity(services: Services) {
   return isConnected;
 }
 
+/** While the offline banner takes the top inset, the screens below it pad by none, so no empty band shows between them. */
+function BelowBanner({ isBannerShown, children }: { isBannerShown: boolean; children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const value = useMemo(() => (isBannerShown ? { ...insets, top: 0 } : insets), [isBannerShown, insets]);
+  return <SafeAreaInsetsContext.Provider value={value}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
 export type AppRootProps = { services?: Services };
 
 export function AppRoot({ services: given }: AppRootProps = {}) {
@@ -119,9 +126,11 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
               <View style={styles.root}>
                 {!isConnected && <OfflineBanner />}
                 {hasIconFonts && (
-                  <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
-                    <RootNavigator />
-                  </NavigationContainer>
+                  <BelowBanner isBannerShown={!isConnected}>
+                    <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
+                      <RootNavigator />
+                    </NavigationContainer>
+                  </BelowBanner>
                 )}
               </View>
             </PushRegistrar>

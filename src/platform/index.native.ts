@@ -7,6 +7,7 @@ import * as Device from 'expo-device';
 import * as Application from 'expo-application';
 import NetInfo from '@react-native-community/netinfo';
 import * as Notifications from 'expo-notifications';
+import { isRunningInExpoGo } from 'expo';
 import type {
   Biometrics,
   Connectivity,
@@ -167,6 +168,11 @@ const connectivity = {
 
 const push = {
   configure({ onRegister, onNotification }) {
+    // Expo Go cannot receive these pushes, and its Android build throws on the listeners.
+    if (isRunningInExpoGo()) {
+      consoleLog.info('push notifications need a build of the app itself; Expo Go gets none');
+      return () => undefined;
+    }
     // One registration is reported once, a renewed token again; each notification reaches the
     // handler once, the one whose tap opened the app included.
     let lastToken: string | null = null;
@@ -196,6 +202,13 @@ const push = {
         consoleLog.error(`could not read the opening notification: ${describeError(error)}`);
       }
       try {
+        // Android shows nothing on a channel that does not exist; it must come before the permission prompt.
+        if (RNPlatform.OS === 'android') {
+          await Notifications.setNotificationChannelAsync('messages', {
+            name: 'Messages',
+            importance: Notifications.AndroidImportance.DEFAULT,
+          });
+        }
         const permission = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
         if (!permission.granted) return;
         register(await Notifications.getDevicePushTokenAsync());

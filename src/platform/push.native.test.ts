@@ -1,5 +1,6 @@
 // The phone push layer against a fake of expo-notifications that behaves as its native side does:
 // mockListeners that can be removed, a stored opening response, a permission request and a token.
+import { Platform } from 'react-native';
 import type { PushConfiguration } from './types';
 
 type Listener = (value: unknown) => void;
@@ -12,6 +13,8 @@ const mockNative = {
   opened: null as unknown,
   granted: true,
   token: Promise.resolve({ type: 'android', data: 'device-token-1' }) as Promise<unknown>,
+  channels: [] as string[],
+  expoGo: false,
 };
 const notification = (id: string) => ({ request: { identifier: id, content: {} }, date: 0 });
 
@@ -27,8 +30,11 @@ jest.mock('expo-notifications', () => {
     getLastNotificationResponseAsync: async () => mockNative.opened,
     requestPermissionsAsync: async () => ({ granted: mockNative.granted }),
     getDevicePushTokenAsync: () => mockNative.token,
+    setNotificationChannelAsync: async (id: string) => void mockNative.channels.push(id),
+    AndroidImportance: { DEFAULT: 3 },
   };
 });
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => mockNative.expoGo }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the module fake above
 const { createPlatform } = require('./index.native') as typeof import('./index.native');
@@ -51,6 +57,8 @@ beforeEach(() => {
   Object.values(mockListeners).forEach((set) => set.clear());
   mockNative.opened = null;
   mockNative.granted = true;
+  mockNative.channels = [];
+  mockNative.expoGo = false;
   mockNative.token = Promise.resolve({ type: 'android', data: 'device-token-1' });
 });
 
@@ -87,5 +95,17 @@ describe('push on phones', () => {
     expect(registered).toEqual([]);
     stop();
     expect(Object.values(mockListeners).every((set) => set.size === 0)).toBe(true);
+  });
+
+  it('creates the messages channel on Android before asking, and stays away in Expo Go', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    configure();
+    await settle();
+    expect(mockNative.channels).toEqual(['messages']);
+    mockNative.expoGo = true;
+    const inExpoGo = configure();
+    await settle();
+    expect(inExpoGo.registered).toEqual([]);
+    expect(mockNative.channels).toEqual(['messages']);
   });
 });

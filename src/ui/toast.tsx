@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../app/theme';
 
 export type ToastRequest = {
@@ -38,9 +39,10 @@ const config: ToastConfig = {
   danger: ({ text1, props }) => <Layout text={text1} buttonText={props.buttonText} centred={props.centred} colour={brand.danger} />,
 };
 
-/** Place once at the root, last, so toasts draw above everything. */
+/** Place once at the root, last, so toasts draw above everything; they start below the notch or island. */
 export function ToastHost() {
-  return <Toast config={config} topOffset={48} />;
+  const { top } = useSafeAreaInsets();
+  return <Toast config={config} topOffset={top + 12} />;
 }
 
 const styles = StyleSheet.create({

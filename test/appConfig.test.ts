@@ -1,0 +1,63 @@
+// What the phone builds declare, read from Expo's introspected config (no network needed).
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+const plugin = require('../plugins/withModuleName') as {
+  MODULE_NAME: string;
+  renameInMainActivity(source: string): string;
+  renameInAppDelegate(source: string): string;
+};
+
+type Introspected = {
+  icon?: string;
+  ios: { infoPlist: Record<string, unknown>; buildNumber?: string };
+  android: { versionCode?: number; adaptiveIcon?: { foregroundImage?: string } };
+  _internal: { modResults: { android: { manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } } } } };
+};
+
+let config: Introspected;
+beforeAll(() => {
+  const text = execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  config = JSON.parse(text) as Introspected;
+}, 60_000);
+
+describe('phone build configuration', () => {
+  it('keeps only the permissions TOLVIK uses, each usage string saying what for', () => {
+    const permissions = config._internal.modResults.android.manifest.manifest['uses-permission'];
+    const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+    expect(kept.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ]);
+    const usage = Object.entries(config.ios.infoPlist).filter(([key]) => key.endsWith('UsageDescription'));
+    expect(usage.map(([key]) => key).sort()).toEqual(['NSCameraUsageDescription', 'NSFaceIDUsageDescription']);
+    for (const [, text] of usage) expect(text).toMatch(/^TOLVIK uses .{20,}/);
+    expect(config.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('sets the icons and the build numbers', () => {
+    expect(config.icon).toBe('./src/assets/images/icon.png');
+    expect(config.android.adaptiveIcon?.foregroundImage).toBe('./src/assets/images/icon.png');
+    expect(config.ios.buildNumber).toBe('1');
+    expect(config.android.versionCode).toBe(1);
+  });
+
+  it.each([
+    ['Kotlin', 'override fun getMainComponentName(): String = "main"', plugin.renameInMainActivity],
+    ['Java', 'protected String getMainComponentName() {\n    return "main";', plugin.renameInMainActivity],
+    ['Swift', 'factory.startReactNative(\n      withModuleName: "main",\n      in: window)', plugin.renameInAppDelegate],
+    ['Objective-C', 'self.moduleName = @"main";', plugin.renameInAppDelegate],
+  ])('starts the component "brimwaldor" from the %s shell', (_language, source, rename) => {
+    const renamed = rename(source);
+    expect(renamed).toContain(`"${plugin.MODULE_NAME}"`);
+    expect(renamed).not.toContain('"main"');
+  });
+});
