@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import { startHarness, withScreenshotOnFailure, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -11,20 +10,12 @@ after(async () => {
   await h?.stop();
 });
 
-async function signIn(page: Page) {
-  await page.goto(h.url);
-  await page.getByTestId('email').fill('marshal@example.com', { timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByText('Sign In').click();
-  await page.getByText('WELCOME').waitFor();
-}
-
 describe('the account against the demo server', () => {
   it('settings, the main role for the ID card, the profile and signing out', async () => {
     const { context, page } = await h.newPage();
     try {
       await withScreenshotOnFailure('account flow', page, async () => {
-        await signIn(page);
+        await h.signIn(page);
         await page.getByTestId('tab-Settings').click();
         await page.getByText('ACCOUNT').waitFor();
         await page.getByText('1.0.0').waitFor();

@@ -19,14 +19,6 @@ async function open(page: Page) {
   await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
 }
 
-async function signIn(page: Page) {
-  await open(page);
-  await page.getByTestId('email').fill('marshal@example.com');
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByText('Sign In').click();
-  await page.getByText('WELCOME').waitFor();
-}
-
 /** Sends the page to the background and back, as a phone does when the user leaves the app. */
 async function backgroundAndReturn(page: Page) {
   for (const state of ['hidden', 'visible']) {
@@ -70,7 +62,7 @@ describe('the web app against the demo server', () => {
   });
 
   scenario('a sign-in shows Home with name, ID, whole hours and three roles', async (page) => {
-    await signIn(page);
+    await h.signIn(page);
     for (const text of [
       'Lina Haddad',
       'TV-2019-0187',
@@ -89,7 +81,7 @@ describe('the web app against the demo server', () => {
   });
 
   scenario('the ID card opens from the header and closes with CLOSE', async (page) => {
-    await signIn(page);
+    await h.signIn(page);
     await page.getByLabel('ID card').click();
     await page.getByTestId('id-card').waitFor();
     assert.equal(await page.getByLabel('QR code {"tid":"TV-2019-0187"}').count(), 1);
@@ -100,7 +92,7 @@ describe('the web app against the demo server', () => {
   });
 
   scenario('a reload with the stored token returns to Home', async (page) => {
-    await signIn(page);
+    await h.signIn(page);
     await page.reload();
     await page.getByTestId('start-screen').waitFor();
     await page.getByText('WELCOME').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
@@ -124,7 +116,7 @@ describe('the web app against the demo server', () => {
   });
 
   scenario('a return to the foreground with a lapsed session leads through the start screen to Login', async (page) => {
-    await signIn(page);
+    await h.signIn(page);
     const db = new Database(h.dbPath);
     db.prepare('UPDATE sessions SET expires_at = 0').run();
     db.close();
@@ -182,7 +174,7 @@ describe('the web app against the demo server', () => {
       'marshal@example.com',
     );
     db.close();
-    await signIn(page);
+    await h.signIn(page);
     type Box = { x: number; y: number; width: number; height: number };
     const box = async (locator: ReturnType<Page['getByTestId']>) => (await locator.boundingBox()) as Box;
     const tab = await box(page.getByTestId('tab-Home'));

@@ -45,11 +45,7 @@ function browserShowing(name: string, text: string): Promise<Browser> {
 }
 
 async function signedInOnCheckin(page: Page) {
-  await page.goto(h.url);
-  await page.getByTestId('email').fill('marshal@example.com', { timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByText('Sign In').click();
-  await page.getByText('WELCOME').waitFor();
+  await h.signIn(page);
   await page.getByTestId('tab-Checkin').click();
   await page.getByText('CHECK-INS').waitFor();
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { ORGANISER_KEY, PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import { ORGANISER_KEY, startHarness, withScreenshotOnFailure, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -11,20 +10,12 @@ after(async () => {
   await h?.stop();
 });
 
-async function signIn(page: Page) {
-  await page.goto(h.url);
-  await page.getByTestId('email').fill('marshal@example.com', { timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByText('Sign In').click();
-  await page.getByText('WELCOME').waitFor();
-}
-
 describe('events and trainings against the demo server', () => {
   it('searches, reads the details, volunteers, and follows the request to approval with its group', async () => {
     const { context, page } = await h.newPage();
     try {
       await withScreenshotOnFailure('events flow', page, async () => {
-        await signIn(page);
+        await h.signIn(page);
         await page.getByTestId('tab-Events').click();
         await page.getByText('SEARCH & VOLUNTEER').waitFor();
         await page.getByText('Winter Endurance Cup').waitFor();
@@ -84,7 +75,7 @@ describe('events and trainings against the demo server', () => {
     const { context, page } = await h.newPage();
     try {
       await withScreenshotOnFailure('trainings', page, async () => {
-        await signIn(page);
+        await h.signIn(page);
         await page.getByTestId('tab-Trainings').click();
         await page.getByText('COMPLETED TRAININGS').waitFor();
         await page.getByText('Flag Signals Basics').first().waitFor();

@@ -14,6 +14,8 @@ export type Harness = {
   dbPath: string;
   browser: Browser;
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Opens the app, waits out the splash and signs in as the seeded marshal (or `email`), ending on Home. */
+  signIn(page: Page, email?: string): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -52,6 +54,13 @@ export async function startHarness(): Promise<Harness> {
     url: server.url,
     dbPath,
     browser,
+    async signIn(page, email = 'marshal@example.com') {
+      await page.goto(server.url);
+      await page.getByTestId('email').fill(email, { timeout: 15_000 });
+      await page.getByTestId('password').fill(PASSWORD);
+      await page.getByText('Sign In').click();
+      await page.getByText('WELCOME').waitFor();
+    },
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
       return { context, page: await context.newPage() };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ORGANISER_KEY, PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import { ORGANISER_KEY, startHarness, withScreenshotOnFailure, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -10,14 +10,6 @@ before(async () => {
 after(async () => {
   await h?.stop();
 });
-
-async function signIn(page: Page) {
-  await page.goto(h.url);
-  await page.getByTestId('email').fill('marshal@example.com', { timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByText('Sign In').click();
-  await page.getByText('WELCOME').waitFor();
-}
 
 const weight = (page: Page, subject: string) =>
   page.getByText(subject, { exact: true }).evaluate((element) => getComputedStyle(element).fontWeight);
@@ -31,7 +23,7 @@ describe('messages against the demo server', () => {
         page.on('request', (request) => {
           if (request.url().endsWith('/messages/mark-message-as-seen')) marks.push(request.postData() ?? '');
         });
-        await signIn(page);
+        await h.signIn(page);
         await page.getByTestId('tab-Message').click();
         await page.getByText('MESSAGES').waitFor();
         await page.getByText('Overalls fitting', { exact: true }).waitFor();
