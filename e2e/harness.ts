@@ -35,6 +35,7 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
 
 /** The demo server on a fresh database in a temp folder, serving the exported web build, and Chromium. */
 export async function startHarness(): Promise<Harness> {
+  // Before the minute-long export: a machine without Chromium hears so at once.
   findChromium();
   exportWeb();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-e2e-'));

@@ -18,7 +18,6 @@ import { trainingRoutes } from './routes/trainings';
 import { isAppRoute, registerStatic } from './static';
 import { HOUR } from './time';
 
-export { HttpError };
 export const API = '/tolvik-api/v1/m-user';
 export const BODY_LIMIT = 64 * 1024;
 

@@ -6,7 +6,5 @@ export type { LoginResponse, UserRecord };
 
 export const authSlice = defineSlice({ user: null as LoginResponse | null }, { USER_AUTH: ['@@login/loginSuccess', 'user'] });
 
-/** The last login response, or null. */
-export const selectLogin = (state: RootState) => state.auth.user;
 /** The signed-in volunteer's record, or null while there is none. */
 export const selectUser = (state: RootState): UserRecord | null => state.auth.user?.user ?? null;

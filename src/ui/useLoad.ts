@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  *   const { refreshing, load } = useLoad(() => dispatch(getUserEligibleEvents()));
  *   useEffect(() => void load(), [load]);
  */
-export function useLoad(loader: () => Promise<unknown>, { onCreate = true } = {}) {
-  const [refreshing, setRefreshing] = useState(onCreate);
+export function useLoad(loader: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(true);
   const isMounted = useRef(true);
   const latest = useRef(loader);
   latest.current = loader;
@@ -32,8 +32,8 @@ export function useLoad(loader: () => Promise<unknown>, { onCreate = true } = {}
   }, []);
 
   useEffect(() => {
-    if (onCreate) void load();
-  }, [load, onCreate]);
+    void load();
+  }, [load]);
 
   return { refreshing, load };
 }
