@@ -2,9 +2,15 @@ import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { AppRoot } from './src/app/AppRoot';
+import { keepHiddenPartsInert, registerServiceWorker } from './src/app/webShell';
+import { consoleLog } from './src/platform/log';
 
 const App = () => createElement(AppRoot);
 
 // The native shell starts the app as "brimwaldor"; Expo's own shell and the web build start "main".
 AppRegistry.registerComponent('brimwaldor', () => App);
 registerRootComponent(App);
+
+keepHiddenPartsInert();
+// The exported web build carries a service worker; the development server does not.
+if (!__DEV__) registerServiceWorker(consoleLog.error);

@@ -11,8 +11,10 @@ const here = __dirname;
 const images = path.join(here, '../src/assets/images');
 const videos = path.join(here, '../src/assets/videos');
 
-// [picture, width, height, source when another picture's SVG]
-const PICTURES: [string, number, number, string?][] = [
+const webIcons = path.join(here, '../public/icons');
+
+// [picture, width, height, source when another picture's SVG, folder when not the app's images]
+const PICTURES: [string, number, number, string?, string?][] = [
   ['logo', 720, 240],
   ['login_background', 540, 960],
   ['home_background', 540, 960],
@@ -23,18 +25,22 @@ const PICTURES: [string, number, number, string?][] = [
   ['favicon', 48, 48, 'icon'],
   // Android draws the notification icon from its alpha channel alone: white on transparent.
   ['notification_icon', 96, 96],
+  // The web app's install icons; the artwork keeps inside the middle 80 %, so one file is also maskable.
+  ['icon-192', 192, 192, 'icon', webIcons],
+  ['icon-512', 512, 512, 'icon', webIcons],
 ];
 
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage();
-  for (const [name, width, height, source] of PICTURES) {
+  for (const [name, width, height, source, folder = images] of PICTURES) {
+    fs.mkdirSync(folder, { recursive: true });
     const svg = fs.readFileSync(path.join(here, `${source ?? name}.svg`), 'utf8');
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`)}</body></html>`,
     );
-    await page.screenshot({ path: path.join(images, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await page.screenshot({ path: path.join(folder, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width, height } });
   }
   if (process.argv.includes('--pictures-only')) {
     await browser.close();

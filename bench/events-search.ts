@@ -82,7 +82,7 @@ const firstCard = (page: Page) =>
   );
 
 async function main() {
-  exportWeb();
+  await exportWeb();
   const server = await serve();
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await launchBrowser();

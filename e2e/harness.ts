@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './browser';
-import { exportWeb, WEB_ROOT } from '../scripts/exportWeb';
+import { DEMO_BUILD_ENV, exportWeb, WEB_ROOT } from '../scripts/exportWeb';
 import { startServer } from '../scripts/startServer';
 
 export const PASSWORD = 'e2e-demo-password';
@@ -33,11 +33,15 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...args] });
 }
 
-/** The demo server on a fresh database in a temp folder, serving the exported web build, and Chromium. */
-export async function startHarness(): Promise<Harness> {
+/**
+ * The demo server on a fresh database in a temp folder, serving the exported web build, and
+ * Chromium. `build` exports a build with other settings into a folder of its own.
+ */
+export async function startHarness(build?: { env: Record<string, string>; outDir: string }): Promise<Harness> {
   // Before the minute-long export: a machine without Chromium hears so at once.
   findChromium();
-  exportWeb();
+  const webRoot = build?.outDir ?? WEB_ROOT;
+  await exportWeb({ ...DEMO_BUILD_ENV, ...build?.env }, webRoot);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-e2e-'));
   const dbPath = path.join(dir, 'demo.sqlite');
   const server = await startServer({
@@ -47,7 +51,7 @@ export async function startHarness(): Promise<Harness> {
       TOLVIK_HOST: '127.0.0.1',
       TOLVIK_DEMO_PASSWORD: PASSWORD,
       TOLVIK_ORGANISER_KEY: ORGANISER_KEY,
-      TOLVIK_WEB_ROOT: WEB_ROOT,
+      TOLVIK_WEB_ROOT: webRoot,
     },
   });
   const browser = await launchBrowser();

@@ -4,7 +4,7 @@ import { exportWeb, WEB_ROOT } from './exportWeb';
 import { startServer } from './startServer';
 
 async function main() {
-  exportWeb();
+  await exportWeb();
   const server = await startServer({
     env: { TOLVIK_WEB_ROOT: process.env.TOLVIK_WEB_ROOT ?? WEB_ROOT },
     args: process.argv.slice(2),

@@ -7,8 +7,7 @@ import path from 'node:path';
 
 const root = path.join(__dirname, '..');
 export const WEB_ROOT = path.join(root, 'dist');
-const STAMP = path.join(WEB_ROOT, '.source-hash');
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/exportWeb.ts'];
 
 /** Deployment settings baked into the demo build; the web address comes from the page origin. */
 export const DEMO_BUILD_ENV = { EXPO_PUBLIC_ORGANISATION_URL: process.env.EXPO_PUBLIC_ORGANISATION_URL ?? 'https://marshals.example.org' };
@@ -32,21 +31,76 @@ function sourceHash(env: Record<string, string>): string {
   return hash.digest('hex');
 }
 
-export function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV): void {
+/** Exports to `outDir` (dist/ by default); a folder already holding this build is left as it is. */
+export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, outDir: string = WEB_ROOT): Promise<void> {
   const wanted = sourceHash(env);
-  if (fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === wanted) {
+  const stamp = path.join(outDir, '.source-hash');
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) {
     console.log('web build is up to date');
     return;
   }
   console.log('exporting the web build…');
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_ROOT, '--clear'], {
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // Tree shaking drops the exports no module uses; it needs the whole graph optimised at once.
+    env: {
+      ...process.env,
+      ...env,
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
   });
   // The scanner's WebAssembly decoder is served by the app's own server, never fetched from elsewhere.
-  fs.copyFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), path.join(WEB_ROOT, 'zxing_reader.wasm'));
-  fs.writeFileSync(STAMP, wanted);
+  fs.copyFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), path.join(outDir, 'zxing_reader.wasm'));
+  await writeServiceWorker(outDir);
+  fs.writeFileSync(stamp, wanted);
 }
 
-if (require.main === module) exportWeb();
+/**
+ * The service worker (Workbox): it precaches the app shell, every script chunk, the icon fonts the
+ * app draws and its pictures, and answers the app's own routes with index.html, so a reload opens
+ * the app offline. API answers and the organiser pages always go to the network: nothing of theirs
+ * is stored. A new build waits until the page asks it to take over (src/app/webShell.web.ts).
+ */
+async function writeServiceWorker(outDir: string) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'favicon.ico',
+      'manifest.webmanifest',
+      'icons/*.png',
+      '_expo/static/**/*.js',
+      'assets/**/*.{png,mp4}',
+      ...ICON_FONTS.map((f) => `assets/**/${f}.*.ttf`),
+    ],
+    // The icon fonts are exported under assets/node_modules/, which Workbox skips unless told.
+    globIgnores: [],
+    swDest: path.join(outDir, 'sw.js'),
+    // Hashed names change with their content; Workbox need not add a revision of its own.
+    dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/tolvik-api\//, /^\/organiser/],
+    // The scanner's decoder is large and only needed with a camera: stored when first used.
+    runtimeCaching: [{ urlPattern: /\/zxing_reader\.wasm$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-decoder' } }],
+    inlineWorkboxRuntime: true,
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`service worker precaches ${count} files, ${(size / 1024).toFixed(0)} KB`);
+}
+
+/** The icon font files the app draws with (src/ui/Icon.tsx); the other sets are exported but unused. */
+const ICON_FONTS = ['AntDesign', 'Ionicons', 'FontAwesome5_Solid', 'FontAwesome5_Regular'];
+
+if (require.main === module) void exportWeb();

@@ -19,6 +19,7 @@ import { PlatformProvider } from '../platform/PlatformProvider';
 import type { AppStateStatus } from '../platform/types';
 import { DialogHost } from '../ui/dialogHost';
 import { ToastHost } from '../ui/toast';
+import { hideHtmlSplash } from './webShell';
 
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -91,13 +92,19 @@ function BelowBanner({ isBannerShown, children }: { isBannerShown: boolean; chil
 export type AppRootProps = { services?: Services };
 
 export function AppRoot({ services: given }: AppRootProps = {}) {
-  const [services] = useState<Services>(() => given ?? { api: createApiClient(config.apiHost), platform: createPlatform() });
+  const [services] = useState<Services>(
+    () => given ?? { api: createApiClient(config.apiHost, config.apiTimeoutMs), platform: createPlatform() },
+  );
   const [store] = useState(() => createAppStore(services));
   const [navigation] = useState(() => createNavigationContainerRef<AppParamList>());
   const currentScreen = useRef<NavigationAction | null>(null);
   const isConnected = useConnectivity(services);
   const hasIconFonts = useIconFonts(services);
   useForegroundCheck(services, navigation, currentScreen);
+  const isDrawn = hasIconFonts || configProblem !== null;
+  useEffect(() => {
+    if (isDrawn) hideHtmlSplash();
+  }, [isDrawn]);
 
   // The one container event that carries the navigation request itself, which the foreground
   // check needs for its target route; state events only tell where the app is now.

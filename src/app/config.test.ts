@@ -2,7 +2,7 @@ import { buildConfig, ConfigError, isTouchIdEnabled } from './config';
 import type { Biometrics } from '../platform/types';
 
 describe('configuration record', () => {
-  it('holds exactly the eight keys with the fixed values', () => {
+  it('holds exactly its keys with the fixed values', () => {
     const config = buildConfig({ EXPO_PUBLIC_WEB_URL: 'https://marshals.example.org', EXPO_PUBLIC_GCM_SENDER_ID: '123456789012' });
     expect(config).toEqual({
       isProduction: true,
@@ -13,6 +13,7 @@ describe('configuration record', () => {
       checkinAutoRefreshTime: 30000,
       initializeAnimationDuration: 4000,
       gcmSenderId: '123456789012',
+      apiTimeoutMs: 30000,
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -40,6 +41,19 @@ describe('configuration record', () => {
   it('accepts http elsewhere only with the development switch', () => {
     expect(buildConfig({ EXPO_PUBLIC_WEB_URL: 'http://192.168.1.20:8080', EXPO_PUBLIC_ALLOW_HTTP: '1' }).webUrl).toBe(
       'http://192.168.1.20:8080',
+    );
+  });
+
+  it.each([
+    ['4000', 4000],
+    ['', 30000],
+  ])('takes the request time limit %j as %i ms', (value, ms) => {
+    expect(buildConfig({ EXPO_PUBLIC_WEB_URL: 'https://a.org', EXPO_PUBLIC_API_TIMEOUT_MS: value }).apiTimeoutMs).toBe(ms);
+  });
+
+  it.each(['soon', '-5', '2.5', '999'])('refuses the request time limit %j', (value) => {
+    expect(() => buildConfig({ EXPO_PUBLIC_WEB_URL: 'https://a.org', EXPO_PUBLIC_API_TIMEOUT_MS: value })).toThrow(
+      /EXPO_PUBLIC_API_TIMEOUT_MS/,
     );
   });
 

@@ -38,6 +38,7 @@ export type DeploymentEnv = {
   EXPO_PUBLIC_ORGANISATION_URL?: string;
   EXPO_PUBLIC_GCM_SENDER_ID?: string;
   EXPO_PUBLIC_ALLOW_HTTP?: string;
+  EXPO_PUBLIC_API_TIMEOUT_MS?: string;
 };
 
 export type Config = {
@@ -49,6 +50,8 @@ export type Config = {
   readonly checkinAutoRefreshTime: number;
   readonly initializeAnimationDuration: number;
   readonly gcmSenderId: string;
+  /** How long a request may wait for its answer before it fails. */
+  readonly apiTimeoutMs: number;
 };
 
 export const API_PATH = '/tolvik-api/v1/m-user';
@@ -63,8 +66,14 @@ export function buildConfig(env: DeploymentEnv, servedFromOrigin?: string): Conf
   if (gcmSenderId !== '' && !/^\d{12}$/.test(gcmSenderId)) {
     throw new ConfigError(`EXPO_PUBLIC_GCM_SENDER_ID must be 12 decimal digits (got "${gcmSenderId}")`);
   }
+  const timeoutSetting = env.EXPO_PUBLIC_API_TIMEOUT_MS || '30000';
+  const apiTimeoutMs = Number(timeoutSetting);
+  if (!/^\d+$/.test(timeoutSetting) || apiTimeoutMs < 1000) {
+    throw new ConfigError(`EXPO_PUBLIC_API_TIMEOUT_MS must be a whole number of milliseconds, at least 1000 (got "${timeoutSetting}")`);
+  }
   return Object.freeze({
     isProduction: true,
+    apiTimeoutMs,
     apiHost: webUrl + API_PATH,
     webUrl,
     userKey: 'id_token_tolvik_quessa',
@@ -88,6 +97,7 @@ const deploymentEnv: DeploymentEnv = {
   EXPO_PUBLIC_ORGANISATION_URL: process.env.EXPO_PUBLIC_ORGANISATION_URL,
   EXPO_PUBLIC_GCM_SENDER_ID: process.env.EXPO_PUBLIC_GCM_SENDER_ID,
   EXPO_PUBLIC_ALLOW_HTTP: process.env.EXPO_PUBLIC_ALLOW_HTTP,
+  EXPO_PUBLIC_API_TIMEOUT_MS: process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
 };
 
 function pageOrigin(): string | undefined {

@@ -3,6 +3,8 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 export const brand = {
   amber: '#F5A300',
   danger: '#D32F2F',
+  // Danger as text on the light surfaces of dialogs (danger itself falls under 4.5:1 there).
+  dangerText: '#B71C1C',
   ink: '#14181F',
   night: '#1F2633',
   light: '#FFFFFF',

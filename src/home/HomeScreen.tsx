@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   photo: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, borderColor: brand.amber },
   formattedId: { marginTop: 12, fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
   name: { marginTop: 4, fontSize: 18, textAlign: 'center', color: brand.ink },
-  email: { fontSize: 14, textAlign: 'center', color: brand.muted },
+  email: { fontSize: 14, textAlign: 'center', color: brand.subtle },
   boxes: { flexDirection: 'row', gap: 12, marginTop: 18 },
   box: {
     flex: 1,
@@ -176,8 +176,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   roleText: { color: brand.light, fontSize: 13, textAlign: 'center' },
-  viewAll: { marginTop: 4, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  viewAllText: { color: brand.amber, fontWeight: 'bold' },
+  viewAll: { marginTop: 8, minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 22, backgroundColor: brand.amber },
+  // Ink on an amber pill: amber text on white is too faint to read (2.1:1).
+  viewAllText: { color: brand.ink, fontWeight: 'bold' },
   link: {
     flexDirection: 'row',
     alignItems: 'center',

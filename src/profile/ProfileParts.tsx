@@ -48,7 +48,8 @@ export function ProfileCheckList({ title, list }: { title: string; list: { text:
 /** Draws a section's table of items over the profile record, in a scrolling area under a thin strip. */
 export function ProfileSection({ items, details, testID }: { items: SectionItem[]; details: ProfileDetails; testID?: string }) {
   return (
-    <ScrollView contentContainerStyle={styles.section} testID={testID}>
+    // Focusable, so a keyboard can scroll a section that holds no control of its own.
+    <ScrollView contentContainerStyle={styles.section} testID={testID} focusable>
       <View style={styles.strip} />
       {items.map((item) => {
         if (item.kind === 'row') return <ProfileRow key={item.label} label={item.label} value={details[item.field]} />;

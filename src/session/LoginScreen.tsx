@@ -128,8 +128,9 @@ export function LoginScreen() {
             autoCorrect={false}
             keyboardType="email-address"
             autoComplete="email"
-            left={<TextInput.Icon icon={() => <Icon family="AntDesign" name="mail" size={20} color={brand.muted} />} />}
+            left={<TextInput.Icon icon={() => <Icon family="AntDesign" name="mail" size={20} color={brand.subtle} />} {...DECORATION} />}
             style={styles.field}
+            accessibilityLabel="E-mail"
             testID="email"
           />
           <TextInput
@@ -139,8 +140,9 @@ export function LoginScreen() {
             secureTextEntry
             autoCapitalize="none"
             autoComplete="current-password"
-            left={<TextInput.Icon icon={() => <Icon family="AntDesign" name="lock" size={20} color={brand.muted} />} />}
+            left={<TextInput.Icon icon={() => <Icon family="AntDesign" name="lock" size={20} color={brand.subtle} />} {...DECORATION} />}
             style={styles.field}
+            accessibilityLabel="Password"
             testID="password"
             onSubmitEditing={() => {
               if (!loginProcessing) void signIn();
@@ -175,6 +177,9 @@ export function LoginScreen() {
     </ImageBackground>
   );
 }
+
+// The fields' icons only decorate: out of the Tab order and unseen by screen readers.
+const DECORATION = { tabIndex: -1, 'aria-hidden': true } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -92,7 +92,7 @@ export function SettingsScreen() {
               (error: unknown) => platform.log.error(`could not store the biometric flag: ${describeError(error)}`),
             ),
         },
-        { text: 'No' },
+        { text: 'No', style: 'cancel' },
       ],
     });
 

@@ -168,7 +168,7 @@ export function logout(navigation: Navigation): AppThunk<boolean> {
                 });
             },
           },
-          { text: 'No', onPress: () => resolve(false) },
+          { text: 'No', style: 'cancel', onPress: () => resolve(false) },
         ],
       });
     });

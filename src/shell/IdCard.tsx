@@ -28,11 +28,11 @@ type Props = { user: UserRecord; closeModal: () => void };
 /** The volunteer's ID card, a sheet over the current screen; "CLOSE" and the back action close it. */
 export function IdCard({ user, closeModal }: Props) {
   return (
-    <Sheet closeLabel="CLOSE" onClose={closeModal} testID="id-card">
+    <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card">
       <View style={styles.topRow}>
         <Photo user={user} style={styles.photo} />
         <View style={styles.qrColumn}>
-          <View testID="id-card-qr" accessibilityLabel={`QR code ${idCardQrValue(user)}`}>
+          <View testID="id-card-qr" accessibilityRole="image" accessibilityLabel={`QR code ${idCardQrValue(user)}`}>
             <QRCode value={idCardQrValue(user)} size={135} />
           </View>
           <Text style={styles.formattedId}>{asText(user.formatted_id)}</Text>
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   names: { width: '58%' },
   name: { fontSize: 22, fontWeight: 'bold', textAlign: 'left', color: brand.ink },
   role: { marginTop: 14, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
-  web: { marginTop: 8, textAlign: 'center', color: brand.muted },
+  web: { marginTop: 8, textAlign: 'center', color: brand.subtle },
   strip: { marginTop: 14, width: '100%', aspectRatio: 900 / 120 },
 });

@@ -8,7 +8,7 @@ import type { AppNavigation, AppRoute } from '../app/navigation/routes';
 import { useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { Icon } from '../ui/Icon';
-import { IdCard } from './IdCard';
+import { IdCard } from './IdCardSheet';
 
 /** What the header needs of the navigation object. */
 export type HeaderNavigation = Pick<AppNavigation, 'navigate'>;

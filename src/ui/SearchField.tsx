@@ -15,7 +15,7 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
         value={value}
         onChangeText={onChangeText}
         placeholder="Search"
-        placeholderTextColor={brand.muted}
+        placeholderTextColor={brand.subtle}
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel="Search"

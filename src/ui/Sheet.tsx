@@ -6,6 +6,8 @@ import { brand } from '../app/theme';
 export type SheetProps = {
   /** Fixed heading above the scrolling body; omit for a sheet without one. */
   title?: string;
+  /** The name a screen reader gives the sheet; the title when not set. */
+  label?: string;
   /** Text of the full-width close button in the danger style. */
   closeLabel: string;
   /** Called by the close button and by the platform's back action (Escape on the web). */
@@ -27,9 +29,9 @@ export type SheetProps = {
  *     </Sheet>
  *   )}
  */
-export function Sheet({ title, closeLabel, onClose, footer, children, testID, bodyStyle }: SheetProps) {
+export function Sheet({ title, label, closeLabel, onClose, footer, children, testID, bodyStyle }: SheetProps) {
   return (
-    <Modal visible animationType="slide" transparent onRequestClose={onClose}>
+    <Modal visible animationType="slide" transparent onRequestClose={onClose} aria-label={label ?? title}>
       <View style={styles.dim}>
         <View style={styles.panel} testID={testID} accessibilityViewIsModal>
           {title !== undefined && (

@@ -1,3 +1,4 @@
+import { Text } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { brand } from '../app/theme';
 
@@ -6,14 +7,23 @@ export function createTopTabs<Pages extends Record<string, undefined>>() {
   return createMaterialTopTabNavigator<Pages>();
 }
 
+// Four labels, "Completed" the longest, fit a 320-unit-wide phone.
+const labelStyle = { fontWeight: 'bold', textTransform: 'none', fontSize: 13, textAlign: 'center' } as const;
+
+/**
+ * The options of every top-tab bar. The bar draws each label twice, once in the selected colour and
+ * once in the other, and cross-fades them; only the copy that shows at rest carries the text (the
+ * selected colour's on the selected tab), so a label is read once and matches the tab's name.
+ */
 export const topTabOptions = {
   lazy: false,
   tabBarActiveTintColor: brand.night,
   tabBarInactiveTintColor: brand.subtle,
   tabBarIndicatorStyle: { backgroundColor: brand.amber, height: 3 },
-  // Four labels fit a 320-unit-wide phone.
-  tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
-  tabBarItemStyle: { paddingHorizontal: 2 },
+  tabBarLabel: ({ focused, color, children }: { focused: boolean; color: string; children: string }) => (
+    <Text style={[labelStyle, { color }]}>{(color === brand.night) === focused ? children : ''}</Text>
+  ),
+  tabBarItemStyle: { paddingHorizontal: 0 },
   tabBarScrollEnabled: false,
   sceneStyle: { backgroundColor: '#F4F5F7' },
 } as const;

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
-import { theme } from '../app/theme';
+import { brand } from '../app/theme';
 
 export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type DialogRequest = { title: string; message: string; buttons: DialogButton[] };
@@ -30,9 +30,34 @@ function subscribe(listener: () => void) {
 
 const current = () => queue[0] ?? null;
 
+/** The button Escape presses: the cancel one, or the only one; none when a choice must be made. */
+export function escapeButton(dialog: DialogRequest): DialogButton | undefined {
+  return dialog.buttons.find((button) => button.style === 'cancel') ?? (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
+}
+
+function press(button: DialogButton) {
+  closeFirst();
+  button.onPress?.();
+}
+
+/** In a browser, Escape answers the open dialog with its escape button. */
+function useEscapeKey(dialog: DialogRequest | null) {
+  useEffect(() => {
+    const page = globalThis.document;
+    const button = dialog && escapeButton(dialog);
+    if (!page || !button) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') press(button);
+    };
+    page.addEventListener('keyup', onKey);
+    return () => page.removeEventListener('keyup', onKey);
+  }, [dialog]);
+}
+
 /** Draws the open alert dialog; place once near the root, inside the UI kit's provider. */
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, current, current);
+  useEscapeKey(dialog);
   if (!dialog) return null;
   return (
     <Portal>
@@ -45,11 +70,9 @@ export function DialogHost() {
           {dialog.buttons.map((button) => (
             <Button
               key={button.text}
-              textColor={button.style === 'destructive' ? theme.colors.error : undefined}
-              onPress={() => {
-                closeFirst();
-                button.onPress?.();
-              }}
+              // Dark text on the dialog's tinted surface: amber and the usual red read too faintly there.
+              textColor={button.style === 'destructive' ? brand.dangerText : brand.night}
+              onPress={() => press(button)}
             >
               {button.text}
             </Button>

@@ -34,9 +34,13 @@ function Layout({ text, buttonText, centred, colour }: { text?: string; buttonTe
   );
 }
 
+// The host keeps its toast mounted while hidden; drawn only while shown, it leaves no empty alert
+// and no unnamed button for a screen reader or the Tab key to find.
 const config: ToastConfig = {
-  success: ({ text1, props }) => <Layout text={text1} buttonText={props.buttonText} centred={props.centred} colour={brand.success} />,
-  danger: ({ text1, props }) => <Layout text={text1} buttonText={props.buttonText} centred={props.centred} colour={brand.danger} />,
+  success: ({ text1, props, isVisible }) =>
+    isVisible ? <Layout text={text1} buttonText={props.buttonText} centred={props.centred} colour={brand.success} /> : null,
+  danger: ({ text1, props, isVisible }) =>
+    isVisible ? <Layout text={text1} buttonText={props.buttonText} centred={props.centred} colour={brand.danger} /> : null,
 };
 
 /** Place once at the root, last, so toasts draw above everything; they start below the notch or island. */

@@ -1,11 +1,7 @@
 import { createSwitchNavigator } from './SwitchNavigator';
-import { UserSecureNavigator } from './UserSecureNavigator';
+import { MessageScreen, ProfileScreen, ScannerScreen, SettingsScreen, UserSecureNavigator } from './screens';
 import { StartScreen } from '../../session/StartScreen';
 import { LoginScreen } from '../../session/LoginScreen';
-import { SettingsScreen } from '../../session/SettingsScreen';
-import { ScannerScreen } from '../../checkin/ScannerScreen';
-import { MessageScreen } from '../../messages/MessageScreen';
-import { ProfileScreen } from '../../profile/ProfileScreen';
 
 const Switch = createSwitchNavigator();
 

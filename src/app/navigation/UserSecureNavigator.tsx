@@ -5,11 +5,7 @@ import { useAppSelector } from '../store/StoreProvider';
 import { selectUnreadCount } from '../../messages/messagesData';
 import { Icon, type IconFamily } from '../../ui/Icon';
 import { HomeScreen } from '../../home/HomeScreen';
-import { CheckinScreen } from '../../checkin/CheckinScreen';
-import { EventsScreen } from '../../events/EventsScreen';
-import { TrainingsScreen } from '../../trainings/TrainingsScreen';
-import { MessagesScreen } from '../../messages/MessagesScreen';
-import { SettingsScreen } from '../../session/SettingsScreen';
+import { CheckinScreen, EventsScreen, MessagesScreen, SettingsScreen, TrainingsScreen } from './tabScreens';
 import type { TabParamList, TabRoute } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -1,0 +1,216 @@
+// The web build as an app of its own: accessible on every screen and sheet, usable by keyboard,
+// readable at 320 px and at 200 % zoom, and openable offline through its service worker.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { expectAccessible, expectNothingCutOff } from './a11y';
+import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.stop();
+});
+
+async function withPage(name: string, viewport: { width: number; height: number } | null, run: (page: Page) => Promise<void>) {
+  const { context, page } = await h.newPage();
+  try {
+    if (viewport) await page.setViewportSize(viewport);
+    await withScreenshotOnFailure(name, page, () => run(page));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Checks the sheet with axe, then closes it with Escape. */
+async function checkSheet(page: Page, testId: string, where: string) {
+  const sheet = page.getByTestId(testId);
+  await sheet.waitFor();
+  // The dialog role is set once the sheet has slid in.
+  await page.getByRole('dialog').filter({ has: sheet }).waitFor();
+  await expectAccessible(page, where);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached', timeout: 3000 });
+}
+
+describe('the web app for everyone', () => {
+  it('every screen and sheet passes axe, and Escape closes each sheet and dialog', async () => {
+    await withPage('accessibility walk', null, async (page) => {
+      await page.goto(h.url);
+      await page.getByText('Sign In').waitFor({ timeout: 15_000 });
+      await expectAccessible(page, 'Login');
+      await h.signIn(page);
+      await page.getByText('View All').waitFor();
+      await expectAccessible(page, 'Home');
+      await page.getByText('View All').click();
+      await checkSheet(page, 'roles-sheet', 'the roles sheet');
+      await page.getByRole('button', { name: 'ID card', exact: true }).filter({ visible: true }).click();
+      await checkSheet(page, 'id-card', 'the ID card');
+
+      await page.getByTestId('tab-Checkin').click();
+      await page.getByText('CHECK-INS').waitFor();
+      await page.getByRole('tab', { name: 'Check-In' }).waitFor();
+      await expectAccessible(page, 'Checkin, Check-In');
+      await page.getByRole('tab', { name: 'Check-Out' }).click();
+      await page
+        .getByTestId(/^checkout-entry-/)
+        .first()
+        .waitFor();
+      await expectAccessible(page, 'Checkin, Check-Out');
+      await page.getByRole('tab', { name: 'Check-In' }).click();
+      await page
+        .getByTestId(/^checkin-entry-/)
+        .first()
+        .getByText('Check-In')
+        .click();
+      await page.getByText('No camera was found on this device.').waitFor();
+      await expectAccessible(page, 'the scanner');
+      await page.getByText('CANCEL').click();
+      await page.getByText('CHECK-INS').waitFor();
+
+      await page.getByTestId('tab-Events').click();
+      const cup = page.getByTestId(/^event-\d+$/).filter({ hasText: 'Winter Endurance Cup' });
+      await cup.waitFor();
+      await expectAccessible(page, 'Events, Volunteer');
+      await cup.getByText('More Info').click();
+      await page.getByTestId('event-details').getByText('Twelve hours of endurance racing.').waitFor();
+      await checkSheet(page, 'event-details', 'the event details sheet');
+      await cup.getByText('Roles').click();
+      await page.getByTestId('volunteer-sheet').getByText('Flag Marshal').waitFor();
+      await checkSheet(page, 'volunteer-sheet', 'the volunteer sheet');
+      for (const tab of ['Pending', 'Upcoming', 'Completed']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.getByTestId(`events-${tab.toLowerCase()}`).getByLabel('Refresh').waitFor();
+        await expectAccessible(page, `Events, ${tab}`);
+      }
+
+      await page.getByTestId('tab-Trainings').click();
+      await page.getByRole('heading', { name: 'COMPLETED TRAININGS' }).waitFor();
+      await expectAccessible(page, 'Trainings, Completed');
+      await page.getByRole('tab', { name: 'All Trainings' }).click();
+      await page.getByRole('heading', { name: 'ALL TRAININGS' }).waitFor();
+      await expectAccessible(page, 'Trainings, All Trainings');
+
+      await page.getByTestId('tab-Message').click();
+      await page.getByText('Overalls fitting', { exact: true }).waitFor();
+      await expectAccessible(page, 'Messages');
+      await page.getByText('Overalls fitting', { exact: true }).click();
+      await page.getByText('MESSAGE', { exact: true }).waitFor();
+      await expectAccessible(page, 'a message');
+      await page.getByLabel('Back').click();
+
+      await page.getByTestId('tab-Settings').click();
+      await page.getByText('ACCOUNT').waitFor();
+      await expectAccessible(page, 'Settings');
+      await page.getByLabel('Select Role (For ID Card)').click();
+      await page.getByTestId('main-role-sheet').getByRole('radio', { name: 'Flag Marshal' }).waitFor();
+      await checkSheet(page, 'main-role-sheet', 'the main role sheet');
+      await page.getByLabel('Logout').click();
+      await page.getByText('Are you sure you want to logout?').waitFor();
+      await expectAccessible(page, 'the logout dialog');
+      await page.keyboard.press('Escape');
+      await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached', timeout: 3000 });
+
+      await page.getByLabel('View My Profile').click();
+      await page.getByText('112 Volunteer Hours Completed').waitFor();
+      for (const tab of ['Basic', 'Identification', 'Professional', 'Other']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.getByTestId(`profile-${tab.toLowerCase()}`).waitFor();
+        await expectAccessible(page, `Profile, ${tab}`);
+      }
+    });
+  });
+
+  it('Tab reaches the sign-in controls in reading order, and Enter signs in', async () => {
+    await withPage('keyboard sign-in', null, async (page) => {
+      await page.goto(h.url);
+      await page.getByText('Sign In').waitFor({ timeout: 15_000 });
+      const focused = async () =>
+        await page.evaluate<string>(
+          `(() => { const el = document.activeElement; return el && el !== document.body ? (el.getAttribute('aria-label') || el.textContent || el.tagName).replace(/[\\uE000-\\uF8FF]/g, '').trim() : ''; })()`,
+        );
+      const order: string[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        await page.keyboard.press('Tab');
+        order.push(await focused());
+      }
+      // Each stop in turn: no control is skipped, and nothing unnamed or hidden comes between.
+      assert.deepEqual(order.slice(0, 3), ['E-mail', 'Password', 'Sign In'], order.join(' → '));
+      await page.getByTestId('email').focus();
+      await page.keyboard.type('marshal@example.com');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(PASSWORD);
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(), 'Sign In');
+      await page.keyboard.press('Enter');
+      await page.getByText('WELCOME').waitFor();
+    });
+  });
+
+  for (const [label, viewport] of [
+    ['320 pixels wide', { width: 320, height: 640 }],
+    // 200 % zoom of a 1280×800 window leaves 640×400 CSS pixels.
+    ['200 % zoom', { width: 640, height: 400 }],
+  ] as const) {
+    it(`at ${label} no screen cuts its text off`, async () => {
+      await withPage(`nothing cut off at ${label}`, viewport, async (page) => {
+        await page.goto(h.url);
+        await page.getByText('Sign In').waitFor({ timeout: 15_000 });
+        await expectNothingCutOff(page, 'Login');
+        await h.signIn(page);
+        await page.waitForTimeout(2500); // the entrance animations
+        await expectNothingCutOff(page, 'Home');
+        for (const [tab, shown] of [
+          ['Checkin', 'CHECK-INS'],
+          ['Events', 'SEARCH & VOLUNTEER'],
+          ['Trainings', 'COMPLETED TRAININGS'],
+          ['Message', 'Overalls fitting'],
+          ['Settings', 'ACCOUNT'],
+        ]) {
+          await page.getByTestId(`tab-${tab}`).click();
+          await page.getByText(shown!, { exact: true }).first().waitFor();
+          await expectNothingCutOff(page, tab!);
+        }
+        await page.getByLabel('View My Profile').click();
+        await page.getByText('112 Volunteer Hours Completed').waitFor();
+        await expectNothingCutOff(page, 'Profile');
+      });
+    });
+  }
+});
+
+describe('the web app offline', () => {
+  it('a reload with the network gone opens the app from its service worker, never the API', async () => {
+    await withPage('offline reload', null, async (page) => {
+      const fromWorker: string[] = [];
+      page.on('response', (response) => {
+        if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+      });
+      await h.signIn(page);
+      await page.evaluate(`navigator.serviceWorker.ready.then(() => undefined)`);
+      await page.waitForFunction(`navigator.serviceWorker.controller !== null`);
+      fromWorker.length = 0;
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByText('No Network Connection!').waitFor({ timeout: 15_000 });
+      // The renewal fails without a network: the start screen goes on to Login.
+      await page.getByText('Sign In').waitFor({ timeout: 15_000 });
+      assert.ok(fromWorker.includes('/'), fromWorker.join(' '));
+      assert.ok(
+        fromWorker.some((p) => p.startsWith('/_expo/static/js/')),
+        fromWorker.join(' '),
+      );
+      assert.equal(fromWorker.filter((p) => p.startsWith('/tolvik-api/')).length, 0, fromWorker.join(' '));
+      const cached = await page.evaluate<string[]>(
+        `caches.keys().then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys())))).then((all) => all.flat().map((r) => new URL(r.url).pathname))`,
+      );
+      assert.equal(cached.filter((p) => p.startsWith('/tolvik-api/')).length, 0, 'no API answer is stored');
+
+      await page.context().setOffline(false);
+      await page.getByText('No Network Connection!').waitFor({ state: 'detached' });
+    });
+  });
+});

@@ -1,0 +1,13 @@
+// The browser page around the app (its HTML splash, its service worker). Phones have neither; the
+// web build's version is webShell.web.ts.
+
+/** Removes the page's own splash once the app draws its first screen. */
+export function hideHtmlSplash(): void {}
+
+/** Registers the service worker that keeps the app openable offline. */
+export function registerServiceWorker(_onError: (message: string) => void): void {}
+
+/** Makes parts hidden from screen readers inert too (the web only). */
+export function keepHiddenPartsInert(): () => void {
+  return () => undefined;
+}

@@ -1,0 +1,83 @@
+// The browser page around the app: the splash drawn by index.html before any script arrives, and
+// the service worker generated at export (scripts/exportWeb.ts), which keeps the app shell, its
+// chunks, fonts and pictures, so that a reload opens the app with the network gone.
+
+/** Removes the page's own splash once the app draws its first screen. */
+export function hideHtmlSplash(): void {
+  globalThis.document?.getElementById('splash')?.remove();
+}
+
+/**
+ * Makes every part hidden from screen readers (aria-hidden="true") inert as well: the tab screens
+ * and top-tab pages not in front stay in the page, hidden, and their buttons and fields would
+ * otherwise still take the Tab key's focus, out of sight. Returns the stop function.
+ */
+export function keepHiddenPartsInert(root: ParentNode & Node = document): () => void {
+  const sync = (el: Element) => {
+    const isHidden = el.getAttribute('aria-hidden') === 'true';
+    if (isHidden && !el.hasAttribute('inert')) el.setAttribute('inert', '');
+    else if (!isHidden && el.hasAttribute('inert')) el.removeAttribute('inert');
+  };
+  root.querySelectorAll('[aria-hidden], [inert]').forEach(sync);
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes' && change.target instanceof Element) sync(change.target);
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        sync(node);
+        node.querySelectorAll('[aria-hidden]').forEach(sync);
+      });
+    }
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  return () => observer.disconnect();
+}
+
+type ServiceWorkers = Pick<ServiceWorkerContainer, 'controller' | 'register' | 'addEventListener'>;
+
+/**
+ * Registers /sw.js once the page has loaded, so its install never competes with the first screen
+ * for a weak link. A new build's worker installs in the background and waits; it takes over when
+ * the page starts (still on its splash) or when the user leaves the page, and the page then reloads
+ * once, so it never runs a mix of two builds' files. A page whose worker another tab replaced
+ * reloads too, for the same reason. The session is stored, so a reload keeps the user signed in.
+ */
+export function registerServiceWorker(
+  onError: (message: string) => void,
+  workers: ServiceWorkers | undefined = globalThis.navigator?.serviceWorker,
+  page: BrowserPage = browserPage,
+): void {
+  if (!workers) return;
+  const hadController = Boolean(workers.controller);
+  let isReloading = false;
+  workers.addEventListener('controllerchange', () => {
+    if (!hadController || isReloading) return;
+    isReloading = true;
+    page.reload();
+  });
+  page.whenLoaded(() => {
+    workers
+      .register('/sw.js')
+      .then((registration) => {
+        const takeOver = () => registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
+        takeOver();
+        page.whenHidden(takeOver);
+      })
+      .catch((error: unknown) => onError(`service worker not registered: ${error instanceof Error ? error.message : String(error)}`));
+  });
+}
+
+type BrowserPage = { reload(): void; whenLoaded(run: () => void): void; whenHidden(run: () => void): void };
+
+const browserPage: BrowserPage = {
+  reload: () => window.location.reload(),
+  whenLoaded(run) {
+    if (document.readyState === 'complete') run();
+    else window.addEventListener('load', run, { once: true });
+  },
+  whenHidden(run) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') run();
+    });
+  },
+};
