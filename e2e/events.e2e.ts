@@ -77,7 +77,7 @@ describe('events and trainings against the demo server', () => {
       await withScreenshotOnFailure('trainings', page, async () => {
         await h.signIn(page);
         await page.getByTestId('tab-Trainings').click();
-        await page.getByText('COMPLETED TRAININGS').waitFor();
+        await page.getByRole('heading', { name: 'COMPLETED TRAININGS' }).waitFor();
         await page.getByText('Flag Signals Basics').first().waitFor();
         // This machine reaches no outside host: the new tab's request shows where the link led.
         const asked = context.waitForEvent('request', (request) => request.url().startsWith('https://example.org/'));

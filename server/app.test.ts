@@ -304,6 +304,10 @@ describe('the rest', () => {
     fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), `<html>${'app '.repeat(600)}</html>`);
     fs.writeFileSync(path.join(web, 'assets', 'splash.0123456789abcdef0123456789abcdef.mp4'), Buffer.alloc(4000, 7));
+    fs.writeFileSync(path.join(web, 'sw.js'), `self.precache = ${JSON.stringify('x'.repeat(2000))};`);
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), JSON.stringify({ name: 'TOLVIK', pad: ' '.repeat(2000) }));
+    fs.mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(web, '_expo/static/js/web/EventsScreen-0123456789abcdef0123456789abcdef.js'), 'var a = 1;'.repeat(300));
     fs.writeFileSync(path.join(s.dir, 'secret.txt'), 'secret');
     fs.symlinkSync(path.join(s.dir, 'secret.txt'), path.join(web, 'linked.txt'));
     await s.restart({ db: s.db, webRoot: web, devOrigins: [] });
@@ -337,5 +341,14 @@ describe('the rest', () => {
       const packed = await get('/', { 'accept-encoding': encoding });
       expect(packed.headers['content-encoding']).toBe(encoding);
     }
+
+    // The service worker is checked anew on every visit; script chunks are immutable and compressed.
+    const worker = await get('/sw.js', { 'accept-encoding': 'br' });
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-encoding']).toBe('br');
+    const chunk = await get('/_expo/static/js/web/EventsScreen-0123456789abcdef0123456789abcdef.js', { 'accept-encoding': 'gzip' });
+    expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(chunk.headers['content-encoding']).toBe('gzip');
+    expect((await get('/manifest.webmanifest')).headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 });

@@ -44,6 +44,7 @@ function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyT
   const { refreshing, load } = loads[kind];
   return (
     <SearchableList
+      testID={`${kind}-entries`}
       title={title}
       icon={{ family: 'AntDesign', glyph: 'qrcode' }}
       records={Array.isArray(records) ? records : []}

@@ -46,6 +46,7 @@ export function MessagesScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="MESSAGES" navigation={navigation} />
       <FlatList
+        testID="messages-list"
         data={Array.isArray(messages) ? messages : []}
         keyExtractor={(message) => String(message.id)}
         renderItem={({ item }) => <MessageRow message={item} onPress={() => navigation.navigate('MessageContent', item)} />}

@@ -20,7 +20,7 @@ function TrainingCard({ training }: { training: Training }) {
   const { linking, log } = usePlatform();
   const link = typeof training.link === 'string' ? training.link.trim() : '';
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`training-${String(training.id)}`}>
       <View style={styles.cap}>
         <Icon family="Ionicons" name="school" size={22} color={brand.light} />
       </View>
@@ -49,9 +49,10 @@ type ListProps = {
   emptyText: string;
   records: Training[] | null;
   load: () => Promise<unknown>;
+  testID: string;
 };
 
-function TrainingList({ title, glyph, emptyText, records, load: loader }: ListProps) {
+function TrainingList({ title, glyph, emptyText, records, load: loader, testID }: ListProps) {
   const { refreshing, load } = useLoad(loader);
   return (
     <SearchableList
@@ -62,6 +63,7 @@ function TrainingList({ title, glyph, emptyText, records, load: loader }: ListPr
       emptyText={emptyText}
       keyOf={(training) => String(training.id)}
       renderRecord={(training) => <TrainingCard training={training} />}
+      testID={testID}
       refreshing={refreshing}
       onRefresh={() => void load()}
     />
@@ -78,6 +80,7 @@ function CompletedPage() {
       glyph={{ family: 'AntDesign', name: 'check-circle' }}
       emptyText="No completed trainings found"
       records={records}
+      testID="trainings-completed"
       load={async () => {
         if (user) await dispatch(getUserCompletedTrainings(user.id));
       }}
@@ -94,6 +97,7 @@ function AllTrainingsPage() {
       glyph={{ family: 'Ionicons', name: 'school' }}
       emptyText="No trainings found"
       records={records}
+      testID="trainings-all"
       load={() => dispatch(getAllTrainings())}
     />
   );
