@@ -27,8 +27,8 @@ export async function expectAccessible(page: Page, where: string) {
 
 /**
  * Fails when any text on the page reaches past the window's left or right edge, or is clipped by a
- * box narrower than itself without an ellipsis (which marks a line shortened on purpose). Text in a
- * box that scrolls sideways counts as reachable.
+ * box narrower than itself without an ellipsis (which marks a line shortened on purpose), or is a
+ * single word squeezed onto several lines. Text in a box that scrolls sideways counts as reachable.
  */
 export async function expectNothingCutOff(page: Page, where: string) {
   const problems = await page.evaluate<string[]>(`(() => {
@@ -39,15 +39,28 @@ export async function expectNothingCutOff(page: Page, where: string) {
       if (!own) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || el.closest('[aria-hidden="true"]')) continue;
+      // Text nobody sees (an ancestor fully transparent) cannot be cut off.
+      let unseen = false;
+      for (let up = el; up && !unseen; up = up.parentElement) unseen = getComputedStyle(up).opacity === '0';
+      if (unseen) continue;
       // Text in a box that scrolls sideways (the profile's tabs) is reached by scrolling.
       let scrolls = false;
       for (let up = el.parentElement; up && !scrolls; up = up.parentElement) scrolls = ['auto', 'scroll'].includes(getComputedStyle(up).overflowX);
       if (scrolls) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      if (box.width === 0 && box.height === 0) continue;
       const text = el.textContent.trim().slice(0, 40);
       if (box.left < -1 || box.right > width + 1) found.push(text + ' (past the edge: ' + Math.round(box.left) + '..' + Math.round(box.right) + ')');
       else if (el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis' && style.overflowX !== 'visible') found.push(text + ' (clipped)');
+      else {
+        // A short word drawn on more than one line was squeezed into a box too narrow for it (a
+        // long address may wrap).
+        const word = el.textContent.trim();
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        if (!/\\s/.test(word) && word.length <= 20 && lines > 1) found.push(text + ' (one word broken over lines)');
+      }
     }
     return found;
   })()`);

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
 
@@ -14,15 +15,26 @@ const TIME_LIMIT_MS = 2500;
 const API = '/tolvik-api/v1/m-user';
 
 let h: Harness;
+let seededRequests = 0;
 before(async () => {
   h = await startHarness({
     env: { EXPO_PUBLIC_API_TIMEOUT_MS: String(TIME_LIMIT_MS) },
     outDir: path.join(os.tmpdir(), 'tolvik-e2e-faults-build'),
   });
+  seededRequests = withDatabase((db) => (db.prepare('SELECT max(id) AS id FROM requests').get() as { id: number }).id);
 });
 after(async () => {
   await h?.stop();
 });
+
+function withDatabase<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(h.dbPath);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
 
 const FAULTS: Record<string, (route: Route) => Promise<void> | void> = {
   'answers 500': (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Internal error"}' }),
@@ -51,6 +63,23 @@ const tab = async (page: Page, name: string, heading: string) => {
   await page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
 };
 const refresh = (page: Page, list: string) => page.getByTestId(list).getByLabel('Refresh').click();
+
+/** Presses VOLUNTEER on the first event that offers a role the marshal holds. */
+async function volunteerForSomeRole(page: Page) {
+  const sheet = page.getByTestId('volunteer-sheet');
+  if ((await sheet.count()) === 0) {
+    const events = page.getByTestId(/^event-\d+$/);
+    await events.first().waitFor();
+    for (let i = 0; i < (await events.count()); i += 1) {
+      await events.nth(i).getByText('Roles').click();
+      await sheet.getByText('Volunteer for Roles').waitFor();
+      if ((await sheet.getByRole('button', { name: 'VOLUNTEER' }).count()) > 0) break;
+      await sheet.getByRole('button', { name: 'DISMISS' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+  }
+  await sheet.getByRole('button', { name: 'VOLUNTEER' }).first().click();
+}
 
 /** Opens the main role sheet if needed, marks a role other than the current one and presses UPDATE. */
 async function chooseAnotherMainRole(page: Page) {
@@ -131,24 +160,14 @@ const CASES: Case[] = [
   {
     request: 'volunteering for a role',
     path: /\/events\/volunteer$/,
-    // Each run's successful retry takes an event off the list: every run volunteers for the first one.
     start: async (page) => {
+      // The seed has few events to volunteer for: each run takes back the requests of the runs before.
+      withDatabase((db) => db.prepare('DELETE FROM requests WHERE id > ?').run(seededRequests));
       await tab(page, 'Events', 'SEARCH & VOLUNTEER');
-      await page
-        .getByTestId(/^event-\d+$/)
-        .first()
-        .getByText('Roles')
-        .click();
-      await page.getByTestId('volunteer-sheet').getByRole('button', { name: 'VOLUNTEER' }).first().click();
+      await volunteerForSomeRole(page);
     },
     retry: async (page) => {
-      if ((await page.getByTestId('volunteer-sheet').count()) === 0)
-        await page
-          .getByTestId(/^event-\d+$/)
-          .first()
-          .getByText('Roles')
-          .click();
-      await page.getByTestId('volunteer-sheet').getByRole('button', { name: 'VOLUNTEER' }).first().click();
+      await volunteerForSomeRole(page);
       await page.getByText('Volunteer Request Successful!').waitFor();
     },
   },
@@ -189,8 +208,9 @@ const CASES: Case[] = [
       await page.getByLabel('Select Role (For ID Card)').click();
       await page.getByTestId('main-role-sheet').waitFor();
     },
+    // Escape has closed the sheet, spinner and all.
     retry: async (page) => {
-      await page.getByTestId('main-role-sheet').getByRole('button', { name: 'CLOSE' }).click();
+      await page.getByTestId('main-role-sheet').waitFor({ state: 'detached' });
       await page.getByLabel('Select Role (For ID Card)').click();
       await page.getByTestId('main-role-sheet').getByRole('radio', { name: 'Fire Marshal' }).waitFor();
     },

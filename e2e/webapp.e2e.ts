@@ -1,10 +1,14 @@
 // The web build as an app of its own: accessible on every screen and sheet, usable by keyboard,
 // readable at 320 px and at 200 % zoom, and openable offline through its service worker.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectNothingCutOff } from './a11y';
 import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import { WEB_ROOT, writeServiceWorker } from '../scripts/exportWeb';
 
 let h: Harness;
 before(async () => {
@@ -212,5 +216,54 @@ describe('the web app offline', () => {
       await page.context().setOffline(false);
       await page.getByText('No Network Connection!').waitFor({ state: 'detached' });
     });
+  });
+});
+
+describe('a new build', () => {
+  it('takes over once the page is left, reloading once, and a later visit opens it at once', async () => {
+    // A copy of the build to change in place, as a deployment would.
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-e2e-update-'));
+    fs.cpSync(WEB_ROOT, root, { recursive: true });
+    const served = await startHarness({ env: {}, outDir: root });
+    const context = await served.browser.newContext({ viewport: { width: 420, height: 860 } });
+    const build = (page: Page) => page.evaluate<string | null>(`document.querySelector('meta[name="tolvik-build"]')?.content ?? null`);
+    try {
+      const first = await context.newPage();
+      await first.goto(served.url);
+      await first.getByText('Sign In').waitFor({ timeout: 15_000 });
+      await first.waitForFunction(`navigator.serviceWorker.controller !== null`);
+      assert.equal(await build(first), null);
+      await first.close();
+
+      // The next build: another page, and its service worker.
+      const index = path.join(root, 'index.html');
+      fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="tolvik-build" content="next" />'));
+      await writeServiceWorker(root);
+
+      const second = await context.newPage();
+      await second.goto(served.url);
+      await second.getByText('Sign In').waitFor({ timeout: 15_000 });
+      // Still the build this page started with, served whole by the old worker, while the new one waits.
+      assert.equal(await build(second), null);
+      await second.waitForFunction(`navigator.serviceWorker.getRegistration().then((r) => Boolean(r && r.waiting))`, null, {
+        timeout: 15_000,
+      });
+      const reloaded = second.waitForEvent('load');
+      await second.evaluate(`Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));`);
+      await reloaded;
+      await second.getByText('Sign In').waitFor({ timeout: 15_000 });
+      assert.equal(await build(second), 'next');
+      await second.close();
+
+      const third = await context.newPage();
+      await third.goto(served.url);
+      await third.getByText('Sign In').waitFor({ timeout: 15_000 });
+      assert.equal(await build(third), 'next');
+    } finally {
+      await context.close();
+      await served.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -66,7 +66,7 @@ export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, ou
  * the app offline. API answers and the organiser pages always go to the network: nothing of theirs
  * is stored. A new build waits until the page asks it to take over (src/app/webShell.web.ts).
  */
-async function writeServiceWorker(outDir: string) {
+export async function writeServiceWorker(outDir: string) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,

@@ -2,6 +2,14 @@
 process.env.EXPO_PUBLIC_WEB_URL = 'https://tolvik.test';
 process.env.EXPO_PUBLIC_ORGANISATION_URL = 'https://club.test';
 
+// The preset replaces fetch with a stub of the phone's native one; the app's HTTP client talks to
+// the scripted server over real HTTP, so the tests use Node's fetch (undici) instead. It records
+// each request's timing, which the test environment's performance object lacks.
+const timing = globalThis.performance as { markResourceTiming?: () => void };
+if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the stand-in above
+globalThis.fetch = require('undici').fetch as typeof fetch;
+
 // The video player has no native module under Jest; the splash only needs a view to draw.
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: () => undefined }),

@@ -53,7 +53,8 @@ export async function renderSignedIn(server: ScriptedServer, roles: unknown[] = 
 
 export function withFakeClock() {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Node's fetch records each request's timing on the real performance object.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   });
   afterEach(() => {
     jest.useRealTimers();

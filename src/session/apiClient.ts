@@ -1,23 +1,81 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import type { ActionCreator, PayloadAction } from '../app/store/defineSlice';
 import type { AppThunk, Services } from '../app/store/store';
 import { createTokenStore } from './tokenStore';
 
+/** A 2xx answer: its status and its body, parsed as JSON when it is JSON, else its text. */
+export type HttpResponse<T> = { status: number; data: T };
+
+/** A request that failed: an error status (with the answer), no answer in time, or no connection. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly response?: HttpResponse<unknown>,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** The HTTP client on the platform's fetch: JSON bodies, shared default headers, a time limit. */
+export type Http = {
+  defaults: { headers: { common: Record<string, string> } };
+  get<T = unknown>(path: string): Promise<HttpResponse<T>>;
+  post<T = unknown>(path: string, body?: unknown): Promise<HttpResponse<T>>;
+};
+
 /** The app's one HTTP client and its shared default `Authorization` header. */
 export type ApiClient = {
-  http: AxiosInstance;
+  http: Http;
   setBearer(token: string | null): void;
   clearBearer(): void;
 };
 
+function parse(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function createHttp(baseURL: string, timeoutMs: number): Http {
+  const common: Record<string, string> = {};
+  const send = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<HttpResponse<T>> => {
+    const abort = new AbortController();
+    let isLate = false;
+    const timer = setTimeout(() => {
+      isLate = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const hasBody = method === 'POST' && body !== undefined;
+      const answer = await fetch(baseURL + path, {
+        method,
+        headers: { Accept: 'application/json', ...common, ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
+        body: hasBody ? JSON.stringify(body) : undefined,
+        signal: abort.signal,
+      });
+      const response = { status: answer.status, data: parse(await answer.text()) as T };
+      // Any 2xx counts as success; everything else rejects.
+      if (answer.status < 200 || answer.status >= 300) throw new HttpError(`Request failed with status code ${answer.status}`, response);
+      return response;
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(isLate ? `timeout of ${timeoutMs}ms exceeded` : 'Network Error');
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return {
+    defaults: { headers: { common } },
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, body),
+  };
+}
+
 export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
-  const http = axios.create({
-    baseURL: apiHost,
-    timeout: timeoutMs,
-    headers: { 'Content-Type': 'application/json' },
-    // Any 2xx counts as success; everything else rejects.
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
+  const http = createHttp(apiHost, timeoutMs);
   return {
     http,
     setBearer(token) {
@@ -34,7 +92,7 @@ export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
 export type ApiRequest = { method: 'GET' | 'POST'; path: string; body?: unknown };
 
 /** The calling convention: read the token, set it as bearer header, send; a 2xx answer is success. */
-export async function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<AxiosResponse<T>> {
+export async function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<HttpResponse<T>> {
   const token = await createTokenStore(platform.protectedStorage).read();
   api.setBearer(token);
   return request.method === 'GET' ? api.http.get<T>(request.path) : api.http.post<T>(request.path, request.body);

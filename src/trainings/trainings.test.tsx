@@ -34,7 +34,7 @@ async function onTrainings(completed: unknown = TRAININGS) {
 describe('trainings screen', () => {
   it('asks for the volunteer’s completed trainings by id and opens a link outside the app', async () => {
     const { platform } = await onTrainings();
-    expect(server.requests.some((r) => r.path === `/trainings/get-user-trainings/${volunteer.id}`)).toBe(true);
+    await waitFor(() => expect(server.requests.some((r) => r.path === `/trainings/get-user-trainings/${volunteer.id}`)).toBe(true));
     fireEvent.press(await screen.findByText('https://training.example.org/flags'));
     await waitFor(() => expect(platform.opened).toEqual(['https://training.example.org/flags']));
     // A training without a link has nothing to press.

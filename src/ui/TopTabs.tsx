@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { brand } from '../app/theme';
 
@@ -12,8 +12,8 @@ const labelStyle = { fontWeight: 'bold', textTransform: 'none', fontSize: 13, te
 
 /**
  * The options of every top-tab bar. The bar draws each label twice, once in the selected colour and
- * once in the other, and cross-fades them; only the copy that shows at rest carries the text (the
- * selected colour's on the selected tab), so a label is read once and matches the tab's name.
+ * once in the other, and cross-fades them; only the copy that shows at rest (the selected colour's
+ * on the selected tab) is seen by screen readers, so a label is read once and matches the tab's name.
  */
 export const topTabOptions = {
   lazy: false,
@@ -21,9 +21,17 @@ export const topTabOptions = {
   tabBarInactiveTintColor: brand.subtle,
   tabBarIndicatorStyle: { backgroundColor: brand.amber, height: 3 },
   tabBarLabel: ({ focused, color, children }: { focused: boolean; color: string; children: string }) => (
-    <Text style={[labelStyle, { color }]}>{(color === brand.night) === focused ? children : ''}</Text>
+    // The copy that does not show at rest keeps its text for the layout, unseen and unread.
+    <Text
+      style={[labelStyle, { color }, (color === brand.night) !== focused && styles.unseen]}
+      aria-hidden={(color === brand.night) !== focused}
+    >
+      {children}
+    </Text>
   ),
   tabBarItemStyle: { paddingHorizontal: 0 },
   tabBarScrollEnabled: false,
   sceneStyle: { backgroundColor: '#F4F5F7' },
 } as const;
+
+const styles = StyleSheet.create({ unseen: { opacity: 0 } });
