@@ -37,10 +37,13 @@ async function entries(kind: 'checkins' | 'checkouts'): Promise<Entry[]> {
 const eventCode = (entry: Entry, type: 'checkin' | 'checkout') =>
   JSON.stringify({ id: entry.u_event_id, type, code: type === 'checkin' ? entry.checkin_uuid : entry.checkout_uuid });
 
-/** A browser whose camera shows the QR code of `text`. */
+/**
+ * A browser whose camera shows the QR code of `text`, after a second of white: the decoder, kept by
+ * the service worker, reads a code within a tenth of a second, and CANCEL must come first.
+ */
 function browserShowing(name: string, text: string): Promise<Browser> {
   const file = path.join(dir, `${name}.y4m`);
-  writeQrVideo(file, text);
+  writeQrVideo(file, text, 15, 30);
   return launchBrowser(fakeCameraFlags(file));
 }
 

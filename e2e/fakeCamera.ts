@@ -8,8 +8,12 @@ const HEIGHT = 480;
 const BLACK = 16;
 const WHITE = 235;
 
-/** Writes `frames` frames of the QR code of `text`, centred on white with its quiet zone. */
-export function writeQrVideo(file: string, text: string, frames = 15): void {
+/**
+ * Writes `frames` frames of the QR code of `text`, centred on white with its quiet zone, after
+ * `blankFrames` of white: each new camera stream plays the file from its start, so a lead-in gives a
+ * test the time to act before the code comes into view.
+ */
+export function writeQrVideo(file: string, text: string, frames = 15, blankFrames = 0): void {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const n = qr.modules.size;
   const cell = Math.floor((HEIGHT - 40) / (n + 8));
@@ -27,7 +31,11 @@ export function writeQrVideo(file: string, text: string, frames = 15): void {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
-  fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  const blank = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(WIDTH * HEIGHT, WHITE), chroma, chroma]);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([header, ...Array.from({ length: blankFrames }, () => blank), ...Array.from({ length: frames }, () => frame)]),
+  );
 }
 
 /** Chromium flags that make `file` the camera and grant the page access to it. */
