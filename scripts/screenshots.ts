@@ -111,7 +111,7 @@ const SHOTS: Shot[] = [
     name: 'trainings',
     show: async (page) => {
       await page.getByTestId('tab-Trainings').click();
-      await page.getByText('COMPLETED TRAININGS').waitFor();
+      await page.getByRole('heading', { name: 'COMPLETED TRAININGS' }).waitFor();
       await page.waitForTimeout(800);
     },
   },
