@@ -175,6 +175,8 @@ describe('the web app for everyone', () => {
         ]) {
           await page.getByTestId(`tab-${tab}`).click();
           await page.getByText(shown!, { exact: true }).first().waitFor();
+          // A top-tab bar lays out its labels once it knows its own width, a moment after it appears.
+          await page.waitForTimeout(600);
           await expectNothingCutOff(page, tab!);
         }
         await page.getByLabel('View My Profile').click();
