@@ -15,6 +15,14 @@ type Shot = { name: string; show: (page: Page) => Promise<void> };
 const SHOTS: Shot[] = [
   { name: 'login', show: async () => undefined },
   {
+    name: 'login-typing',
+    show: async (page) => {
+      await page.getByTestId('email').fill('marshal@example.com');
+      await page.getByTestId('password').focus();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
     name: 'home',
     show: async (page) => {
       await page.getByTestId('email').fill('marshal@example.com');
@@ -141,8 +149,17 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'logout-dialog',
+    show: async (page) => {
+      await page.getByLabel('Logout').click();
+      await page.getByText('Are you sure you want to logout?').waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
     name: 'main-role-sheet',
     show: async (page) => {
+      await page.getByText('No', { exact: true }).click();
       await page.getByLabel('Select Role (For ID Card)').click();
       await page.getByTestId('main-role-sheet').getByText('Flag Marshal').waitFor();
       await page.waitForTimeout(800);

@@ -1,10 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, type NavigationAction } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config, configProblem } from './config';
-import { theme } from './theme';
 import { createAppStore, type Services } from './store/store';
 import { StoreProvider } from './store/StoreProvider';
 import { OfflineBanner } from './OfflineBanner';
@@ -126,26 +124,24 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme}>
-        <PlatformProvider platform={services.platform}>
-          <StoreProvider store={store}>
-            <PushRegistrar>
-              <View style={styles.root}>
-                {!isConnected && <OfflineBanner />}
-                {hasIconFonts && (
-                  <BelowBanner isBannerShown={!isConnected}>
-                    <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
-                      <RootNavigator />
-                    </NavigationContainer>
-                  </BelowBanner>
-                )}
-              </View>
-            </PushRegistrar>
-            <DialogHost />
-            <ToastHost />
-          </StoreProvider>
-        </PlatformProvider>
-      </PaperProvider>
+      <PlatformProvider platform={services.platform}>
+        <StoreProvider store={store}>
+          <PushRegistrar>
+            <View style={styles.root}>
+              {!isConnected && <OfflineBanner />}
+              {hasIconFonts && (
+                <BelowBanner isBannerShown={!isConnected}>
+                  <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
+                    <RootNavigator />
+                  </NavigationContainer>
+                </BelowBanner>
+              )}
+            </View>
+          </PushRegistrar>
+          <DialogHost />
+          <ToastHost />
+        </StoreProvider>
+      </PlatformProvider>
     </SafeAreaProvider>
   );
 }

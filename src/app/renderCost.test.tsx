@@ -2,7 +2,6 @@ import { Profiler, type ComponentType } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { accepted, withFakeClock } from '../../test/renderApp';
 import { createTestStore } from '../../test/createTestStore';
@@ -68,19 +67,17 @@ async function mountAllTabs() {
   const navigation = createNavigationContainerRef<Record<string, undefined>>();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <PlatformProvider platform={services.platform}>
-          <StoreProvider store={store}>
-            <NavigationContainer ref={navigation}>
-              <Tabs.Navigator screenOptions={{ headerShown: false }}>
-                {Object.entries(SCREENS).map(([name, component]) => (
-                  <Tabs.Screen key={name} name={name} component={component} />
-                ))}
-              </Tabs.Navigator>
-            </NavigationContainer>
-          </StoreProvider>
-        </PlatformProvider>
-      </PaperProvider>
+      <PlatformProvider platform={services.platform}>
+        <StoreProvider store={store}>
+          <NavigationContainer ref={navigation}>
+            <Tabs.Navigator screenOptions={{ headerShown: false }}>
+              {Object.entries(SCREENS).map(([name, component]) => (
+                <Tabs.Screen key={name} name={name} component={component} />
+              ))}
+            </Tabs.Navigator>
+          </NavigationContainer>
+        </StoreProvider>
+      </PlatformProvider>
     </SafeAreaProvider>,
   );
   await screen.findByText('WELCOME');

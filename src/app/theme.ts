@@ -1,5 +1,3 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
 export const brand = {
   amber: '#F5A300',
   danger: '#D32F2F',
@@ -12,15 +10,4 @@ export const brand = {
   // Secondary text on white; muted is too light for text (under 4.5:1).
   subtle: '#525A68',
   success: '#2E7D32',
-};
-
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: brand.amber,
-    secondary: brand.night,
-    error: brand.danger,
-    background: brand.light,
-  },
 };

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { brand } from '../app/theme';
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import type { QrScanner, ScannerViewProps } from './types';
 
@@ -21,11 +21,11 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
     return (
       <Message icon="warning" text="Camera access is needed to scan the event's code">
         {permission.canAskAgain && (
-          <Button mode="contained" buttonColor={brand.amber} textColor={brand.ink} onPress={() => void requestPermission()}>
+          <Button mode="contained" color={brand.amber} textColor={brand.ink} onPress={() => void requestPermission()}>
             Try again
           </Button>
         )}
-        <Button mode="outlined" textColor={brand.light} onPress={() => void Linking.openSettings()}>
+        <Button mode="outlined" color={brand.light} textColor={brand.light} onPress={() => void Linking.openSettings()}>
           Open settings
         </Button>
       </Message>
@@ -34,7 +34,7 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
   if (mountError) {
     return (
       <Message icon="warning" text={mountError}>
-        <Button mode="contained" buttonColor={brand.amber} textColor={brand.ink} onPress={() => setMountError(null)}>
+        <Button mode="contained" color={brand.amber} textColor={brand.ink} onPress={() => setMountError(null)}>
           Try again
         </Button>
       </Message>
@@ -59,8 +59,10 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
       )}
       <View style={styles.marker} pointerEvents="none" />
       <Button
-        mode="contained-tonal"
-        icon="flashlight"
+        mode="contained"
+        color={brand.light}
+        textColor={brand.night}
+        icon={({ color }) => <Icon family="Ionicons" name="flashlight" size={18} color={color} />}
         onPress={() => setTorchOn((on) => !on)}
         style={styles.torch}
         accessibilityLabel={isTorchOn ? 'Turn the torch off' : 'Turn the torch on'}

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { brand } from '../app/theme';
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { describeError } from './log';
 import type { QrScanner, ScannerViewProps } from './types';
@@ -165,7 +165,7 @@ function WebScannerView({ onRead }: ScannerViewProps) {
             {MESSAGES[phase]}
           </Text>
           {phase !== 'asking' && (
-            <Button mode="contained" buttonColor={brand.amber} textColor={brand.ink} onPress={() => setAttempt((n) => n + 1)}>
+            <Button mode="contained" color={brand.amber} textColor={brand.ink} onPress={() => setAttempt((n) => n + 1)}>
               Try again
             </Button>
           )}
@@ -173,8 +173,10 @@ function WebScannerView({ onRead }: ScannerViewProps) {
       )}
       {phase === 'scanning' && torch && (
         <Button
-          mode="contained-tonal"
-          icon="flashlight"
+          mode="contained"
+          color={brand.light}
+          textColor={brand.night}
+          icon={({ color }) => <Icon family="Ionicons" name="flashlight" size={18} color={color} />}
           onPress={switchTorch}
           style={styles.torch}
           accessibilityLabel={torch.isOn ? 'Turn the torch off' : 'Turn the torch on'}

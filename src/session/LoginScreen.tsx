@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ImageBackground, KeyboardAvoidingView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import * as Animatable from 'react-native-animatable';
-import { Button, TextInput } from 'react-native-paper';
 import { config, isTouchIdEnabled } from '../app/config';
 import { brand } from '../app/theme';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
+import { TextField } from '../ui/TextField';
 import { showToast } from '../ui/toast';
 import { userLogin } from './session';
 import { fillImage } from '../ui/fillImage';
@@ -120,7 +121,7 @@ export function LoginScreen() {
             delay={logoMotion === 'bounceInDown' ? 100 : 200}
             onAnimationEnd={() => setLogoMotion('flash')}
           />
-          <TextInput
+          <TextField
             label="E-mail"
             value={username}
             onChangeText={setUsername}
@@ -128,19 +129,19 @@ export function LoginScreen() {
             autoCorrect={false}
             keyboardType="email-address"
             autoComplete="email"
-            left={<TextInput.Icon icon={() => <Icon family="AntDesign" name="mail" size={20} color={brand.subtle} />} {...DECORATION} />}
+            left={<Icon family="AntDesign" name="mail" size={20} color={brand.subtle} />}
             style={styles.field}
             accessibilityLabel="E-mail"
             testID="email"
           />
-          <TextInput
+          <TextField
             label="Password"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             autoComplete="current-password"
-            left={<TextInput.Icon icon={() => <Icon family="AntDesign" name="lock" size={20} color={brand.subtle} />} {...DECORATION} />}
+            left={<Icon family="AntDesign" name="lock" size={20} color={brand.subtle} />}
             style={styles.field}
             accessibilityLabel="Password"
             testID="password"
@@ -153,11 +154,13 @@ export function LoginScreen() {
           ) : (
             <Button
               mode="contained"
+              color={brand.amber}
+              textColor={brand.ink}
               onPress={() => void signIn()}
               style={styles.signIn}
-              contentStyle={styles.signInContent}
               labelStyle={styles.signInLabel}
               icon={({ color }) => <Icon family="FontAwesome5" name="check-circle" size={18} color={color} />}
+              iconAfter
             >
               Sign In
             </Button>
@@ -178,9 +181,6 @@ export function LoginScreen() {
   );
 }
 
-// The fields' icons only decorate: out of the Tab order and unseen by screen readers.
-const DECORATION = { tabIndex: -1, 'aria-hidden': true } as const;
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   shade: { flex: 1, backgroundColor: 'rgba(10, 12, 16, 0.55)', justifyContent: 'center' },
@@ -188,9 +188,8 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: 120, marginBottom: 32 },
   field: { marginBottom: 14, backgroundColor: 'rgba(255,255,255,0.94)' },
   spinner: { marginTop: 18, minHeight: 48 },
-  signIn: { marginTop: 10, borderRadius: 6 },
-  signInContent: { minHeight: 50, flexDirection: 'row-reverse' },
-  signInLabel: { fontSize: 17, fontWeight: 'bold', color: brand.ink },
+  signIn: { marginTop: 10, borderRadius: 6, minHeight: 50 },
+  signInLabel: { fontSize: 17, fontWeight: 'bold' },
   biometric: {
     marginTop: 28,
     alignSelf: 'center',

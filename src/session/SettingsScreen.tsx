@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { config, isTouchIdEnabled } from '../app/config';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
@@ -114,7 +113,11 @@ export function SettingsScreen() {
               disabled={!touchIdAvailable}
               onValueChange={setTouchEnabledStatus}
               accessibilityLabel="Touch/Face ID"
-              color={brand.amber}
+              trackColor={{ false: brand.muted, true: SWITCH_ON_TRACK }}
+              thumbColor={touchIdEnabled ? brand.amber : brand.light}
+              // The browser's switch takes the thumb colour of the on position from its own prop.
+              {...{ activeThumbColor: brand.amber }}
+              style={!touchIdAvailable && styles.switchOff}
             />
           }
         />
@@ -125,6 +128,9 @@ export function SettingsScreen() {
     </View>
   );
 }
+
+// The on position's track: the brand amber, lightened so the amber thumb stands out on it.
+const SWITCH_ON_TRACK = '#F9CF7A';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F4F5F7' },
@@ -152,4 +158,5 @@ const styles = StyleSheet.create({
   square: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, fontSize: 16, color: brand.ink },
   version: { fontSize: 15, color: brand.subtle },
+  switchOff: { opacity: 0.5 },
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
 import { DialogHost } from '../ui/dialogHost';
@@ -20,11 +19,7 @@ async function signedIn() {
   await t.store.dispatch(userLogin({ data: { email: 'm@example.com', password: 'hunter2-pass' } }));
   t.store.dispatch({ type: '@@events/userPendingEvents', payload: [{ id: 1 }] });
   const navigation = { navigate: jest.fn() };
-  render(
-    <PaperProvider>
-      <DialogHost />
-    </PaperProvider>,
-  );
+  render(<DialogHost />);
   /** Starts the sign-out; resolves with its completion once the dialog is answered. */
   const signOut = () => {
     let answered!: Promise<boolean>;

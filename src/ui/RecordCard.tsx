@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { brand } from '../app/theme';
+import { Button } from './Button';
 import { Icon } from './Icon';
 
 /** The disc before a card's title: a calendar for "Event", a mortar-board for "Training", nothing otherwise. */
@@ -51,11 +51,10 @@ export function RecordCard({
           <Button
             key={action.label}
             mode="outlined"
-            compact
-            onPress={action.onPress}
+            color={brand.night}
             textColor={brand.night}
+            onPress={action.onPress}
             style={styles.button}
-            contentStyle={styles.buttonContent}
           >
             {action.label}
           </Button>
@@ -93,6 +92,5 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, color: brand.subtle },
   value: { color: brand.ink, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
-  button: { borderColor: brand.night, borderRadius: 6 },
-  buttonContent: { minHeight: 40 },
+  button: { borderRadius: 6, paddingHorizontal: 12 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 import { brand } from '../app/theme';
+import { Button } from './Button';
 
 export type SheetProps = {
   /** Fixed heading above the scrolling body; omit for a sheet without one. */
@@ -66,13 +66,11 @@ export function SheetButton({
   return (
     <Button
       mode="contained"
-      buttonColor={tone === 'danger' ? brand.danger : brand.night}
+      color={tone === 'danger' ? brand.danger : brand.night}
       textColor={brand.light}
       onPress={onPress}
       disabled={disabled}
       style={[styles.button, style]}
-      contentStyle={styles.buttonContent}
-      accessibilityLabel={label}
     >
       {label}
     </Button>
@@ -97,6 +95,5 @@ const styles = StyleSheet.create({
   // Grows with its content up to the panel's height, then scrolls; no blank band under short content.
   body: { flexGrow: 0, flexShrink: 1 },
   footer: { marginTop: 16, flexDirection: 'row', gap: 12 },
-  button: { flex: 1, borderRadius: 6 },
-  buttonContent: { minHeight: 48 },
+  button: { flex: 1, borderRadius: 6, minHeight: 48 },
 });

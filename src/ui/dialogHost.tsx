@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
+import { useSyncExternalStore } from 'react';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { brand } from '../app/theme';
+import { Button } from './Button';
 
 export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type DialogRequest = { title: string; message: string; buttons: DialogButton[] };
@@ -40,45 +41,59 @@ function press(button: DialogButton) {
   button.onPress?.();
 }
 
-/** In a browser, Escape answers the open dialog with its escape button. */
-function useEscapeKey(dialog: DialogRequest | null) {
-  useEffect(() => {
-    const page = globalThis.document;
-    const button = dialog && escapeButton(dialog);
-    if (!page || !button) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') press(button);
-    };
-    page.addEventListener('keyup', onKey);
-    return () => page.removeEventListener('keyup', onKey);
-  }, [dialog]);
-}
+// Escape in a browser answers with the escape button; on a phone the back key leaves the dialog open.
+const onBackKey = (dialog: DialogRequest) => () => {
+  const button = Platform.OS === 'web' ? escapeButton(dialog) : undefined;
+  if (button) press(button);
+};
 
-/** Draws the open alert dialog; place once near the root, inside the UI kit's provider. */
+/** Draws the open alert dialog above everything else; place once near the root. */
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, current, current);
-  useEscapeKey(dialog);
   if (!dialog) return null;
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false}>
-        <Dialog.Title>{dialog.title}</Dialog.Title>
-        <Dialog.Content>
-          <Paragraph>{dialog.message}</Paragraph>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {dialog.buttons.map((button) => (
-            <Button
-              key={button.text}
-              // Dark text on the dialog's tinted surface: amber and the usual red read too faintly there.
-              textColor={button.style === 'destructive' ? brand.dangerText : brand.night}
-              onPress={() => press(button)}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal visible transparent animationType="fade" onRequestClose={onBackKey(dialog)} aria-label={dialog.title}>
+      <View style={styles.dim}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {dialog.title}
+          </Text>
+          <Text style={styles.message}>{dialog.message}</Text>
+          <View style={styles.actions}>
+            {dialog.buttons.map((button) => (
+              <Button
+                key={button.text}
+                textColor={button.style === 'destructive' ? brand.dangerText : brand.night}
+                onPress={() => press(button)}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
+  panel: {
+    backgroundColor: brand.light,
+    borderRadius: 20,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 22, lineHeight: 28, color: brand.ink, marginBottom: 12 },
+  message: { fontSize: 15, lineHeight: 22, color: brand.subtle, marginBottom: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
+});

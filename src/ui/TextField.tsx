@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { brand } from '../app/theme';
+
+export type TextFieldProps = Omit<TextInputProps, 'style'> & {
+  /** The floating label: inside the empty field, above the text once the field has focus or text. */
+  label: string;
+  /** A decoration before the text, such as a glyph. */
+  left?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+const HEIGHT = 56;
+// The underline and the label show focus; the browser's own ring would box in the text alone.
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+/**
+ * A filled text field with a floating label and an underline that thickens while it has focus.
+ * The label is drawn for the eye; the input itself carries the name a screen reader speaks.
+ *
+ *   <TextField label="E-mail" value={email} onChangeText={setEmail} left={<Icon … />} />
+ */
+export function TextField({ label, left, style, value, onFocus, onBlur, accessibilityLabel, ...input }: TextFieldProps) {
+  const [isFocused, setFocused] = useState(false);
+  const isRaised = isFocused || (value ?? '') !== '';
+  const raised = useRef(new Animated.Value(isRaised ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(raised, { toValue: isRaised ? 1 : 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [isRaised, raised]);
+
+  const labelMotion = {
+    transform: [
+      { translateY: raised.interpolate({ inputRange: [0, 1], outputRange: [0, -12] }) },
+      { scale: raised.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
+    ],
+  };
+
+  return (
+    <View style={[styles.field, isFocused && styles.focused, style]}>
+      {left !== undefined && (
+        <View style={styles.left} aria-hidden>
+          {left}
+        </View>
+      )}
+      <View style={styles.body}>
+        <Animated.Text
+          style={[styles.label, isFocused && styles.labelFocused, labelMotion]}
+          numberOfLines={1}
+          pointerEvents="none"
+          aria-hidden
+        >
+          {label}
+        </Animated.Text>
+        <TextInput
+          {...input}
+          value={value}
+          accessibilityLabel={accessibilityLabel ?? label}
+          placeholderTextColor={brand.subtle}
+          selectionColor={brand.amber}
+          style={[styles.input, NO_FOCUS_RING]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: brand.light,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: brand.subtle,
+  },
+  // A dark, thicker underline while typing: clear on any background (amber would be too faint).
+  focused: { borderBottomWidth: 2, borderBottomColor: brand.night },
+  left: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, justifyContent: 'center' },
+  label: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    top: 18,
+    fontSize: 16,
+    lineHeight: 20,
+    color: brand.subtle,
+    transformOrigin: 'left',
+  },
+  labelFocused: { color: brand.night },
+  input: {
+    paddingTop: 24,
+    paddingBottom: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    lineHeight: 22,
+    color: brand.ink,
+  },
+});
