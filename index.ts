@@ -1,3 +1,6 @@
+// First: the Expo global that native-module shims build on. expo-video's web player extends its
+// SharedObject as soon as it loads, and nothing else it imports installs the global before then.
+import 'expo-modules-core';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';

@@ -128,7 +128,7 @@ describe('the web app against the demo server', () => {
   scenario('the icon fonts are loaded before the first screen, so a moment offline cannot lose them', async (page) => {
     await open(page);
     const families = await page.evaluate(`[...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))`);
-    for (const family of ['anticon', 'ionicons', 'FontAwesome5Free-Solid'])
+    for (const family of ['tolvik-antdesign', 'tolvik-ionicons', 'tolvik-fa5-regular', 'tolvik-fa5-solid'])
       assert.ok((families as string[]).includes(family), `${family} in ${families}`);
   });
 

@@ -70,17 +70,7 @@ export async function writeServiceWorker(outDir: string) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: [
-      'index.html',
-      'favicon.ico',
-      'manifest.webmanifest',
-      'icons/*.png',
-      '_expo/static/**/*.js',
-      'assets/**/*.{png,mp4}',
-      ...ICON_FONTS.map((f) => `assets/**/${f}.*.ttf`),
-    ],
-    // The icon fonts are exported under assets/node_modules/, which Workbox skips unless told.
-    globIgnores: [],
+    globPatterns: ['index.html', 'favicon.ico', 'manifest.webmanifest', 'icons/*.png', '_expo/static/**/*.js', 'assets/**/*.{png,mp4,ttf}'],
     swDest: path.join(outDir, 'sw.js'),
     // Hashed names change with their content; Workbox need not add a revision of its own.
     dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,
@@ -99,8 +89,5 @@ export async function writeServiceWorker(outDir: string) {
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   console.log(`service worker precaches ${count} files, ${(size / 1024).toFixed(0)} KB`);
 }
-
-/** The icon font files the app draws with (src/ui/Icon.tsx); the other sets are exported but unused. */
-const ICON_FONTS = ['AntDesign', 'Ionicons', 'FontAwesome5_Solid', 'FontAwesome5_Regular'];
 
 if (require.main === module) void exportWeb();

@@ -46,7 +46,7 @@ function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyT
     <SearchableList
       testID={`${kind}-entries`}
       title={title}
-      icon={{ family: 'AntDesign', glyph: 'qrcode' }}
+      icon={{ family: 'AntDesign', name: 'qrcode' }}
       records={Array.isArray(records) ? records : []}
       emptyText={emptyText}
       keyOf={(entry) => String(entry.u_role_id) + ':' + String(entry.value)}

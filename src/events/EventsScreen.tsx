@@ -6,7 +6,7 @@ import type { AppThunk, RootState } from '../app/store/store';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import type { IconFamily } from '../ui/Icon';
+import type { IconName } from '../ui/Icon';
 import { SearchableList } from '../ui/SearchableList';
 import { recordsOf } from '../ui/searchText';
 import { createTopTabs, topTabOptions } from '../ui/TopTabs';
@@ -35,7 +35,7 @@ function VolunteerPage() {
   return (
     <SearchableList
       title="Search & Volunteer"
-      icon={{ family: 'FontAwesome5', glyph: 'hand-paper' }}
+      icon={{ family: 'FontAwesome5', name: 'hand-paper' }}
       testID="events-volunteer"
       records={recordsOf(eligible)}
       searchField={(event) => event.title}
@@ -52,7 +52,7 @@ function VolunteerPage() {
 type OwnPageProps = {
   testID: string;
   title: string;
-  icon: { family: IconFamily; glyph: string };
+  icon: IconName;
   emptyText: string;
   select: (state: RootState) => OwnEvent[] | null;
   fetch: (userId: Id) => AppThunk<unknown>;
@@ -86,7 +86,7 @@ const PendingPage = () => (
   <OwnEventsPage
     testID="events-pending"
     title="Approval Pending Events"
-    icon={{ family: 'AntDesign', glyph: 'warning' }}
+    icon={{ family: 'AntDesign', name: 'warning' }}
     emptyText="No pending events found"
     select={selectPendingEvents}
     fetch={getUserPendingEvents}
@@ -96,7 +96,7 @@ const UpcomingPage = () => (
   <OwnEventsPage
     testID="events-upcoming"
     title="Upcoming Events"
-    icon={{ family: 'Ionicons', glyph: 'flag' }}
+    icon={{ family: 'Ionicons', name: 'flag' }}
     emptyText="No upcoming events found"
     select={selectUpcomingEvents}
     fetch={getUserUpcomingEvents}
@@ -106,7 +106,7 @@ const CompletedPage = () => (
   <OwnEventsPage
     testID="events-completed"
     title="Completed Events"
-    icon={{ family: 'AntDesign', glyph: 'check-circle' }}
+    icon={{ family: 'AntDesign', name: 'check-circle' }}
     emptyText="No completed events found"
     select={selectCompletedEvents}
     fetch={getUserCompletedEvents}

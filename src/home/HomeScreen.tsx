@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { userTokenRefresh } from '../session/session';
 import { asText, hoursText } from '../ui/format';
-import { Icon, type IconFamily } from '../ui/Icon';
+import { Icon, type IconName } from '../ui/Icon';
 import { fillImage } from '../ui/fillImage';
 import { Photo } from '../ui/Photo';
 import { EligibleRolesModal } from './EligibleRolesModal';
@@ -16,9 +16,9 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 
 const BACKGROUND = require('../assets/images/home_background.png');
 
-const LINKS: { family: IconFamily; glyph: string; text: string; route: 'Checkin' | 'Events' }[] = [
-  { family: 'Ionicons', glyph: 'timer', text: 'Click here if you need to Check-in / Check-out for an event', route: 'Checkin' },
-  { family: 'AntDesign', glyph: 'calendar', text: 'Click here to search and voluneer for new events', route: 'Events' },
+const LINKS: { icon: IconName; text: string; route: 'Checkin' | 'Events' }[] = [
+  { icon: { family: 'Ionicons', name: 'timer' }, text: 'Click here if you need to Check-in / Check-out for an event', route: 'Checkin' },
+  { icon: { family: 'AntDesign', name: 'calendar' }, text: 'Click here to search and voluneer for new events', route: 'Events' },
 ];
 
 /** Hours, roles and the two shortcuts; the first tab after sign-in. */
@@ -122,7 +122,7 @@ export function HomeScreen() {
         </View>
         {LINKS.map((link) => (
           <TouchableOpacity key={link.route} style={styles.link} onPress={() => navigation.navigate(link.route)} accessibilityRole="link">
-            <Icon family={link.family} name={link.glyph} size={30} color={brand.amber} />
+            <Icon {...link.icon} size={30} color={brand.amber} />
             <Text style={styles.linkText}>{link.text}</Text>
           </TouchableOpacity>
         ))}

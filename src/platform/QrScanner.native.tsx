@@ -3,7 +3,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { brand } from '../app/theme';
 import { Button } from '../ui/Button';
-import { Icon } from '../ui/Icon';
+import { Icon, type GlyphName } from '../ui/Icon';
 import type { QrScanner, ScannerViewProps } from './types';
 
 /** Phone scanner: expo-camera's view with QR-only barcode settings; one read, then it stops. */
@@ -73,7 +73,7 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
   );
 }
 
-function Message({ icon, text, children }: { icon: string; text: string; children?: React.ReactNode }) {
+function Message({ icon, text, children }: { icon: GlyphName<'Ionicons'>; text: string; children?: React.ReactNode }) {
   return (
     <View style={styles.message}>
       <Icon family="Ionicons" name={icon} size={36} color={brand.amber} />

@@ -6,7 +6,7 @@ import { brand } from '../app/theme';
 import { selectUser } from '../session/authSlice';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { asText, hoursText } from '../ui/format';
-import { Icon } from '../ui/Icon';
+import { Icon, type GlyphName } from '../ui/Icon';
 import { Photo } from '../ui/Photo';
 import { createTopTabs, topTabOptions } from '../ui/TopTabs';
 import { getFullProfileDetails, selectProfileDetails } from './profileData';
@@ -34,7 +34,7 @@ const IdentificationPage = page(IDENTIFICATION_SECTION, 'profile-identification'
 const ProfessionalPage = page(PROFESSIONAL_SECTION, 'profile-professional');
 const OtherPage = page(OTHER_SECTION, 'profile-other');
 
-function Line({ glyph, text }: { glyph: string; text: string }) {
+function Line({ glyph, text }: { glyph: GlyphName<'Ionicons'>; text: string }) {
   return (
     <View style={styles.line}>
       <Icon family="Ionicons" name={glyph} size={16} color={brand.amber} />

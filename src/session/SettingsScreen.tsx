@@ -8,7 +8,7 @@ import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { showDialog } from '../ui/dialogHost';
-import { Icon } from '../ui/Icon';
+import { Icon, type GlyphName } from '../ui/Icon';
 import { selectUser } from './authSlice';
 import { MainRoleSheet } from './MainRoleSheet';
 import { logout } from './session';
@@ -20,7 +20,7 @@ function Row({
   onPress,
   end,
 }: {
-  glyph: string;
+  glyph: GlyphName<'Ionicons'>;
   text: string;
   colour?: string;
   onPress?: () => void;

@@ -6,7 +6,7 @@ import { brand } from '../app/theme';
 import { usePlatform } from '../platform/PlatformProvider';
 import { selectUser } from '../session/authSlice';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { Icon } from '../ui/Icon';
+import { Icon, type IconName } from '../ui/Icon';
 import { SearchableList } from '../ui/SearchableList';
 import { createTopTabs, topTabOptions } from '../ui/TopTabs';
 import { useLoad } from '../ui/useLoad';
@@ -45,7 +45,7 @@ function TrainingCard({ training }: { training: Training }) {
 
 type ListProps = {
   title: string;
-  glyph: { family: 'AntDesign' | 'Ionicons'; name: string };
+  glyph: IconName;
   emptyText: string;
   records: Training[] | null;
   load: () => Promise<unknown>;
@@ -57,7 +57,7 @@ function TrainingList({ title, glyph, emptyText, records, load: loader, testID }
   return (
     <SearchableList
       title={title}
-      icon={{ family: glyph.family, glyph: glyph.name }}
+      icon={glyph}
       records={Array.isArray(records) ? records : []}
       searchField={(training) => training.name}
       emptyText={emptyText}

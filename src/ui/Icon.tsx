@@ -1,17 +1,33 @@
-import { AntDesign, FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text } from 'react-native';
+import { ICON_GLYPHS } from './iconGlyphs';
 
-export type IconFamily = 'AntDesign' | 'Ionicons' | 'FontAwesome5';
+export type IconFamily = keyof typeof ICON_GLYPHS;
+/** The glyph names of a set that the app's icon fonts hold (scripts/iconFonts.ts lists them). */
+export type GlyphName<F extends IconFamily = IconFamily> = keyof (typeof ICON_GLYPHS)[F];
+/** A set and one of its glyphs: what Icon draws, and what tables of icons hold. */
+export type IconName = { [F in IconFamily]: { family: F; name: GlyphName<F> } }[IconFamily];
 
-// Glyph names that newer icon sets renamed, mapped in one place.
-const RENAMED: Record<IconFamily, Record<string, string>> = {
-  AntDesign: {},
-  Ionicons: { contact: 'person-circle' },
-  FontAwesome5: {},
-};
+/** The font family a glyph's font is loaded under (src/platform/iconFonts.ts). */
+export const iconFontFamily = (font: string) => `tolvik-${font}`;
 
-const FAMILIES = { AntDesign, Ionicons, FontAwesome5 } as const;
-
-export function Icon({ family, name, size, color }: { family: IconFamily; name: string; size: number; color: string }) {
-  const Family = FAMILIES[family] as unknown as React.ComponentType<{ name: string; size: number; color: string }>;
-  return <Family name={RENAMED[family][name] ?? name} size={size} color={color} />;
+/**
+ * A glyph of one of the icon sets, drawn from the app's icon fonts; it only decorates, so screen
+ * readers skip it and the control around it carries the name.
+ *
+ *   <Icon family="Ionicons" name="refresh" size={22} color={brand.night} />
+ */
+export function Icon({ family, name, size, color }: IconName & { size: number; color: string }) {
+  const glyph = (ICON_GLYPHS[family] as Record<string, { font: string; code: number }>)[name]!;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      aria-hidden
+      style={[styles.glyph, { fontSize: size, color, fontFamily: iconFontFamily(glyph.font) }]}
+    >
+      {String.fromCodePoint(glyph.code)}
+    </Text>
+  );
 }
+
+const styles = StyleSheet.create({ glyph: { fontWeight: 'normal', fontStyle: 'normal' } });

@@ -10,7 +10,11 @@ export function EventTypeIcon({ type }: { type: unknown }) {
   const isEvent = type === 'Event';
   return (
     <View style={[styles.disc, { backgroundColor: isEvent ? brand.success : brand.amber }]} accessibilityLabel={String(type)}>
-      <Icon family={isEvent ? 'AntDesign' : 'Ionicons'} name={isEvent ? 'calendar' : 'school'} size={20} color={brand.light} />
+      {isEvent ? (
+        <Icon family="AntDesign" name="calendar" size={20} color={brand.light} />
+      ) : (
+        <Icon family="Ionicons" name="school" size={20} color={brand.light} />
+      )}
     </View>
   );
 }

@@ -35,7 +35,7 @@ function page(records: Row[], isLoaded = true, onRefresh = jest.fn()) {
   return (
     <SearchableList
       title="Search & Volunteer"
-      icon={{ family: 'FontAwesome5', glyph: 'hand-paper' }}
+      icon={{ family: 'FontAwesome5', name: 'hand-paper' }}
       records={records}
       searchField={(e) => e.title}
       isLoaded={isLoaded}

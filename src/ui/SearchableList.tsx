@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { brand } from '../app/theme';
 import { EmptyState } from './EmptyState';
-import { Icon, type IconFamily } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { RefreshButton } from './RefreshButton';
 import { SearchField } from './SearchField';
 import { filterByText } from './searchText';
@@ -10,7 +10,7 @@ import { filterByText } from './searchText';
 export type SearchableListProps<T> = {
   /** Title row: icon and text, shown in capitals. */
   title: string;
-  icon: { family: IconFamily; glyph: string };
+  icon: IconName;
   /** The store's list; the search always starts from it. */
   records: readonly T[];
   /** The searched field; without it the page has no search box. */
@@ -30,7 +30,7 @@ export type SearchableListProps<T> = {
  * button in browsers), the empty text, and nothing at all before a first answer where asked.
  * A list that changes while the box holds text is shown filtered by that text.
  *
- *   <SearchableList title="Search & Volunteer" icon={{ family: 'FontAwesome5', glyph: 'hand-paper' }}
+ *   <SearchableList title="Search & Volunteer" icon={{ family: 'FontAwesome5', name: 'hand-paper' }}
  *     records={events} searchField={(e) => e.title} emptyText="No events found"
  *     keyOf={(e) => String(e.u_event_id)} renderRecord={(e) => <EventCard event={e} />}
  *     refreshing={refreshing} onRefresh={() => void load()} />
@@ -54,7 +54,7 @@ export function SearchableList<T>({
   const header = (
     <View style={styles.header}>
       <View style={styles.titleRow}>
-        <Icon family={icon.family} name={icon.glyph} size={22} color={brand.night} />
+        <Icon {...icon} size={22} color={brand.night} />
         <Text style={styles.title} accessibilityRole="header">
           {title.toUpperCase()}
         </Text>

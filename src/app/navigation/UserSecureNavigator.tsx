@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../theme';
 import { useAppSelector } from '../store/StoreProvider';
 import { selectUnreadCount } from '../../messages/messagesData';
-import { Icon, type IconFamily } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
 import { HomeScreen } from '../../home/HomeScreen';
 import { CheckinScreen, EventsScreen, MessagesScreen, SettingsScreen, TrainingsScreen } from './tabScreens';
 import type { TabParamList, TabRoute } from './routes';
@@ -11,13 +11,13 @@ import type { TabParamList, TabRoute } from './routes';
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_HEIGHT = 56;
 
-const TABS: { name: TabRoute; title: string; family: IconFamily; glyph: string; component: React.ComponentType }[] = [
-  { name: 'Home', title: 'Home', family: 'AntDesign', glyph: 'home', component: HomeScreen },
-  { name: 'Checkin', title: 'Checkin', family: 'Ionicons', glyph: 'timer', component: CheckinScreen },
-  { name: 'Events', title: 'Events', family: 'AntDesign', glyph: 'calendar', component: EventsScreen },
-  { name: 'Trainings', title: 'Trainings', family: 'Ionicons', glyph: 'school', component: TrainingsScreen },
-  { name: 'Message', title: 'Messages', family: 'Ionicons', glyph: 'mail', component: MessagesScreen },
-  { name: 'Settings', title: 'Settings', family: 'Ionicons', glyph: 'contact', component: SettingsScreen },
+const TABS: { name: TabRoute; title: string; icon: IconName; component: React.ComponentType }[] = [
+  { name: 'Home', title: 'Home', icon: { family: 'AntDesign', name: 'home' }, component: HomeScreen },
+  { name: 'Checkin', title: 'Checkin', icon: { family: 'Ionicons', name: 'timer' }, component: CheckinScreen },
+  { name: 'Events', title: 'Events', icon: { family: 'AntDesign', name: 'calendar' }, component: EventsScreen },
+  { name: 'Trainings', title: 'Trainings', icon: { family: 'Ionicons', name: 'school' }, component: TrainingsScreen },
+  { name: 'Message', title: 'Messages', icon: { family: 'Ionicons', name: 'mail' }, component: MessagesScreen },
+  { name: 'Settings', title: 'Settings', icon: { family: 'Ionicons', name: 'contact' }, component: SettingsScreen },
 ];
 
 /** The signed-in area: six tabs, glyphs only, the focused one in amber. */
@@ -40,7 +40,7 @@ export function UserSecureNavigator() {
         tabBarIconStyle: { marginVertical: 'auto' },
       }}
     >
-      {TABS.map(({ name, title, family, glyph, component }) => (
+      {TABS.map(({ name, title, icon, component }) => (
         <Tab.Screen
           key={name}
           name={name}
@@ -53,7 +53,7 @@ export function UserSecureNavigator() {
               : {}),
             tabBarAccessibilityLabel: name === 'Message' && unread > 0 ? `${title}, ${unread} unread messages` : title,
             tabBarButtonTestID: `tab-${name}`,
-            tabBarIcon: ({ focused }) => <Icon family={family} name={glyph} size={26} color={focused ? brand.amber : brand.light} />,
+            tabBarIcon: ({ focused }) => <Icon {...icon} size={26} color={focused ? brand.amber : brand.light} />,
           }}
         />
       ))}
