@@ -9,7 +9,11 @@ export function EventTypeIcon({ type }: { type: unknown }) {
   if (type !== 'Event' && type !== 'Training') return null;
   const isEvent = type === 'Event';
   return (
-    <View style={[styles.disc, { backgroundColor: isEvent ? brand.success : brand.amber }]} accessibilityLabel={String(type)}>
+    <View
+      style={[styles.disc, { backgroundColor: isEvent ? brand.success : brand.amber }]}
+      accessibilityRole="image"
+      accessibilityLabel={String(type)}
+    >
       {isEvent ? (
         <Icon family="AntDesign" name="calendar" size={20} color={brand.light} />
       ) : (
