@@ -47,7 +47,7 @@ export function TextField({ label, left, style, value, onFocus, onBlur, accessib
   };
 
   return (
-    <View style={[styles.field, isFocused && styles.focused, style]}>
+    <View style={[styles.field, style]}>
       {left !== undefined && (
         <View style={styles.left} aria-hidden>
           {left}
@@ -79,6 +79,7 @@ export function TextField({ label, left, style, value, onFocus, onBlur, accessib
           }}
         />
       </View>
+      <View style={[styles.underline, isFocused && styles.underlineFocused]} pointerEvents="none" />
     </View>
   );
 }
@@ -91,11 +92,10 @@ const styles = StyleSheet.create({
     backgroundColor: brand.light,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
-    borderBottomWidth: 1,
-    borderBottomColor: brand.subtle,
   },
-  // A dark, thicker underline while typing: clear on any background (amber would be too faint).
-  focused: { borderBottomWidth: 2, borderBottomColor: brand.night },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, backgroundColor: brand.subtle },
+  // A thick amber underline while typing: the brand's focus colour, clear against the dark login page.
+  underlineFocused: { height: 3, backgroundColor: brand.amber },
   left: { width: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, justifyContent: 'center' },
   label: {
