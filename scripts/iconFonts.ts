@@ -46,31 +46,30 @@ const RENAMED: Partial<Record<Family, Record<string, string>>> = { Ionicons: { c
 
 /** One font file per set; FontAwesome5 draws from its regular face unless a glyph is solid only. */
 const FONTS = [
-  { key: 'antdesign', file: 'AntDesign.ttf', map: 'AntDesign.json', sets: ['AntDesign'] },
-  { key: 'ionicons', file: 'Ionicons.ttf', map: 'Ionicons.json', sets: ['Ionicons'] },
-  { key: 'fa5-regular', file: 'FontAwesome5_Regular.ttf', map: 'FontAwesome5Free.json', sets: ['FontAwesome5'], style: 'regular' },
-  { key: 'fa5-solid', file: 'FontAwesome5_Solid.ttf', map: 'FontAwesome5Free.json', sets: ['FontAwesome5'], style: 'solid' },
+  { key: 'antdesign', file: 'AntDesign.ttf', map: 'AntDesign.json', family: 'AntDesign' },
+  { key: 'ionicons', file: 'Ionicons.ttf', map: 'Ionicons.json', family: 'Ionicons' },
+  { key: 'fa5-regular', file: 'FontAwesome5_Regular.ttf', map: 'FontAwesome5Free.json', family: 'FontAwesome5', style: 'regular' },
+  { key: 'fa5-solid', file: 'FontAwesome5_Solid.ttf', map: 'FontAwesome5Free.json', family: 'FontAwesome5', style: 'solid' },
 ] as const;
 
 type FontKey = (typeof FONTS)[number]['key'];
 type Glyph = { font: FontKey; code: number };
 
-function readJson<T>(file: string): T {
-  return JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', file), 'utf8')) as T;
-}
+const readJson = <T>(file: string): T => JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', file), 'utf8')) as T;
 
 /** Where each listed glyph lives: its font and code point. */
 export function glyphTable(): Record<Family, Record<string, Glyph>> {
   const styles = readJson<Record<string, string[]>>('FontAwesome5Free_meta.json');
+  const maps = new Map(FONTS.map((font) => [font.key, readJson<Record<string, number>>(font.map)]));
   const table = {} as Record<Family, Record<string, Glyph>>;
   for (const family of Object.keys(GLYPHS) as Family[]) {
     table[family] = {};
+    const candidates = FONTS.filter((font) => font.family === family);
     for (const name of GLYPHS[family]) {
-      const candidates = FONTS.filter((font) => (font.sets as readonly string[]).includes(family));
       // A FontAwesome5 glyph in both faces is drawn regular, as the icon set itself does.
       const drawn = RENAMED[family]?.[name] ?? name;
       const font = candidates.find((f) => !('style' in f) || styles[f.style]?.includes(drawn));
-      const code = font && readJson<Record<string, number>>(font.map)[drawn];
+      const code = font && maps.get(font.key)![drawn];
       if (!font || code === undefined) throw new Error(`${family} has no glyph "${name}"`);
       table[family][name] = { font: font.key, code };
     }

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { ICON_GLYPHS } from './iconGlyphs';
 
-export type IconFamily = keyof typeof ICON_GLYPHS;
+type IconFamily = keyof typeof ICON_GLYPHS;
 /** The glyph names of a set that the app's icon fonts hold (scripts/iconFonts.ts lists them). */
-export type GlyphName<F extends IconFamily = IconFamily> = keyof (typeof ICON_GLYPHS)[F];
+export type GlyphName<F extends IconFamily> = keyof (typeof ICON_GLYPHS)[F];
 /** A set and one of its glyphs: what Icon draws, and what tables of icons hold. */
 export type IconName = { [F in IconFamily]: { family: F; name: GlyphName<F> } }[IconFamily];
 
