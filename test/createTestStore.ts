@@ -1,7 +1,7 @@
 import { API_PATH } from '../src/app/config';
 import { createAppStore, type Services } from '../src/app/store/store';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../src/platform/fake';
-import { createApiClient } from '../src/session/apiClient';
+import { createApiClient } from '../src/api/apiClient';
 
 /** A store wired to a fake platform and the app's HTTP client pointed at `serverUrl`. */
 export function createTestStore(serverUrl: string, options: FakeOptions = {}) {

@@ -1,34 +1,19 @@
 /**
- * The mobile user API's records, one type each, shared by the app and the demo server. Members
- * the app does not read are carried along untouched, so each record keeps an open index.
- *
- *   const body: LoginResponse = (await http.post('/auth/login', request)).data;
+ * The mobile user API's records, shared by the app and the demo server. Each answered record's type
+ * is derived from its schema in `schemas.ts`, so the record and its check cannot drift; members the
+ * app does not read are carried along, so each keeps an open index. What the app sends is typed here.
  */
+import type * as v from 'valibot';
+import type * as schemas from './schemas';
 
 /** An identifier the server sends as a JSON number or a text; passed on as it came. */
 export type Id = number | string;
 
 /** The user record inside a login response. */
-export type UserRecord = {
-  id: Id;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  formatted_id?: string | number;
-  total_hours?: string | number | null;
-  main_role_id?: string | number | null;
-  main_role_name?: string | null;
-  data?: { photoURL?: string | null } | null;
-  [member: string]: unknown;
-};
+export type UserRecord = v.InferOutput<typeof schemas.userRecord>;
 
-/** The body of an answered login or renewal. */
-export type LoginResponse = {
-  status: boolean;
-  token?: string;
-  user?: UserRecord;
-  [member: string]: unknown;
-};
+/** The body of an answered login or renewal, as read (null for an answer that is no record). */
+export type LoginResponse = NonNullable<v.InferOutput<typeof schemas.loginResponse>>;
 
 /** The seven texts sent as `analytics`; "NA" where the device cannot tell. */
 export type DeviceInfoRecord = {
@@ -50,65 +35,37 @@ export type LoginRequest = {
 };
 
 /** A role the volunteer holds (GET "/roles/get-roles"). */
-export type UserRole = { id: Id; name: string; [member: string]: unknown };
+export type UserRole = v.InferOutput<typeof schemas.userRoleList>[number];
 
 /** A role offered as main role (GET "/get-top-roles"); `id` is read as a decimal integer. */
-export type TopRole = { id: Id; name: string; [member: string]: unknown };
+export type TopRole = v.InferOutput<typeof schemas.topRoleList>[number];
 
 /** A role one may volunteer for at an eligible event. */
-export type EventRole = { u_role_id: Id; u_event_id: Id; role_name: string; [member: string]: unknown };
-
-/** The event data shared by eligible and own events. Date-times are ISO 8601 texts. */
-export type EventData = {
-  title: string;
-  type: string;
-  start_time?: string | null;
-  end_time?: string | null;
-  chk_in_cutoff_time?: string | null;
-  chk_out_cutoff_time?: string | null;
-  location_name?: string | null;
-  city?: string | null;
-  description?: string | null;
-};
+export type EventRole = v.InferOutput<typeof schemas.eventRole>;
 
 /** An event the volunteer may still volunteer for; `roles` is a list or an object of records. */
-export type EligibleEvent = EventData & {
-  u_event_id: Id;
-  roles?: EventRole[] | Record<string, EventRole>;
-  [member: string]: unknown;
-};
+export type EligibleEvent = v.InferOutput<typeof schemas.eligibleEvent>;
 
 /** The eligible-events list as the server sends it: an array, or an object whose values are the records. */
-export type EligibleEventList = EligibleEvent[] | Record<string, EligibleEvent>;
+export type EligibleEventList = v.InferOutput<typeof schemas.eligibleEventList>;
 
 /** The volunteer's role at one event (pending, upcoming or completed). */
-export type OwnEvent = EventData & {
-  u_id: Id;
-  role_name?: string | null;
-  is_grouping_enabled?: number | string | null;
-  group_name?: string | null;
-  sub_group_name?: string | null;
-  [member: string]: unknown;
-};
+export type OwnEvent = v.InferOutput<typeof schemas.ownEvent>;
+
+/** The event data shared by eligible and own events. Date-times are ISO 8601 texts. */
+export type EventData = Pick<
+  OwnEvent,
+  'title' | 'type' | 'start_time' | 'end_time' | 'chk_in_cutoff_time' | 'chk_out_cutoff_time' | 'location_name' | 'city' | 'description'
+>;
 
 /** The body of POST "/events/volunteer". */
 export type VolunteerRequest = { user_id: Id; event_id: Id; role_id: Id };
 
-/** The members common to both kinds of check-in list entry. */
-type EntryBase = {
-  u_role_id: Id;
-  event_name: string;
-  event_type: string;
-  u_event_id: Id;
-  u_user_id: Id;
-  [member: string]: unknown;
-};
-
 /** A role at an event open for check-in now; `value` is the assignment id. */
-export type CheckinEntry = EntryBase & { value: Id; checkin_uuid: string };
+export type CheckinEntry = v.InferOutput<typeof schemas.checkinEntry>;
 
 /** A role at an event open for check-out now; `value` is the check-out entry's own id. */
-export type CheckoutEntry = EntryBase & { value: Id; u_user_to_event_role_id: Id; checkout_uuid: string };
+export type CheckoutEntry = v.InferOutput<typeof schemas.checkoutEntry>;
 
 /** What the scanner builds for a check-in, members in the order sent. */
 export type CheckinRecord = { user_to_event_role_id: Id; event_id: Id; user_id: Id; role_id: Id };
@@ -120,17 +77,10 @@ export type CheckoutRecord = { id: Id; user_to_event_role_id: Id; event_id: Id; 
 export type DataList<T> = { data?: T; [member: string]: unknown };
 
 /** A training (both trainings lists). */
-export type Training = { id: Id; name: string; description?: string | null; link?: string | null; [member: string]: unknown };
+export type Training = v.InferOutput<typeof schemas.training>;
 
 /** A message from the organisation; `seen` is 0 until the volunteer has seen it, then 1. */
-export type Message = {
-  id: Id;
-  subject: string;
-  text: string;
-  created_at: string;
-  seen: number | string;
-  [member: string]: unknown;
-};
+export type Message = v.InferOutput<typeof schemas.message>;
 
 /** The body of POST "/messages/mark-message-as-seen". */
 export type MarkSeenRequest = { messageId: Id; isMobile: true };
@@ -139,71 +89,4 @@ export type MarkSeenRequest = { messageId: Id; isMobile: true };
 export type ProfileValue = string | number | boolean | null | undefined;
 
 /** The volunteer's full profile (GET "/get-profile/<id>"); every member may be absent. */
-export type ProfileDetails = {
-  first_name?: ProfileValue;
-  middle_name?: ProfileValue;
-  last_name?: ProfileValue;
-  first_name_ar?: ProfileValue;
-  middle_name_ar?: ProfileValue;
-  last_name_ar?: ProfileValue;
-  email?: ProfileValue;
-  mobile_number?: ProfileValue;
-  gender?: ProfileValue;
-  dob?: ProfileValue;
-  birth_place?: ProfileValue;
-  nationality_name?: ProfileValue;
-  origin_country_name?: ProfileValue;
-  residence_country_name?: ProfileValue;
-  emirate_name?: ProfileValue;
-  city?: ProfileValue;
-  address?: ProfileValue;
-  po_box?: ProfileValue;
-  passport_no?: ProfileValue;
-  passport_expiry?: ProfileValue;
-  emirates_id_no?: ProfileValue;
-  emirates_id_expiry?: ProfileValue;
-  unified_no?: ProfileValue;
-  edu_level?: ProfileValue;
-  edu_major?: ProfileValue;
-  edu_institute?: ProfileValue;
-  edu_year?: ProfileValue;
-  emp_status?: ProfileValue;
-  emp_name?: ProfileValue;
-  emp_phone?: ProfileValue;
-  job_title?: ProfileValue;
-  fia_no?: ProfileValue;
-  fia_license_no?: ProfileValue;
-  fim_license_no?: ProfileValue;
-  asn_license_no?: ProfileValue;
-  im_registration_no?: ProfileValue;
-  club_joined_date?: ProfileValue;
-  source_inroduced?: ProfileValue;
-  com_preference?: ProfileValue;
-  preferred_channel_email?: ProfileValue;
-  preferred_channel_sms?: ProfileValue;
-  preferred_channel_push?: ProfileValue;
-  preferred_interest_circiut?: ProfileValue;
-  preferred_interest_drifting?: ProfileValue;
-  preferred_interest_karting?: ProfileValue;
-  preferred_interest_offroad?: ProfileValue;
-  preferred_payment?: ProfileValue;
-  bank_name?: ProfileValue;
-  bank_account_name?: ProfileValue;
-  bank_account_no?: ProfileValue;
-  bank_iban?: ProfileValue;
-  bank_swift?: ProfileValue;
-  preffered_transportation?: ProfileValue;
-  has_vehicle?: ProfileValue;
-  vehicle_make?: ProfileValue;
-  vehicle_type?: ProfileValue;
-  vehicle_reg?: ProfileValue;
-  has_overall_pair?: ProfileValue;
-  overall_pair_size?: ProfileValue;
-  t_size?: ProfileValue;
-  has_certifications?: ProfileValue;
-  certifications?: ProfileValue;
-  emergency_name?: ProfileValue;
-  emergency_relationship?: ProfileValue;
-  emergency_contact?: ProfileValue;
-  [member: string]: unknown;
-};
+export type ProfileDetails = v.InferOutput<typeof schemas.profileDetails>;

@@ -9,7 +9,7 @@ import { OfflineBanner } from './OfflineBanner';
 import { PushRegistrar } from './PushRegistrar';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { AppParamList } from './navigation/routes';
-import { createApiClient } from '../session/apiClient';
+import { createApiClient } from '../api/apiClient';
 import { userTokenCheck } from '../session/session';
 import { createPlatform } from '../platform';
 import { describeError } from '../platform/log';

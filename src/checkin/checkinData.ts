@@ -1,30 +1,27 @@
-import type { CheckinEntry, CheckinRecord, CheckoutEntry, CheckoutRecord, DataList } from '../api/types';
+import { callApi, fetchInto } from '../api/apiClient';
+import { checkinEntryList, checkoutEntryList } from '../api/schemas';
+import type { CheckinEntry, CheckinRecord, CheckoutEntry, CheckoutRecord } from '../api/types';
 import { defineSlice } from '../app/store/defineSlice';
 import type { AppThunk, RootState } from '../app/store/store';
-import { callApi, fetchInto } from '../session/apiClient';
-import { getUserDeviceInfo } from '../session/session';
+import { getUserDeviceInfo } from '../platform/deviceInfo';
 
-export const checkinSlice = defineSlice(
-  { checkinEvents: [] as CheckinEntry[] | null, checkoutEvents: [] as CheckoutEntry[] | null },
-  {
-    CHECKIN_EVENTS: ['@@checkin/checkinEvents', 'checkinEvents'],
-    CHECKOUT_EVENTS: ['@@checkout/checkoutEvents', 'checkoutEvents'],
-  },
-);
+const initial: { checkinEvents: CheckinEntry[]; checkoutEvents: CheckoutEntry[] } = { checkinEvents: [], checkoutEvents: [] };
+
+export const checkinSlice = defineSlice(initial, {
+  CHECKIN_EVENTS: ['@@checkin/checkinEvents', 'checkinEvents'],
+  CHECKOUT_EVENTS: ['@@checkout/checkoutEvents', 'checkoutEvents'],
+});
 
 export const selectCheckinEvents = (state: RootState) => state.checkin.checkinEvents;
 export const selectCheckoutEvents = (state: RootState) => state.checkin.checkoutEvents;
 
-// A success without a `data` list shows as an empty list.
-const listOf = <T>(body: DataList<T[]> | null | undefined): T[] => (Array.isArray(body?.data) ? body.data : []);
-
-/** Loads the entries open for check-in now into `checkin.checkinEvents`. */
+/** Loads the entries open for check-in now into `checkin.checkinEvents`; a success without a `data` list shows as an empty list. */
 export const getUserCheckins = () =>
-  fetchInto(checkinSlice.make.CHECKIN_EVENTS, { method: 'GET', path: '/events/checkins' }, listOf<CheckinEntry>);
+  fetchInto(checkinSlice.make.CHECKIN_EVENTS, { method: 'GET', path: '/events/checkins' }, checkinEntryList, 'check-ins');
 
 /** Loads the entries open for check-out now into `checkin.checkoutEvents`. */
 export const getUserCheckouts = () =>
-  fetchInto(checkinSlice.make.CHECKOUT_EVENTS, { method: 'GET', path: '/events/checkouts' }, listOf<CheckoutEntry>);
+  fetchInto(checkinSlice.make.CHECKOUT_EVENTS, { method: 'GET', path: '/events/checkouts' }, checkoutEntryList, 'check-outs');
 
 /** Device info first, then the token, then the POST of `{ data: record }` with `analytics` last; completes with the HTTP status. */
 function record(path: string, body: CheckinRecord | CheckoutRecord): AppThunk<number> {

@@ -1,6 +1,6 @@
 // Device details and connectivity on phones, against fakes of expo-device, expo-application and
 // NetInfo that report what a real device may: missing values and an unknown connection.
-import { getUserDeviceInfo } from '../session/session';
+import { getUserDeviceInfo } from './deviceInfo';
 
 const mockNet: { listener: ((state: { isConnected: boolean | null }) => void) | null } = { listener: null };
 

@@ -24,7 +24,7 @@ export function MainRoleSheet({ user, closeModal }: { user: UserRecord; closeMod
     dispatch(getUserTopRoles()).then(
       (roles) => {
         if (!isOpen) return;
-        setUserTopRoles(Array.isArray(roles) ? roles : []);
+        setUserTopRoles(roles);
         setRoleSelected(current);
         setLoadingRoles(false);
       },

@@ -1,10 +1,11 @@
+import { callApi } from '../api/apiClient';
+import { readAnswer, topRoleList } from '../api/schemas';
 import type { TopRole } from '../api/types';
 import type { AppThunk } from '../app/store/store';
-import { callApi } from './apiClient';
 
 /** The roles offered as main role; completes with the body itself and dispatches nothing. */
 export const getUserTopRoles = (): AppThunk<TopRole[]> => async (_dispatch, _getState, services) =>
-  (await callApi<TopRole[]>(services, { method: 'GET', path: '/get-top-roles' })).data;
+  readAnswer(topRoleList, (await callApi(services, { method: 'GET', path: '/get-top-roles' })).data, 'top roles', services.platform.log);
 
 /** Makes a role the volunteer's main role (the one on the ID card); fails when the server refuses. */
 export const updateMainUserRole =

@@ -1,6 +1,7 @@
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
-import { getUserDeviceInfo, updateDeviceToken, userLogin, userTokenCheck, userTokenRefresh } from './session';
+import { getUserDeviceInfo } from '../platform/deviceInfo';
+import { updateDeviceToken, userLogin, userTokenCheck, userTokenRefresh } from './session';
 
 const TOKEN_KEY = 'id_token_tolvik_quessa';
 const credentials = { data: { email: 'marshal@example.com', password: 'pit-lane-42' } };

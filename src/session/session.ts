@@ -1,14 +1,17 @@
 import type { UnknownAction } from 'redux';
 import type { PayloadAction } from '../app/store/defineSlice';
-import { resetStore, type AppThunk, type Services } from '../app/store/store';
+import { resetStore } from '../app/store/resetStore';
+import type { AppThunk, Services } from '../app/store/store';
+import { getUserDeviceInfo } from '../platform/deviceInfo';
 import { describeError } from '../platform/log';
 import type { Platform } from '../platform/types';
 import type { AppNavigation } from '../app/navigation/routes';
 import { showDialog } from '../ui/dialogHost';
 import type { DeviceInfoRecord, LoginRequest, LoginResponse } from '../api/types';
 import { authSlice } from './authSlice';
-import { callApi } from './apiClient';
-import { createTokenStore } from './tokenStore';
+import { callApi } from '../api/apiClient';
+import { loginResponse, readAnswer } from '../api/schemas';
+import { createTokenStore } from '../api/tokenStore';
 
 export const DEVICE_TOKEN_KEY = 'tolvik_device_token';
 export const DEVICE_TYPE_KEY = 'tolvik_device_type';
@@ -19,45 +22,22 @@ export type LoginCredentials = Pick<LoginRequest, 'data'>;
 
 type AuthAction = PayloadAction<LoginResponse | null>;
 
-/** Device details sent with login, check-in and check-out; a field the platform cannot give stays "NA". */
-export async function getUserDeviceInfo(platform: Platform): Promise<DeviceInfoRecord> {
-  const info: DeviceInfoRecord = {
-    deviceUid: 'NA',
-    deviceId: 'NA',
-    deviceName: 'NA',
-    deviceBrand: 'NA',
-    deviceManufacturer: 'NA',
-    osVersion: 'NA',
-    appVersion: 'NA',
-  };
-  const { device } = platform;
-  const queries: [keyof DeviceInfoRecord, () => Promise<string | null>][] = [
-    ['deviceUid', () => device.getUniqueId()],
-    ['deviceId', () => device.getDeviceId()],
-    ['deviceName', () => device.getDeviceName()],
-    ['deviceBrand', () => device.getBrand()],
-    ['deviceManufacturer', () => device.getManufacturer()],
-    ['osVersion', () => device.getSystemVersion()],
-    ['appVersion', () => device.getReadableVersion()],
-  ];
-  // A failing query stops the asking; a value the device merely lacks leaves that field alone "NA".
-  try {
-    for (const [field, query] of queries) {
-      const value = await query();
-      if (value) info[field] = value;
-    }
-  } catch (error) {
-    platform.log.error(`device info unavailable: ${describeError(error)}`);
-  }
-  return info;
-}
-
-/** Stores the session token and bearer header of an accepted answer, or clears both. */
-export async function applySessionResponse({ api, platform }: Services, body: LoginResponse | null): Promise<void> {
+/**
+ * Stores the session token and bearer header of an accepted answer, or clears both. `epoch` is the
+ * client's session epoch when the work began: after a sign-out in between nothing is written, so a
+ * late renewal cannot bring a signed-out session back.
+ */
+export async function applySessionResponse(
+  { api, platform }: Services,
+  body: LoginResponse | null,
+  epoch: number = api.sessionEpoch,
+): Promise<void> {
   const tokens = createTokenStore(platform.protectedStorage);
+  if (api.sessionEpoch !== epoch) return;
   if (body && body.status === true && typeof body.token === 'string') {
     await tokens.write(body.token);
-    api.setBearer(body.token);
+    // A sign-out while the write ran clears the token after it; the header stays cleared too.
+    if (api.sessionEpoch === epoch) api.setBearer(body.token);
   } else {
     await tokens.clear();
     api.clearBearer();
@@ -65,9 +45,9 @@ export async function applySessionResponse({ api, platform }: Services, body: Lo
 }
 
 /** After a failure: no session, then USER_AUTH with null. A storage fault here still ends in the action. */
-async function endWithoutSession(services: Services, dispatch: (a: AuthAction) => unknown): Promise<AuthAction> {
+async function endWithoutSession(services: Services, dispatch: (a: AuthAction) => unknown, epoch: number): Promise<AuthAction> {
   try {
-    await applySessionResponse(services, null);
+    await applySessionResponse(services, null, epoch);
   } catch (error) {
     services.platform.log.error(`could not clear the session: ${describeError(error)}`);
     services.api.clearBearer();
@@ -78,12 +58,18 @@ async function endWithoutSession(services: Services, dispatch: (a: AuthAction) =
 }
 
 /** An accepted answer must carry a token; one without is a failure, or every later request would fail. */
-async function finishSession(services: Services, dispatch: (a: AuthAction) => unknown, body: LoginResponse): Promise<AuthAction> {
+async function finishSession(
+  services: Services,
+  dispatch: (a: AuthAction) => unknown,
+  answer: unknown,
+  epoch: number,
+): Promise<AuthAction> {
+  const body = readAnswer(loginResponse, answer, 'session', services.platform.log);
   if (body?.status === true && (typeof body.token !== 'string' || body.token === '')) {
     services.platform.log.error('session answer accepted without a token');
-    return endWithoutSession(services, dispatch);
+    return endWithoutSession(services, dispatch, epoch);
   }
-  await applySessionResponse(services, body);
+  await applySessionResponse(services, body, epoch);
   const action = { type: authSlice.actions.USER_AUTH, payload: body };
   dispatch(action);
   return action;
@@ -93,16 +79,17 @@ async function finishSession(services: Services, dispatch: (a: AuthAction) => un
 export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
   return async (dispatch, _getState, services) => {
     const { api, platform } = services;
+    const epoch = api.sessionEpoch;
     try {
       const analytics = await getUserDeviceInfo(platform);
       const deviceToken = await platform.keyValue.getItem(DEVICE_TOKEN_KEY);
       const deviceType = await platform.keyValue.getItem(DEVICE_TYPE_KEY);
       const body: LoginRequest = { ...credentials, analytics, deviceToken, deviceType };
-      const response = await api.http.post<LoginResponse>('/auth/login', body);
-      return await finishSession(services, dispatch, response.data);
+      const response = await api.http.post('/auth/login', body);
+      return await finishSession(services, dispatch, response.data, epoch);
     } catch (error) {
       platform.log.error(`login failed: ${describeError(error)}`);
-      return endWithoutSession(services, dispatch);
+      return endWithoutSession(services, dispatch, epoch);
     }
   };
 }
@@ -110,12 +97,13 @@ export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
 /** Renews the session with the stored token; completes with the USER_AUTH action. Never fails. */
 export function userTokenRefresh(): AppThunk<AuthAction> {
   return async (dispatch, _getState, services) => {
+    const epoch = services.api.sessionEpoch;
     try {
-      const response = await callApi<LoginResponse>(services, { method: 'POST', path: '/auth/token-refresh' });
-      return await finishSession(services, dispatch, response.data);
+      const response = await callApi(services, { method: 'POST', path: '/auth/token-refresh' });
+      return await finishSession(services, dispatch, response.data, epoch);
     } catch (error) {
       services.platform.log.error(`session renewal failed: ${describeError(error)}`);
-      return endWithoutSession(services, dispatch);
+      return endWithoutSession(services, dispatch, epoch);
     }
   };
 }
@@ -123,8 +111,8 @@ export function userTokenRefresh(): AppThunk<AuthAction> {
 /** Tests the stored session: the renewal's body, or false. Stores nothing and dispatches nothing. */
 export async function userTokenCheck(services: Services): Promise<LoginResponse | false> {
   try {
-    const response = await callApi<LoginResponse>(services, { method: 'POST', path: '/auth/token-refresh' });
-    return response.data;
+    const response = await callApi(services, { method: 'POST', path: '/auth/token-refresh' });
+    return readAnswer(loginResponse, response.data, 'session check', services.platform.log) ?? false;
   } catch (error) {
     services.platform.log.error(`session check failed: ${describeError(error)}`);
     return false;
@@ -154,6 +142,8 @@ export function logout(navigation: Navigation): AppThunk<boolean> {
             text: 'Yes',
             style: 'destructive',
             onPress: () => {
+              // At once, before the token is cleared: a renewal still in flight must not write its token back.
+              api.endSession();
               createTokenStore(platform.protectedStorage)
                 .clear()
                 .then(() => {

@@ -1,6 +1,7 @@
-import { createAppStore, resetStore, type Services } from './store';
+import { resetStore } from './resetStore';
+import { createAppStore, type Services } from './store';
 import { createFakePlatform } from '../../platform/fake';
-import { createApiClient } from '../../session/apiClient';
+import { createApiClient } from '../../api/apiClient';
 
 const services: Services = { api: createApiClient('http://127.0.0.1:9'), platform: createFakePlatform() };
 

@@ -8,6 +8,7 @@ import {
   type UnknownAction,
 } from 'redux';
 import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { RESET_STORE } from './resetStore';
 import { staticSlice } from './staticSlice';
 import { authSlice } from '../../session/authSlice';
 import { homeSlice } from '../../home/homeData';
@@ -16,7 +17,7 @@ import { profileSlice } from '../../profile/profileData';
 import { trainingsSlice } from '../../trainings/trainingsData';
 import { checkinSlice } from '../../checkin/checkinData';
 import { messagesSlice } from '../../messages/messagesData';
-import type { ApiClient } from '../../session/apiClient';
+import type { ApiClient } from '../../api/apiClient';
 import type { Platform } from '../../platform/types';
 
 const slices = {
@@ -29,10 +30,6 @@ const slices = {
   checkin: checkinSlice.reducer,
   messages: messagesSlice.reducer,
 };
-
-/** Returns every slice to its initial value in one change (used by the sign-out). */
-export const RESET_STORE = '@@app/reset';
-export const resetStore = () => ({ type: RESET_STORE, payload: null });
 
 const combined = combineReducers(slices);
 export type RootState = ReturnType<typeof combined>;

@@ -1,6 +1,8 @@
+import type * as v from 'valibot';
 import type { ActionCreator, PayloadAction } from '../app/store/defineSlice';
 import type { AppThunk, Services } from '../app/store/store';
-import { createTokenStore } from './tokenStore';
+import { readAnswer } from './schemas';
+import { createTokenStore } from '../api/tokenStore';
 
 /** A 2xx answer: its status and its body, parsed as JSON when it is JSON, else its text. */
 export type HttpResponse<T> = { status: number; data: T };
@@ -23,11 +25,17 @@ export type Http = {
   post<T = unknown>(path: string, body?: unknown): Promise<HttpResponse<T>>;
 };
 
-/** The app's one HTTP client and its shared default `Authorization` header. */
+/**
+ * The app's one HTTP client and its shared default `Authorization` header. `sessionEpoch` counts
+ * sign-outs: work that started before one must not store a token after it (`endSession`).
+ */
 export type ApiClient = {
   http: Http;
   setBearer(token: string | null): void;
   clearBearer(): void;
+  readonly sessionEpoch: number;
+  /** Ends the session at once: later token writes of work started before now are dropped. */
+  endSession(): void;
 };
 
 function parse(text: string): unknown {
@@ -76,8 +84,16 @@ function createHttp(baseURL: string, timeoutMs: number): Http {
 
 export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
   const http = createHttp(apiHost, timeoutMs);
+  let epoch = 0;
   return {
     http,
+    get sessionEpoch() {
+      return epoch;
+    },
+    endSession() {
+      epoch += 1;
+      delete http.defaults.headers.common.Authorization;
+    },
     setBearer(token) {
       // With no stored token there is no "Bearer <token>" to send, so the header is left out.
       if (token) http.defaults.headers.common.Authorization = `Bearer ${token}`;
@@ -99,18 +115,20 @@ export async function callApi<T = unknown>({ api, platform }: Services, request:
 }
 
 /**
- * A fetch operation: calls the endpoint, then dispatches one action whose payload is the body
- * (or what `pick` makes of it) and completes with that action. Failures are not caught.
+ * A fetch operation: calls the endpoint, reads the body through its schema (see `schemas.ts`),
+ * then dispatches one action whose payload is the record read and completes with that action.
+ * Request failures are not caught.
  *
- *   export const getUserRoles = () => fetchInto(homeSlice.make.HOME_GET_ROLES, { method: 'GET', path: '/roles/get-roles' });
+ *   export const getUserRoles = () => fetchInto(homeSlice.make.HOME_GET_ROLES, { method: 'GET', path: '/roles/get-roles' }, userRoleList, 'roles');
  */
-export function fetchInto<P, B = P>(
+export function fetchInto<P>(
   make: ActionCreator<P>,
   request: ApiRequest,
-  pick: (body: B) => P = (body) => body as unknown as P,
+  schema: v.GenericSchema<unknown, P>,
+  what: string,
 ): AppThunk<PayloadAction<P>> {
   return async (dispatch, _getState, services) => {
-    const response = await callApi<B>(services, request);
-    return dispatch(make(pick(response.data)));
+    const response = await callApi(services, request);
+    return dispatch(make(readAnswer(schema, response.data, what, services.platform.log)));
   };
 }

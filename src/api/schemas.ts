@@ -1,0 +1,358 @@
+/**
+ * Where the mobile user API's answers become records: one schema per answer, read leniently the
+ * way the screens promise. A list that is not a list reads as an empty list; an element that is not
+ * a record, or whose identifier is neither a number nor a text, is dropped; a text field holding
+ * anything but a text reads as empty (or absent, where absence is allowed; numbers stay numbers
+ * where the screens show numbers). Identifiers stay as sent, and members the app does not read are
+ * carried along untouched. Each dropped or emptied value is noted once; `readAnswer` writes the
+ * notes to the log, naming fields and kinds, never values.
+ *
+ *   const roles = readAnswer(userRoleList, response.data, 'roles', platform.log);
+ */
+import * as v from 'valibot';
+
+// The notes of the answer being read. Reading is synchronous, so one collector serves every call.
+let notes: string[] | null = null;
+const note = (line: string) => {
+  notes?.push(line);
+};
+
+const kindOf = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value);
+
+// Embedding, override and isolate controls (U+202A–U+202E, U+2066–U+2069) would let a server text
+// reorder what is drawn after it ("\u202Efdp.exe" reads as "exe.pdf"); plain texts drop them.
+const DIRECTIONAL_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const inert = (text: string) => text.replace(DIRECTIONAL_CONTROLS, '');
+
+/** An identifier as the server sends it: a JSON number or a text, never converted. */
+const id = v.union([v.number(), v.string()]);
+
+/** A text drawn as plain text; anything else reads as empty. A missing one reads as empty too. */
+const text = (field: string) =>
+  v.pipe(
+    v.fallback(v.string(), (dataset) => {
+      if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
+      return '';
+    }),
+    v.transform(inert),
+  );
+
+/** A plain text that may be absent (null or missing, kept as sent); any other value reads as absent. */
+const optionalText = (field: string) =>
+  v.optional(
+    v.pipe(
+      v.fallback(v.nullable(v.string()), (dataset) => {
+        if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
+        return null;
+      }),
+      v.transform((value) => (typeof value === 'string' ? inert(value) : value)),
+    ),
+  );
+
+/** HTML to render: a text, or absent; anything else (a number, a flag, an object) reads as absent. */
+const html = (field: string) =>
+  v.optional(
+    v.fallback(v.nullable(v.string()), (dataset) => {
+      if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
+      return null;
+    }),
+  );
+
+/** A value shown as the text or number it is (hours, formatted ids, flags sent as 0 / 1). */
+const textOrNumber = (field: string) =>
+  v.optional(
+    v.pipe(
+      v.fallback(v.nullable(v.union([v.string(), v.number()])), (dataset) => {
+        if (dataset) note(`${field} was ${kindOf(dataset.value)}, read as absent`);
+        return null;
+      }),
+      v.transform((value) => (typeof value === 'string' ? inert(value) : value)),
+    ),
+  );
+
+/** A value the app only compares, kept exactly as sent (the event codes' uuids). */
+const asSent = v.optional(v.unknown());
+
+type Element = v.GenericSchema<unknown, object>;
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readElement<E extends Element>(element: E, value: unknown, what: string, position: string): v.InferOutput<E> | undefined {
+  if (!isRecord(value)) {
+    note(`${what} ${position} was ${kindOf(value)}, dropped`);
+    return undefined;
+  }
+  const result = v.safeParse(element, value);
+  if (result.success) return result.output;
+  note(`${what} ${position} had no usable ${result.issues.map((issue) => v.getDotPath(issue) ?? 'value').join(', ')}, dropped`);
+  return undefined;
+}
+
+/** A list of records; not a list reads as empty, and each unusable element is dropped. */
+export const list = <E extends Element>(element: E, what: string) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((input): v.InferOutput<E>[] => {
+      if (!Array.isArray(input)) {
+        if (input !== undefined && input !== null) note(`${what} list was ${kindOf(input)}, read as empty`);
+        return [];
+      }
+      const records: v.InferOutput<E>[] = [];
+      input.forEach((value, index) => {
+        const record = readElement(element, value, what, String(index));
+        if (record !== undefined) records.push(record);
+      });
+      return records;
+    }),
+  );
+
+/** A list sent either as an array or as an object whose member values are the records; the shape is kept. */
+export const listOrMap = <E extends Element>(element: E, what: string) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((input): v.InferOutput<E>[] | Record<string, v.InferOutput<E>> => {
+      if (Array.isArray(input) || !isRecord(input)) return v.parse(list(element, what), input);
+      const records: Record<string, v.InferOutput<E>> = {};
+      for (const [key, value] of Object.entries(input)) {
+        const record = readElement(element, value, what, 'member');
+        if (record !== undefined) records[key] = record;
+      }
+      return records;
+    }),
+  );
+
+/** An answer wrapped in `data` (eligible events, check-ins, check-outs); the wrapper's other members are not kept. */
+const dataOf = <S extends v.GenericSchema<unknown, unknown>>(inner: S) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((input): v.InferOutput<S> => v.parse(inner, isRecord(input) ? (input as { data?: unknown }).data : undefined)),
+  );
+
+// ---- session ----
+
+export const userRecord = v.looseObject({
+  id,
+  first_name: optionalText('user first_name'),
+  last_name: optionalText('user last_name'),
+  email: optionalText('user email'),
+  formatted_id: textOrNumber('user formatted_id'),
+  total_hours: textOrNumber('user total_hours'),
+  main_role_id: textOrNumber('user main_role_id'),
+  main_role_name: optionalText('user main_role_name'),
+  data: v.optional(
+    v.fallback(v.nullable(v.looseObject({ photoURL: optionalText('user photoURL') })), (dataset) => {
+      if (dataset) note(`user data was ${kindOf(dataset.value)}, read as absent`);
+      return null;
+    }),
+  ),
+});
+
+/** A login or renewal answer; only `status === true` with a token is accepted (the session decides). */
+export const loginResponse = v.pipe(
+  v.unknown(),
+  v.transform((input) => {
+    if (!isRecord(input)) {
+      note(`session answer was ${kindOf(input)}, read as refused`);
+      return null;
+    }
+    const body = input as Record<string, unknown>;
+    const token = typeof body.token === 'string' ? body.token : undefined;
+    if (body.token !== undefined && token === undefined) note(`session token was ${kindOf(body.token)}, read as absent`);
+    const user = body.user === undefined ? undefined : readElement(userRecord, body.user, 'session user', 'record');
+    return { ...body, status: body.status, token, user };
+  }),
+);
+
+// ---- roles ----
+
+const role = (what: string) => v.looseObject({ id, name: text(`${what} name`) });
+export const userRoleList = list(role('role'), 'role');
+export const topRoleList = list(role('top role'), 'top role');
+
+// ---- events ----
+
+const eventData = (what: string) => ({
+  title: text(`${what} title`),
+  type: text(`${what} type`),
+  start_time: optionalText(`${what} start_time`),
+  end_time: optionalText(`${what} end_time`),
+  chk_in_cutoff_time: optionalText(`${what} chk_in_cutoff_time`),
+  chk_out_cutoff_time: optionalText(`${what} chk_out_cutoff_time`),
+  location_name: optionalText(`${what} location_name`),
+  city: optionalText(`${what} city`),
+  description: html(`${what} description`),
+});
+
+export const eventRole = v.looseObject({ u_role_id: id, u_event_id: id, role_name: text('event role role_name') });
+
+export const eligibleEvent = v.looseObject({
+  ...eventData('eligible event'),
+  u_event_id: id,
+  roles: v.optional(listOrMap(eventRole, 'event role')),
+});
+export const eligibleEventList = dataOf(listOrMap(eligibleEvent, 'eligible event'));
+
+export const ownEvent = v.looseObject({
+  ...eventData('own event'),
+  u_id: id,
+  role_name: optionalText('own event role_name'),
+  is_grouping_enabled: textOrNumber('own event is_grouping_enabled'),
+  group_name: optionalText('own event group_name'),
+  sub_group_name: optionalText('own event sub_group_name'),
+});
+export const ownEventList = list(ownEvent, 'own event');
+
+// ---- check-in ----
+
+const entryBase = (what: string) => ({
+  u_role_id: id,
+  event_name: text(`${what} event_name`),
+  event_type: text(`${what} event_type`),
+  u_event_id: id,
+  u_user_id: id,
+  value: id,
+});
+export const checkinEntry = v.looseObject({ ...entryBase('check-in entry'), checkin_uuid: asSent });
+export const checkoutEntry = v.looseObject({ ...entryBase('check-out entry'), u_user_to_event_role_id: id, checkout_uuid: asSent });
+export const checkinEntryList = dataOf(list(checkinEntry, 'check-in entry'));
+export const checkoutEntryList = dataOf(list(checkoutEntry, 'check-out entry'));
+
+// ---- trainings ----
+
+export const training = v.looseObject({
+  id,
+  name: text('training name'),
+  description: optionalText('training description'),
+  link: optionalText('training link'),
+});
+export const trainingList = list(training, 'training');
+
+// ---- messages ----
+
+export const message = v.looseObject({
+  id,
+  subject: text('message subject'),
+  text: html('message text'),
+  created_at: text('message created_at'),
+  seen: textOrNumber('message seen'),
+});
+export const messageList = list(message, 'message');
+
+// ---- profile ----
+
+/** The profile's members, each drawn as the text, number or flag it is. */
+export const PROFILE_FIELDS = [
+  'first_name',
+  'middle_name',
+  'last_name',
+  'first_name_ar',
+  'middle_name_ar',
+  'last_name_ar',
+  'email',
+  'mobile_number',
+  'gender',
+  'dob',
+  'birth_place',
+  'nationality_name',
+  'origin_country_name',
+  'residence_country_name',
+  'emirate_name',
+  'city',
+  'address',
+  'po_box',
+  'passport_no',
+  'passport_expiry',
+  'emirates_id_no',
+  'emirates_id_expiry',
+  'unified_no',
+  'edu_level',
+  'edu_major',
+  'edu_institute',
+  'edu_year',
+  'emp_status',
+  'emp_name',
+  'emp_phone',
+  'job_title',
+  'fia_no',
+  'fia_license_no',
+  'fim_license_no',
+  'asn_license_no',
+  'im_registration_no',
+  'club_joined_date',
+  'source_inroduced',
+  'com_preference',
+  'preferred_channel_email',
+  'preferred_channel_sms',
+  'preferred_channel_push',
+  'preferred_interest_circiut',
+  'preferred_interest_drifting',
+  'preferred_interest_karting',
+  'preferred_interest_offroad',
+  'preferred_payment',
+  'bank_name',
+  'bank_account_name',
+  'bank_account_no',
+  'bank_iban',
+  'bank_swift',
+  'preffered_transportation',
+  'has_vehicle',
+  'vehicle_make',
+  'vehicle_type',
+  'vehicle_reg',
+  'has_overall_pair',
+  'overall_pair_size',
+  't_size',
+  'has_certifications',
+  'certifications',
+  'emergency_name',
+  'emergency_relationship',
+  'emergency_contact',
+] as const;
+
+type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+const profileValue = (field: string) =>
+  v.optional(
+    v.pipe(
+      v.fallback(v.nullable(v.union([v.string(), v.number(), v.boolean()])), (dataset) => {
+        if (dataset) note(`profile ${field} was ${kindOf(dataset.value)}, shown empty`);
+        return null;
+      }),
+      v.transform((value) => (typeof value === 'string' ? inert(value) : value)),
+    ),
+  );
+
+type ProfileEntries = { [F in ProfileField]: ReturnType<typeof profileValue> };
+
+export const profileDetails = v.looseObject(
+  Object.fromEntries(PROFILE_FIELDS.map((field) => [field, profileValue(field)])) as ProfileEntries,
+);
+
+/** The profile answer; anything but a record reads as a profile with every member absent. */
+export const profileAnswer = v.pipe(
+  v.unknown(),
+  v.transform((input) => {
+    if (!isRecord(input)) {
+      note(`profile was ${kindOf(input)}, read as empty`);
+      return v.parse(profileDetails, {});
+    }
+    return v.parse(profileDetails, input);
+  }),
+);
+
+/** Reads an answer through its schema and writes one log line per dropped or emptied value. */
+export function readAnswer<S extends v.GenericSchema<unknown, unknown>>(
+  schema: S,
+  body: unknown,
+  what: string,
+  log: { error(line: string): void },
+): v.InferOutput<S> {
+  const outer = notes;
+  notes = [];
+  try {
+    return v.parse(schema, body);
+  } finally {
+    for (const line of notes) log.error(`${what} answer: ${line}`);
+    notes = outer;
+  }
+}
