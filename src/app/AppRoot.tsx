@@ -1,3 +1,4 @@
+import { brand } from '../ui/theme';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, type NavigationAction } from '@react-navigation/native';
@@ -149,5 +150,5 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24 },
-  problemText: { fontSize: 16, color: '#D32F2F' },
+  problemText: { fontSize: 16, color: brand.danger },
 });

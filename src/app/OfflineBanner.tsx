@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { brand } from './theme';
+import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 
 /** The red band shown while the device is offline; its content pulses once a second. */

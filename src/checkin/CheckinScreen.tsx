@@ -1,11 +1,10 @@
 import { createContext, useContext, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
 import { config } from '../app/config';
 import type { ScannerParams } from '../app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { Screen } from '../shell/Screen';
 import { Labelled, RecordCard } from '../ui/RecordCard';
 import { SearchableList } from '../ui/SearchableList';
 import { createTopTabs, topTabOptions } from '../ui/TopTabs';
@@ -33,7 +32,7 @@ type EntryListProps<T extends CheckinEntry | CheckoutEntry> = {
   title: string;
   emptyText: string;
   button: string;
-  records: T[] | null;
+  records: T[];
 };
 
 /** One list page: title row, the entries' cards or the empty text. */
@@ -47,7 +46,7 @@ function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyT
       testID={`${kind}-entries`}
       title={title}
       icon={{ family: 'AntDesign', name: 'qrcode' }}
-      records={Array.isArray(records) ? records : []}
+      records={records}
       emptyText={emptyText}
       keyOf={(entry) => String(entry.u_role_id) + ':' + String(entry.value)}
       renderRecord={(entry) => (
@@ -55,7 +54,7 @@ function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyT
           testID={`${kind}-entry-${String(entry.u_event_id)}`}
           type={entry.event_type}
           title={entry.event_name}
-          notes={[<Labelled key="type" label="Type: " value={String(entry.event_type ?? '')} />]}
+          notes={[<Labelled key="type" label="Type: " value={entry.event_type} />]}
           actions={[{ label: button, onPress: () => navigation.navigate('CheckinCamera', { ...entry, type: kind } as ScannerParams) }]}
         />
       )}
@@ -93,7 +92,6 @@ function CheckoutList() {
 
 /** The Checkin tab: the lists of entries open for check-in and for check-out now. */
 export function CheckinScreen() {
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   // The Checkin bottom tab's focus; switching the top tabs is no change of focus.
   const isFocused = useIsFocused();
@@ -101,16 +99,13 @@ export function CheckinScreen() {
   const checkout = useListLoad(() => dispatch(getUserCheckouts()), isFocused);
   const loads = useMemo(() => ({ checkin, checkout }), [checkin, checkout]);
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="CHECK-INS" navigation={navigation} />
+    <Screen title="CHECK-INS">
       <ListLoads.Provider value={loads}>
         <Tabs.Navigator screenOptions={topTabOptions}>
           <Tabs.Screen name="CheckinEntries" component={CheckinList} options={{ title: 'Check-In' }} />
           <Tabs.Screen name="CheckoutEntries" component={CheckoutList} options={{ title: 'Check-Out' }} />
         </Tabs.Navigator>
       </ListLoads.Provider>
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#F4F5F7' } });

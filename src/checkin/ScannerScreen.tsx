@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { AppParamList } from '../app/navigation/routes';
 import { useAppDispatch } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { usePlatform } from '../platform/PlatformProvider';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { Screen } from '../shell/Screen';
 import { SheetButton } from '../ui/Sheet';
 import { showToast } from '../ui/toast';
 import { checkInUser, checkOutUser } from './checkinData';
@@ -62,8 +62,7 @@ export function ScannerScreen() {
 
   if (!params) return null;
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="SCAN QR" navigation={navigation} />
+    <Screen title="SCAN QR" colour={brand.night}>
       {checkinProcessing ? (
         <View style={styles.busy}>
           <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Recording" />
@@ -78,12 +77,11 @@ export function ScannerScreen() {
           </View>
         </>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.night },
   camera: { flex: 1 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', padding: 12 },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { EligibleEvent, EventData, EventRole } from '../api/types';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { selectUser } from '../session/authSlice';
 import { detailTime } from '../ui/dates';
 import { Html } from '../ui/Html';
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: '#F4F5F7',
+    backgroundColor: brand.page,
   },
   roleName: { flex: 1, fontSize: 16, color: brand.ink },
   // Sized to its label: the footer button's flex would squeeze it to "V." beside a long role name.

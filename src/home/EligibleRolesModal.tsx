@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { Sheet } from '../ui/Sheet';
 import type { UserRole } from './homeData';
 
@@ -19,5 +19,11 @@ export function EligibleRolesModal({ userRoles, closeModal }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 12, fontSize: 16, color: brand.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccd' },
+  row: {
+    paddingVertical: 12,
+    fontSize: 16,
+    color: brand.ink,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: brand.hairline,
+  },
 });

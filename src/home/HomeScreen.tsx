@@ -1,18 +1,19 @@
+import { config } from '../app/config';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import * as Animatable from 'react-native-animatable';
-import { brand } from '../app/theme';
+import { brand, cardShadow } from '../ui/theme';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { userTokenRefresh } from '../session/session';
 import { asText, hoursText } from '../ui/format';
 import { Icon, type IconName } from '../ui/Icon';
-import { fillImage } from '../ui/fillImage';
 import { Photo } from '../ui/Photo';
 import { EligibleRolesModal } from './EligibleRolesModal';
 import { getUserRoles, selectUserRoles, type UserRole } from './homeData';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { Screen } from '../shell/Screen';
+import { RefreshButton } from '../ui/RefreshButton';
 
 const BACKGROUND = require('../assets/images/home_background.png');
 
@@ -21,12 +22,79 @@ const LINKS: { icon: IconName; text: string; route: 'Checkin' | 'Events' }[] = [
   { icon: { family: 'AntDesign', name: 'calendar' }, text: 'Click here to search and voluneer for new events', route: 'Events' },
 ];
 
+/** The hours box: the whole-number hours in the amber disc. */
+function HoursBox({ totalHours, entrance }: { totalHours: unknown; entrance: number }) {
+  return (
+    <Animatable.View key={`hours-${entrance}`} animation="bounceInLeft" duration={500} delay={800} style={styles.box}>
+      <Text style={styles.boxText}>You Have Completed</Text>
+      <View style={styles.hoursBadge}>
+        <Text style={styles.hours} testID="hours">
+          {hoursText(totalHours)}
+        </Text>
+      </View>
+      <Text style={styles.boxText}>Volunteering Hours</Text>
+    </Animatable.View>
+  );
+}
+
+/** The roles box: a spinner while loading, "Oops!" without roles, else the first three and "View All". */
+function RolesBox({
+  roles,
+  isLoading,
+  entrance,
+  onViewAll,
+}: {
+  roles: UserRole[];
+  isLoading: boolean;
+  entrance: number;
+  onViewAll: () => void;
+}) {
+  return (
+    <Animatable.View key={`roles-${entrance}`} animation="bounceInRight" duration={1000} delay={800} style={styles.box} testID="roles-box">
+      {isLoading ? (
+        <ActivityIndicator size="small" color={brand.amber} accessibilityLabel="Loading roles" />
+      ) : roles.length === 0 ? (
+        <>
+          <Text style={styles.oops}>Oops!</Text>
+          <Text style={styles.boxText}>Looks like you have no roles assigned yet.</Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.boxText}>Your Role(s) Are</Text>
+          {roles.slice(0, 3).map((role) => (
+            <View key={String(role.id)} style={styles.roleBadge}>
+              <Text style={styles.roleText} numberOfLines={1}>
+                {role.name}
+              </Text>
+            </View>
+          ))}
+          {roles.length > 3 && (
+            <TouchableOpacity onPress={onViewAll} style={styles.viewAll} accessibilityRole="button">
+              <Text style={styles.viewAllText}>View All</Text>
+            </TouchableOpacity>
+          )}
+        </>
+      )}
+    </Animatable.View>
+  );
+}
+
+/** The two shortcuts to the Checkin and Events tabs. */
+function Shortcuts() {
+  const navigation = useNavigation();
+  return LINKS.map((link) => (
+    <TouchableOpacity key={link.route} style={styles.link} onPress={() => navigation.navigate(link.route)} accessibilityRole="link">
+      <Icon {...link.icon} size={30} color={brand.amber} />
+      <Text style={styles.linkText}>{link.text}</Text>
+    </TouchableOpacity>
+  ));
+}
+
 /** Hours, roles and the two shortcuts; the first tab after sign-in. */
 export function HomeScreen() {
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
-  const userRoles = useAppSelector(selectUserRoles);
+  const roles = useAppSelector(selectUserRoles);
   const [rolesLoading, setRolesLoading] = useState(true);
   const [isRolesSheetOpen, setRolesSheetOpen] = useState(false);
   // Each focus replays the entrance animations by remounting the animated parts.
@@ -55,17 +123,19 @@ export function HomeScreen() {
   }, [dispatch, loadRoles]);
 
   if (!user) return null;
-  const roles: UserRole[] = Array.isArray(userRoles) ? userRoles : [];
 
   return (
-    <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
-      <ScreenHeader title="WELCOME" navigation={navigation} />
+    <Screen title="WELCOME" background={BACKGROUND} onRetry={loadRoles}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
       >
+        {/* Browsers have no pull gesture: the same refresh on a button (phones draw none). */}
+        <View style={styles.refresh}>
+          <RefreshButton onPress={() => void refresh()} refreshing={false} />
+        </View>
         <Animatable.View key={`photo-${entrance}`} animation="zoomInDown" duration={1500} delay={1000} style={styles.photoWrap}>
-          <Photo user={user} style={styles.photo} />
+          <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
         </Animatable.View>
         <Animatable.Text key={`id-${entrance}`} animation="zoomIn" duration={500} delay={0} style={styles.formattedId}>
           {asText(user.formatted_id)}
@@ -77,63 +147,18 @@ export function HomeScreen() {
           <Text style={styles.email}>{asText(user.email)}</Text>
         </Animatable.View>
         <View style={styles.boxes}>
-          <Animatable.View key={`hours-${entrance}`} animation="bounceInLeft" duration={500} delay={800} style={styles.box}>
-            <Text style={styles.boxText}>You Have Completed</Text>
-            <View style={styles.hoursBadge}>
-              <Text style={styles.hours} testID="hours">
-                {hoursText(user.total_hours)}
-              </Text>
-            </View>
-            <Text style={styles.boxText}>Volunteering Hours</Text>
-          </Animatable.View>
-          <Animatable.View
-            key={`roles-${entrance}`}
-            animation="bounceInRight"
-            duration={1000}
-            delay={800}
-            style={styles.box}
-            testID="roles-box"
-          >
-            {rolesLoading ? (
-              <ActivityIndicator size="small" color={brand.amber} accessibilityLabel="Loading roles" />
-            ) : roles.length === 0 ? (
-              <>
-                <Text style={styles.oops}>Oops!</Text>
-                <Text style={styles.boxText}>Looks like you have no roles assigned yet.</Text>
-              </>
-            ) : (
-              <>
-                <Text style={styles.boxText}>Your Role(s) Are</Text>
-                {roles.slice(0, 3).map((role) => (
-                  <View key={String(role.id)} style={styles.roleBadge}>
-                    <Text style={styles.roleText} numberOfLines={1}>
-                      {role.name}
-                    </Text>
-                  </View>
-                ))}
-                {roles.length > 3 && (
-                  <TouchableOpacity onPress={() => setRolesSheetOpen((open) => !open)} style={styles.viewAll} accessibilityRole="button">
-                    <Text style={styles.viewAllText}>View All</Text>
-                  </TouchableOpacity>
-                )}
-              </>
-            )}
-          </Animatable.View>
+          <HoursBox totalHours={user.total_hours} entrance={entrance} />
+          <RolesBox roles={roles} isLoading={rolesLoading} entrance={entrance} onViewAll={() => setRolesSheetOpen((open) => !open)} />
         </View>
-        {LINKS.map((link) => (
-          <TouchableOpacity key={link.route} style={styles.link} onPress={() => navigation.navigate(link.route)} accessibilityRole="link">
-            <Icon {...link.icon} size={30} color={brand.amber} />
-            <Text style={styles.linkText}>{link.text}</Text>
-          </TouchableOpacity>
-        ))}
+        <Shortcuts />
       </ScrollView>
       {roles.length > 3 && isRolesSheetOpen && <EligibleRolesModal userRoles={roles} closeModal={() => setRolesSheetOpen(false)} />}
-    </ImageBackground>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  refresh: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
   content: { padding: 16, paddingBottom: 32, alignItems: 'stretch', maxWidth: 640, width: '100%', alignSelf: 'center' },
   photoWrap: { alignSelf: 'center', marginTop: 8 },
   photo: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, borderColor: brand.amber },
@@ -149,11 +174,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 170,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   boxText: { fontSize: 13, textAlign: 'center', color: brand.ink },
   hoursBadge: {

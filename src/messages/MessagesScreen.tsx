@@ -3,9 +3,9 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { Message } from '../api/types';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { selectUser } from '../session/authSlice';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { Screen } from '../shell/Screen';
 import { Icon } from '../ui/Icon';
 import { RefreshButton } from '../ui/RefreshButton';
 import { getAllMessagesForUser, selectMessages } from './messagesData';
@@ -43,11 +43,10 @@ export function MessagesScreen() {
   useFocusEffect(load);
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="MESSAGES" navigation={navigation} />
+    <Screen title="MESSAGES">
       <FlatList
         testID="messages-list"
-        data={Array.isArray(messages) ? messages : []}
+        data={messages}
         keyExtractor={(message) => String(message.id)}
         renderItem={({ item }) => <MessageRow message={item} onPress={() => navigation.navigate('MessageContent', item)} />}
         ListHeaderComponent={
@@ -58,12 +57,11 @@ export function MessagesScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
         contentContainerStyle={styles.content}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
   content: { padding: 12, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   refresh: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: brand.light, borderRadius: 10, padding: 14, minHeight: 64 },

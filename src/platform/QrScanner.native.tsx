@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { Button } from '../ui/Button';
 import { Icon, type GlyphName } from '../ui/Icon';
 import type { QrScanner, ScannerViewProps } from './types';
@@ -86,7 +86,7 @@ function Message({ icon, text, children }: { icon: GlyphName<'Ionicons'>; text: 
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  frame: { flex: 1, backgroundColor: brand.black, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   marker: { width: '70%', aspectRatio: 1, borderWidth: 4, borderColor: brand.amber, borderRadius: 12 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: brand.night },
   messageText: { color: brand.light, fontSize: 17, textAlign: 'center' },

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { describeError } from './log';
@@ -188,10 +188,10 @@ function WebScannerView({ onRead }: ScannerViewProps) {
   );
 }
 
-const videoStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', background: '#000' } as const;
+const videoStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', background: brand.black } as const;
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  frame: { flex: 1, backgroundColor: brand.black, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   marker: { width: '70%', maxWidth: 320, aspectRatio: 1, borderWidth: 4, borderColor: brand.amber, borderRadius: 12 },
   message: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProfileDetails } from '../api/types';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { asIs, flag, type SectionItem } from './profileSections';
 
@@ -89,8 +89,8 @@ export function ProfileSection({ items, details, testID }: { items: SectionItem[
 
 // A row's label takes three sevenths of its width and the value four.
 const LABEL_FLEX = 3;
-const BORDER = '#D5D9E0';
-const SHADE = '#EEF0F4';
+const BORDER = brand.line;
+const SHADE = brand.shade;
 
 const styles = StyleSheet.create({
   section: { padding: 12, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },

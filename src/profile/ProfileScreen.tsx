@@ -1,10 +1,10 @@
+import { config } from '../app/config';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { selectUser } from '../session/authSlice';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { Screen } from '../shell/Screen';
 import { asText, hoursText } from '../ui/format';
 import { Icon, type GlyphName } from '../ui/Icon';
 import { Photo } from '../ui/Photo';
@@ -45,7 +45,6 @@ function Line({ glyph, text }: { glyph: GlyphName<'Ionicons'>; text: string }) {
 
 /** The read-only profile: the top band and four tabs of sections; fetched once per opening. */
 export function ProfileScreen() {
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const userId = user?.id;
@@ -55,12 +54,11 @@ export function ProfileScreen() {
   }, [dispatch, userId]);
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="MY PROFILE" navigation={navigation} backEnabled backLink="Setting" />
+    <Screen title="MY PROFILE" backEnabled backLink="Setting">
       {user && (
         <>
           <View style={styles.band}>
-            <Photo user={user} style={styles.photo} />
+            <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
             <View style={styles.lines}>
               <Line glyph="person" text={`${asText(user.first_name)} ${asText(user.last_name)}`} />
               <Line glyph="checkmark-circle" text={asText(user.formatted_id)} />
@@ -79,12 +77,11 @@ export function ProfileScreen() {
           </Tabs.Navigator>
         </>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
   band: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, backgroundColor: brand.night },
   photo: { width: 84, height: 84, borderRadius: 42, borderWidth: 2, borderColor: brand.amber },
   lines: { flex: 1, gap: 4 },

@@ -3,7 +3,7 @@ import { ActivityIndicator, ImageBackground, KeyboardAvoidingView, StyleSheet, T
 import { useNavigation } from '@react-navigation/native';
 import * as Animatable from 'react-native-animatable';
 import { config, isTouchIdEnabled } from '../app/config';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';

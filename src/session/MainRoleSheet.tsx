@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TopRole, UserRecord } from '../api/types';
 import { useAppDispatch } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { Sheet, SheetButton } from '../ui/Sheet';
 import { showToast } from '../ui/toast';
 import { asRoleId, getUserTopRoles, updateMainUserRole } from './mainRole';
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccd',
+    borderBottomColor: brand.hairline,
   },
   name: { flex: 1, fontSize: 16, color: brand.ink },
   mark: {

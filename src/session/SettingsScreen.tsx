@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 're
 import { useNavigation } from '@react-navigation/native';
 import { config, isTouchIdEnabled } from '../app/config';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { Screen } from '../shell/Screen';
 import { showDialog } from '../ui/dialogHost';
 import { Icon, type GlyphName } from '../ui/Icon';
 import { selectUser } from './authSlice';
@@ -96,8 +96,7 @@ export function SettingsScreen() {
     });
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="ACCOUNT" navigation={navigation} backEnabled backLink="Home" />
+    <Screen title="ACCOUNT" backEnabled backLink="Home">
       <ScrollView contentContainerStyle={styles.content}>
         <Section name="Profile" />
         <Row glyph="contact" text="View My Profile" onPress={() => navigation.navigate('Profile')} />
@@ -125,15 +124,14 @@ export function SettingsScreen() {
         <Row glyph="information-circle-outline" text="Version" end={<Text style={styles.version}>{appVersion}</Text>} />
       </ScrollView>
       {selectRoleModalVisible && user && <MainRoleSheet user={user} closeModal={() => setSelectRoleModalVisible(false)} />}
-    </View>
+    </Screen>
   );
 }
 
 // The on position's track: the brand amber, lightened so the amber thumb stands out on it.
-const SWITCH_ON_TRACK = '#F9CF7A';
+const SWITCH_ON_TRACK = brand.amberTrack;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
   content: { padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   section: {
     marginTop: 16,
@@ -142,7 +140,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: 'bold',
     color: brand.subtle,
-    textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
   row: {
@@ -153,7 +150,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: brand.light,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D5D9E0',
+    borderBottomColor: brand.line,
   },
   square: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, fontSize: 16, color: brand.ink },

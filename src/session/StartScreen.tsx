@@ -1,3 +1,4 @@
+import { brand } from '../ui/theme';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -47,6 +48,6 @@ export function StartScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: brand.light, alignItems: 'center', justifyContent: 'center' },
   video: { width: 200, height: 200 },
 });

@@ -1,7 +1,7 @@
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { config, organisationWebUrl } from '../app/config';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import type { UserRecord } from '../api/types';
 import { asText } from '../ui/format';
 import { fillImage } from '../ui/fillImage';
@@ -30,7 +30,7 @@ export function IdCard({ user, closeModal }: Props) {
   return (
     <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card">
       <View style={styles.topRow}>
-        <Photo user={user} style={styles.photo} />
+        <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
         <View style={styles.qrColumn}>
           <View testID="id-card-qr" accessibilityRole="image" accessibilityLabel={`QR code ${idCardQrValue(user)}`}>
             <QRCode value={idCardQrValue(user)} size={135} />
@@ -56,7 +56,7 @@ export function IdCard({ user, closeModal }: Props) {
 
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
-  photo: { width: 150, height: 170, borderRadius: 6 },
+  photo: { width: 150, height: 150, borderRadius: 6 },
   qrColumn: { alignItems: 'center', flexShrink: 1 },
   formattedId: { marginTop: 8, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
   nameTag: { marginTop: 18, paddingVertical: 14, paddingLeft: 24, minHeight: 96, justifyContent: 'center', overflow: 'hidden' },

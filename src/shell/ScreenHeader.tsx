@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { brand } from '../app/theme';
+import { brand } from '../ui/theme';
 import type { AppNavigation, AppRoute } from '../app/navigation/routes';
 import { useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
@@ -63,23 +62,9 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
   );
 }
 
-/** A screen that shows only its header, for screens whose content is not built yet. */
-export function headerOnlyScreen(title: string, options: Omit<ScreenHeaderProps, 'title' | 'navigation'> = {}) {
-  function HeaderOnly() {
-    const navigation = useNavigation();
-    return (
-      <View style={styles.screen}>
-        <ScreenHeader title={title} navigation={navigation} {...options} />
-      </View>
-    );
-  }
-  return HeaderOnly;
-}
-
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.night, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
   slot: { width: 56, alignItems: 'center', justifyContent: 'center' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: brand.light, fontSize: 18, fontWeight: 'bold', letterSpacing: 1 },
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
 });

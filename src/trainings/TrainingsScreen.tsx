@@ -1,21 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { Training } from '../api/types';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../app/theme';
+import type { RootState } from '../app/store/store';
+import type { Training, UserRecord } from '../api/types';
 import { usePlatform } from '../platform/PlatformProvider';
-import { selectUser } from '../session/authSlice';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { Screen } from '../shell/Screen';
+import { useListPage } from '../shell/useListPage';
 import { Icon, type IconName } from '../ui/Icon';
+import { isOpenableLink } from '../ui/links';
 import { SearchableList } from '../ui/SearchableList';
+import { brand, cardShadow } from '../ui/theme';
 import { createTopTabs, topTabOptions } from '../ui/TopTabs';
-import { useLoad } from '../ui/useLoad';
+import type { AppThunk } from '../app/store/store';
 import { getAllTrainings, getUserCompletedTrainings, selectTrainingsAll, selectTrainingsCompleted } from './trainingsData';
 
 type Pages = { Completed: undefined; AllTrainings: undefined };
 const Tabs = createTopTabs<Pages>();
 
-/** A training: cap, name, description and its link, which opens outside the app. Nothing else reacts. */
+/**
+ * A training: cap, name, description and its link. A link with an allowed scheme (https, mailto,
+ * tel) opens outside the app; any other is shown as plain text. Nothing else reacts.
+ */
 function TrainingCard({ training }: { training: Training }) {
   const { linking, log } = usePlatform();
   const link = typeof training.link === 'string' ? training.link.trim() : '';
@@ -27,113 +30,90 @@ function TrainingCard({ training }: { training: Training }) {
       <View style={styles.body}>
         <Text style={styles.name}>{training.name}</Text>
         {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
-        {link !== '' && (
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() =>
-              void linking.openURL(link).catch((error: Error) => log.error(`could not open a training link: ${error.message}`))
-            }
-          >
-            {link}
-          </Text>
-        )}
+        {link !== '' &&
+          (isOpenableLink(link) ? (
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() =>
+                void linking.openURL(link).catch((error: Error) => log.error(`could not open a training link: ${error.message}`))
+              }
+            >
+              {link}
+            </Text>
+          ) : (
+            <Text style={styles.description}>{link}</Text>
+          ))}
       </View>
     </View>
   );
 }
 
-type ListProps = {
+type ListPage = {
   title: string;
   glyph: IconName;
   emptyText: string;
-  records: Training[] | null;
-  load: () => Promise<unknown>;
   testID: string;
+  select: (state: RootState) => Training[];
+  fetch: (user: UserRecord | null) => AppThunk<unknown> | null;
 };
 
-function TrainingList({ title, glyph, emptyText, records, load: loader, testID }: ListProps) {
-  const { refreshing, load } = useLoad(loader);
-  return (
-    <SearchableList
-      title={title}
-      icon={glyph}
-      records={Array.isArray(records) ? records : []}
-      searchField={(training) => training.name}
-      emptyText={emptyText}
-      keyOf={(training) => String(training.id)}
-      renderRecord={(training) => <TrainingCard training={training} />}
-      testID={testID}
-      refreshing={refreshing}
-      onRefresh={() => void load()}
-    />
-  );
+/** One trainings list with its title search and pull-to-refresh. */
+function trainingsPage({ title, glyph, emptyText, testID, select, fetch }: ListPage) {
+  return function TrainingsPage() {
+    const { records, refreshing, load } = useListPage(select, fetch);
+    return (
+      <SearchableList
+        title={title}
+        icon={glyph}
+        records={records}
+        searchField={(training) => training.name}
+        emptyText={emptyText}
+        keyOf={(training) => String(training.id)}
+        renderRecord={(training) => <TrainingCard training={training} />}
+        testID={testID}
+        refreshing={refreshing}
+        onRefresh={() => void load()}
+      />
+    );
+  };
 }
 
-function CompletedPage() {
-  const dispatch = useAppDispatch();
-  const user = useAppSelector(selectUser);
-  const records = useAppSelector(selectTrainingsCompleted);
-  return (
-    <TrainingList
-      title="Completed Trainings"
-      glyph={{ family: 'AntDesign', name: 'check-circle' }}
-      emptyText="No completed trainings found"
-      records={records}
-      testID="trainings-completed"
-      load={async () => {
-        if (user) await dispatch(getUserCompletedTrainings(user.id));
-      }}
-    />
-  );
-}
+const CompletedPage = trainingsPage({
+  title: 'Completed Trainings',
+  glyph: { family: 'AntDesign', name: 'check-circle' },
+  emptyText: 'No completed trainings found',
+  testID: 'trainings-completed',
+  select: selectTrainingsCompleted,
+  fetch: (user) => user && getUserCompletedTrainings(user.id),
+});
 
-function AllTrainingsPage() {
-  const dispatch = useAppDispatch();
-  const records = useAppSelector(selectTrainingsAll);
-  return (
-    <TrainingList
-      title="All Trainings"
-      glyph={{ family: 'Ionicons', name: 'school' }}
-      emptyText="No trainings found"
-      records={records}
-      testID="trainings-all"
-      load={() => dispatch(getAllTrainings())}
-    />
-  );
-}
+const AllTrainingsPage = trainingsPage({
+  title: 'All Trainings',
+  glyph: { family: 'Ionicons', name: 'school' },
+  emptyText: 'No trainings found',
+  testID: 'trainings-all',
+  select: selectTrainingsAll,
+  fetch: getAllTrainings,
+});
 
 /** The Trainings tab: the volunteer's completed trainings and all trainings on offer. */
 export function TrainingsScreen() {
-  const navigation = useNavigation();
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="TRAININGS" navigation={navigation} />
+    <Screen title="TRAININGS">
       <Tabs.Navigator screenOptions={topTabOptions}>
         <Tabs.Screen name="Completed" component={CompletedPage} />
         <Tabs.Screen name="AllTrainings" component={AllTrainingsPage} options={{ title: 'All Trainings' }} />
       </Tabs.Navigator>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
-  card: {
-    flexDirection: 'row',
-    gap: 12,
-    backgroundColor: brand.light,
-    borderRadius: 10,
-    padding: 14,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { flexDirection: 'row', gap: 12, backgroundColor: brand.light, borderRadius: 10, padding: 14, ...cardShadow },
   cap: { width: 36, height: 36, borderRadius: 18, backgroundColor: brand.amber, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 4 },
   name: { fontSize: 16, fontWeight: 'bold', color: brand.ink },
   description: { fontSize: 13, color: brand.subtle },
-  link: { fontSize: 14, color: '#0B5CAD', textDecorationLine: 'underline', paddingVertical: 4 },
+  link: { fontSize: 14, color: brand.link, textDecorationLine: 'underline', paddingVertical: 4 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 
 export type ButtonProps = {
   /** The button's text, also the name a screen reader speaks unless `accessibilityLabel` is set. */

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { Icon } from './Icon';
 
 /**

@@ -1,5 +1,5 @@
 import { ActivityIndicator } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { lazyPart } from './lazyPart';
 
 // The renderer and its HTML parser arrive in a chunk of their own, so the sign-in screens do not wait for them.

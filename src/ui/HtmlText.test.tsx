@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fake';
 import { PlatformProvider } from '../platform/PlatformProvider';
-import { HtmlText, isOpenableLink } from './HtmlText';
+import { HtmlText } from './HtmlText';
+import { isOpenableLink } from './links';
 
 function draw(html: string) {
   const platform = createFakePlatform();

@@ -1,7 +1,8 @@
 import { parseDocument } from 'htmlparser2';
+import { isOpenableLink } from './links';
 import type { ChildNode, Element } from 'domhandler';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { usePlatform } from '../platform/PlatformProvider';
 
 // Never drawn, nor their content: what runs code, takes input or embeds other pages.
@@ -64,11 +65,6 @@ const INLINE_STYLE: Record<string, TextStyle> = {
   small: { fontSize: 13 },
 };
 const HEADING: Record<string, number> = { h1: 24, h2: 21, h3: 19, h4: 17, h5: 16, h6: 15 };
-
-/** Only these addresses open, outside the app; a link to anything else is shown as plain text. */
-export function isOpenableLink(href: string | undefined): href is string {
-  return typeof href === 'string' && /^(https:\/\/|mailto:|tel:)/i.test(href.trim());
-}
 
 type Open = (url: string) => void;
 
@@ -189,11 +185,11 @@ const styles = StyleSheet.create({
   block: { gap: 8 },
   text: { fontSize: 15, lineHeight: 22, color: brand.ink },
   heading: { fontWeight: 'bold', marginTop: 4 },
-  link: { color: '#0B5CAD', textDecorationLine: 'underline' },
+  link: { color: brand.link, textDecorationLine: 'underline' },
   list: { gap: 4 },
   item: { flexDirection: 'row', gap: 8 },
   itemBody: { flex: 1 },
   quote: { borderLeftWidth: 3, borderLeftColor: brand.amber, paddingLeft: 10, gap: 8 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C5CAD3' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: brand.rule },
   image: { width: '100%', aspectRatio: 16 / 9 },
 });

@@ -8,7 +8,13 @@ const photoOpacity = () => {
 
 describe('photo', () => {
   it('shows the default picture until the photo has loaded, then the photo', async () => {
-    render(<Photo user={{ id: 1, data: { photoURL: 'photos/volunteer-1.png' } }} style={{ width: 10, height: 10 }} />);
+    render(
+      <Photo
+        user={{ id: 1, data: { photoURL: 'photos/volunteer-1.png' } }}
+        webUrl="https://tolvik.test"
+        style={{ width: 10, height: 10 }}
+      />,
+    );
     expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: 'https://tolvik.test/photos/volunteer-1.png' });
     expect(photoOpacity()).toBe(0);
     await act(() => screen.getByTestId('profile-photo').props.onLoad());
@@ -16,14 +22,16 @@ describe('photo', () => {
   });
 
   it('keeps the default picture when the photo cannot be loaded', async () => {
-    render(<Photo user={{ id: 1, data: { photoURL: 'photos/missing.png' } }} style={{ width: 10, height: 10 }} />);
+    render(
+      <Photo user={{ id: 1, data: { photoURL: 'photos/missing.png' } }} webUrl="https://tolvik.test" style={{ width: 10, height: 10 }} />,
+    );
     await act(() => screen.getByTestId('profile-photo').props.onError());
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(screen.getByTestId('default-photo')).toBeTruthy();
   });
 
   it.each([[{ id: 1 }], [{ id: 1, data: { photoURL: '' } }], [{ id: 1, data: null }]])('shows only the default picture for %p', (user) => {
-    render(<Photo user={user} style={{ width: 10, height: 10 }} />);
+    render(<Photo user={user} webUrl="https://tolvik.test" style={{ width: 10, height: 10 }} />);
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(screen.getByTestId('default-photo')).toBeTruthy();
   });

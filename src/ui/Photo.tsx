@@ -1,16 +1,21 @@
+import { brand } from './theme';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { config } from '../app/config';
-import type { UserRecord } from '../session/authSlice';
+import type { UserRecord } from '../api/types';
 import { fillImage } from './fillImage';
 import { photoAddress } from './format';
 
 const DEFAULT_PICTURE = require('../assets/images/default_profile.png');
 
+// Addresses already drawn once: a frame drawn anew (Home's entrance on each focus) shows the photo
+// at once instead of flashing the default picture while the image loads again from the cache.
+const loadedAddresses = new Set<string>();
+
 /** The volunteer's photo in a frame; the default picture shows while it loads and when it cannot be loaded. */
-export function Photo({ user, style }: { user: UserRecord; style: StyleProp<ViewStyle> }) {
-  const address = photoAddress(config.webUrl, user);
-  const [loaded, setLoaded] = useState<string | null>(null);
+/** `webUrl` is the system's web address, which photo paths are relative to. */
+export function Photo({ user, webUrl, style }: { user: UserRecord; webUrl: string; style: StyleProp<ViewStyle> }) {
+  const address = photoAddress(webUrl, user);
+  const [loaded, setLoaded] = useState<string | null>(() => (address !== null && loadedAddresses.has(address) ? address : null));
   const [failed, setFailed] = useState<string | null>(null);
   const isShown = address !== null && loaded === address && failed !== address;
   return (
@@ -27,8 +32,14 @@ export function Photo({ user, style }: { user: UserRecord; style: StyleProp<View
           source={{ uri: address }}
           style={[StyleSheet.absoluteFill, fillImage, { opacity: isShown ? 1 : 0 }]}
           resizeMode="cover"
-          onLoad={() => setLoaded(address)}
-          onError={() => setFailed(address)}
+          onLoad={() => {
+            loadedAddresses.add(address);
+            setLoaded(address);
+          }}
+          onError={() => {
+            loadedAddresses.delete(address);
+            setFailed(address);
+          }}
           accessibilityLabel="Profile photo"
           testID="profile-photo"
         />
@@ -37,4 +48,4 @@ export function Photo({ user, style }: { user: UserRecord; style: StyleProp<View
   );
 }
 
-const styles = StyleSheet.create({ frame: { overflow: 'hidden', backgroundColor: '#e6e8ec' } });
+const styles = StyleSheet.create({ frame: { overflow: 'hidden', backgroundColor: brand.photoBackdrop } });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { brand } from '../app/theme';
+import { brand, cardShadow } from './theme';
 import { Button } from './Button';
 import { Icon } from './Icon';
 
@@ -88,11 +88,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 14,
     gap: 6,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { Icon } from './Icon';
 
 // Browsers have no pull gesture: a button runs the same load.

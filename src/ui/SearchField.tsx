@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { Icon } from './Icon';
 
 /**
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#D5D9E0',
+    borderColor: brand.line,
   },
   input: { flex: 1, fontSize: 16, color: brand.ink, paddingVertical: 10 },
 });

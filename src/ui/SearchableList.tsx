@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { EmptyState } from './EmptyState';
 import { Icon, type IconName } from './Icon';
 import { RefreshButton } from './RefreshButton';

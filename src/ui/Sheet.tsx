@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { Button } from './Button';
+import { ScreenBoundary } from './ScreenBoundary';
 
 export type SheetProps = {
   /** Fixed heading above the scrolling body; omit for a sheet without one. */
@@ -40,7 +41,7 @@ export function Sheet({ title, label, closeLabel, onClose, footer, children, tes
             </Text>
           )}
           <ScrollView style={styles.body} contentContainerStyle={bodyStyle}>
-            {children}
+            <ScreenBoundary where={`${label ?? title ?? 'a'} sheet`}>{children}</ScreenBoundary>
           </ScrollView>
           <View style={styles.footer}>{footer ?? <SheetButton label={closeLabel} onPress={onClose} tone="danger" />}</View>
         </View>

@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   /** The floating label: inside the empty field, above the text once the field has focus or text. */

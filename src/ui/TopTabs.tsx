@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 
 /** The top tabs of a screen: every page created with the screen, the selected one underlined in amber. */
 export function createTopTabs<Pages extends Record<string, undefined>>() {
@@ -31,7 +31,7 @@ export const topTabOptions = {
   ),
   tabBarItemStyle: { paddingHorizontal: 0 },
   tabBarScrollEnabled: false,
-  sceneStyle: { backgroundColor: '#F4F5F7' },
+  sceneStyle: { backgroundColor: brand.page },
 } as const;
 
 const styles = StyleSheet.create({ unseen: { opacity: 0 } });

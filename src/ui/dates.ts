@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 
-// An ISO 8601 date-time, its date and time apart by "T" or a blank, with an optional zone offset.
-const ISO = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/i;
+// An ISO 8601 date-time, its date and time apart by "T" or a blank, with an optional zone offset
+// (Z, ±hh:mm, ±hhmm or ±hh).
+const ISO = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** Reads a server date-time: with a zone offset it is that moment; without one, the device's local time. */
 export function parseDateTime(text: unknown): dayjs.Dayjs | null {
@@ -10,7 +11,7 @@ export function parseDateTime(text: unknown): dayjs.Dayjs | null {
   if (!match) return null;
   const [, date, time, zone] = match;
   if (zone) {
-    const offset = zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
+    const offset = zone.length === 3 ? `${zone}:00` : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
     const moment = dayjs(new Date(`${date}T${time}${offset}`));
     return moment.isValid() ? moment : null;
   }

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
-import { brand } from '../app/theme';
+import { brand } from './theme';
 import { Button } from './Button';
 
 export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     alignSelf: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: brand.black,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

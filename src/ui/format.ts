@@ -1,4 +1,4 @@
-import type { UserRecord } from '../session/authSlice';
+import type { UserRecord } from '../api/types';
 
 /** The whole-number part of the hours, read as a decimal number; "0" when absent, empty or zero. */
 export function hoursText(totalHours: unknown): string {

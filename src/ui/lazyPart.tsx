@@ -1,21 +1,35 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { brand } from '../app/theme';
+import { consoleLog, describeError } from '../platform/log';
+import { PlatformContext } from '../platform/PlatformProvider';
+import { SCREEN_FAULT_TEXT } from './ScreenBoundary';
+import { brand } from './theme';
 
 export const LOAD_FAILED_TEXT = 'This page could not be loaded. Check your connection and try again.';
 
-class LoadBoundary extends Component<{ onRetry(): void; children: ReactNode }, { hasFailed: boolean }> {
-  state = { hasFailed: false };
+/** A part's code that could not be fetched, told apart from a fault while drawing it. */
+class ChunkLoadError extends Error {
+  name = 'ChunkLoadError';
+}
 
-  static getDerivedStateFromError() {
-    return { hasFailed: true };
+type BoundaryProps = { onRetry(): void; log(line: string): void; children: ReactNode };
+
+class LoadBoundary extends Component<BoundaryProps, { failure: 'load' | 'draw' | null }> {
+  state: { failure: 'load' | 'draw' | null } = { failure: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: error instanceof ChunkLoadError ? 'load' : 'draw' };
+  }
+
+  componentDidCatch(error: unknown) {
+    this.props.log(`${error instanceof ChunkLoadError ? 'a part could not be loaded' : 'a part failed to draw'}: ${describeError(error)}`);
   }
 
   render() {
-    if (!this.state.hasFailed) return this.props.children;
+    if (this.state.failure === null) return this.props.children;
     return (
       <View style={styles.centre} accessibilityRole="alert">
-        <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+        <Text style={styles.text}>{this.state.failure === 'load' ? LOAD_FAILED_TEXT : SCREEN_FAULT_TEXT}</Text>
         <Pressable accessibilityRole="button" onPress={this.props.onRetry} style={styles.button}>
           <Text style={styles.buttonText}>TRY AGAIN</Text>
         </Pressable>
@@ -36,21 +50,31 @@ export function LoadingPart() {
 /**
  * A component whose code is fetched when it is first drawn (React.lazy over import()), with a
  * spinner meanwhile. A fetch that fails (the network dropped) shows a message and TRY AGAIN, which
- * fetches anew: a lazy component keeps its first failure, so the retry makes a fresh one.
+ * fetches anew: a lazy component keeps its first failure, so the retry makes a fresh one. A fault
+ * while drawing the part says so instead, with the same TRY AGAIN.
  *
  *   export const EventsScreen = lazyPart(() => import('../events/EventsScreen').then((m) => m.EventsScreen));
  */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingPart />): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        throw new ChunkLoadError(describeError(error));
+      }
+    });
   let Loaded = make();
   function LazyPart(props: P) {
     const [attempt, setAttempt] = useState(0);
+    const platform = useContext(PlatformContext);
+    const log = (line: string) => (platform?.log ?? consoleLog).error(line);
     const retry = () => {
       Loaded = make();
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadBoundary key={attempt} onRetry={retry}>
+      <LoadBoundary key={attempt} onRetry={retry} log={log}>
         <Suspense fallback={fallback}>
           <Loaded {...props} />
         </Suspense>

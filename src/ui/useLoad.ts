@@ -3,12 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 /**
  * A screen's load on creation and on pull: `refreshing` is true while a load started here runs.
  * A failure is left to the loader (most lists keep what they had); nothing is set after unmount.
+ * It loads once on creation by itself (unless `atCreation` is false, for a page that loads on
+ * each focus instead); call `load` for a pull or a button.
  *
  *   const { refreshing, load } = useLoad(() => dispatch(getUserEligibleEvents()));
- *   useEffect(() => void load(), [load]);
+ *   <RefreshControl refreshing={refreshing} onRefresh={() => void load()} />
  */
-export function useLoad(loader: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(true);
+export function useLoad(loader: () => Promise<unknown>, { atCreation = true }: { atCreation?: boolean } = {}) {
+  const [refreshing, setRefreshing] = useState(atCreation);
+  const loadsAtCreation = useRef(atCreation);
   const isMounted = useRef(true);
   const latest = useRef(loader);
   latest.current = loader;
@@ -32,8 +35,13 @@ export function useLoad(loader: () => Promise<unknown>) {
   }, []);
 
   useEffect(() => {
-    void load();
+    if (loadsAtCreation.current) void load();
   }, [load]);
 
-  return { refreshing, load };
+  /** Clears the indicator at once, for new records that arrived another way while a load runs. */
+  const settle = useCallback(() => {
+    if (isMounted.current) setRefreshing(false);
+  }, []);
+
+  return { refreshing, load, settle };
 }

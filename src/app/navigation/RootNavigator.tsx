@@ -2,20 +2,32 @@ import { createSwitchNavigator } from './SwitchNavigator';
 import { MessageScreen, ProfileScreen, ScannerScreen, SettingsScreen, UserSecureNavigator } from './screens';
 import { StartScreen } from '../../session/StartScreen';
 import { LoginScreen } from '../../session/LoginScreen';
+import { withScreenBoundary } from '../../ui/ScreenBoundary';
 
 const Switch = createSwitchNavigator();
+
+// Each route inside its own boundary, so a fault draws that route's message, not a blank app.
+const bounded = {
+  Initialize: withScreenBoundary(StartScreen, 'Initialize'),
+  Login: withScreenBoundary(LoginScreen, 'Login'),
+  UserSecure: withScreenBoundary(UserSecureNavigator, 'UserSecure'),
+  CheckinCamera: withScreenBoundary(ScannerScreen, 'CheckinCamera'),
+  Setting: withScreenBoundary(SettingsScreen, 'Setting'),
+  MessageContent: withScreenBoundary(MessageScreen, 'MessageContent'),
+  Profile: withScreenBoundary(ProfileScreen, 'Profile'),
+};
 
 /** The root switch; it starts on Initialize. */
 export function RootNavigator() {
   return (
     <Switch.Navigator initialRouteName="Initialize">
-      <Switch.Screen name="Initialize" component={StartScreen} />
-      <Switch.Screen name="Login" component={LoginScreen} />
-      <Switch.Screen name="UserSecure" component={UserSecureNavigator} />
-      <Switch.Screen name="CheckinCamera" component={ScannerScreen} />
-      <Switch.Screen name="Setting" component={SettingsScreen} />
-      <Switch.Screen name="MessageContent" component={MessageScreen} />
-      <Switch.Screen name="Profile" component={ProfileScreen} />
+      <Switch.Screen name="Initialize" component={bounded.Initialize} />
+      <Switch.Screen name="Login" component={bounded.Login} />
+      <Switch.Screen name="UserSecure" component={bounded.UserSecure} />
+      <Switch.Screen name="CheckinCamera" component={bounded.CheckinCamera} />
+      <Switch.Screen name="Setting" component={bounded.Setting} />
+      <Switch.Screen name="MessageContent" component={bounded.MessageContent} />
+      <Switch.Screen name="Profile" component={bounded.Profile} />
     </Switch.Navigator>
   );
 }

@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { brand } from '../theme';
+import { brand } from '../../ui/theme';
 import { useAppSelector } from '../store/StoreProvider';
 import { selectUnreadCount } from '../../messages/messagesData';
 import { Icon, type IconName } from '../../ui/Icon';
+import { withScreenBoundary } from '../../ui/ScreenBoundary';
 import { HomeScreen } from '../../home/HomeScreen';
 import { CheckinScreen, EventsScreen, MessagesScreen, SettingsScreen, TrainingsScreen } from './tabScreens';
 import type { TabParamList, TabRoute } from './routes';
@@ -19,6 +20,12 @@ const TABS: { name: TabRoute; title: string; icon: IconName; component: React.Co
   { name: 'Message', title: 'Messages', icon: { family: 'Ionicons', name: 'mail' }, component: MessagesScreen },
   { name: 'Settings', title: 'Settings', icon: { family: 'Ionicons', name: 'contact' }, component: SettingsScreen },
 ];
+
+// Each tab inside its own boundary: a fault on one leaves the tab bar and the other tabs usable.
+const bounded = Object.fromEntries(TABS.map(({ name, component }) => [name, withScreenBoundary(component, name)])) as Record<
+  TabRoute,
+  React.ComponentType
+>;
 
 /** The signed-in area: six tabs, glyphs only, the focused one in amber. */
 export function UserSecureNavigator() {
@@ -40,11 +47,11 @@ export function UserSecureNavigator() {
         tabBarIconStyle: { marginVertical: 'auto' },
       }}
     >
-      {TABS.map(({ name, title, icon, component }) => (
+      {TABS.map(({ name, title, icon }) => (
         <Tab.Screen
           key={name}
           name={name}
-          component={component}
+          component={bounded[name]}
           options={{
             title,
             // The Message tab carries the number of unseen messages, and says it.
