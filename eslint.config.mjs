@@ -2,12 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const FEATURES = ['home', 'events', 'checkin', 'trainings', 'messages', 'profile'];
 
-// A feature folder stands on the shared folders only, never on another feature.
-const featureBoundaries = FEATURES.map((feature) => ({
+// A feature folder stands on the shared folders only, never on another feature; the session
+// folder, which every feature stands on, imports no feature either.
+const featureBoundaries = [...FEATURES, 'session'].map((feature) => ({
   files: [`src/${feature}/**/*.{ts,tsx}`],
+  // The sign-out's tests read every slice back, features' slices included.
+  ignores: feature === 'session' ? ['**/*.test.{ts,tsx}'] : [],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -60,6 +64,39 @@ export default tseslint.config(
     },
   },
   ...featureBoundaries,
+  // Shared pieces and device services stand below the composition root; the API layer reads only
+  // the configuration record from it.
+  ...[
+    { folders: ['ui', 'platform'], allowed: [] },
+    { folders: ['api'], allowed: ['!**/app/config'] },
+  ].map(({ folders, allowed }) => ({
+    files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', ...allowed],
+              allowTypeImports: true,
+              message: `src/${folders.join(', src/')} import nothing from src/app at run time${allowed.length ? ' but the configuration' : ''}.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  // No module takes part in an import circle at run time (type-only imports are left out).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   // Expo loads config plugins as CommonJS files, outside the TypeScript project.
   {
     files: ['plugins/**/*.js'],

@@ -29,20 +29,26 @@ const SECURE = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY 
 
 /** Marks the install; while missing, the keychain may hold a previous install's session. */
 export const FIRST_RUN_KEY = 'tolvik_installed';
-const TOKEN_KEY = 'id_token_tolvik_quessa';
 
-let freshInstall: Promise<void> | null = null;
+let freshInstall: Promise<boolean> | null = null;
+// On a fresh install, the keys of protected storage already wiped in this run.
+const wiped = new Set<string>();
+
 /**
  * Keychain entries survive an uninstall on iOS, so a reinstall would renew the previous user's
- * session and release their saved password. On the first start of an install, both are deleted
- * before anything reads them; then the marker is written.
+ * session and release their saved password. On the first start of an install, the saved
+ * credentials are deleted before anything reads them and the marker is written; every other
+ * protected key (the session token among them) is deleted at its first use in that run, so this
+ * module needs no list of the app's keys. Resolves to whether this run is a fresh install.
  */
-function ensureFreshInstall(): Promise<void> {
+function ensureFreshInstall(): Promise<boolean> {
   freshInstall ??= (async () => {
-    if ((await AsyncStorage.getItem(FIRST_RUN_KEY)) !== null) return;
+    if ((await AsyncStorage.getItem(FIRST_RUN_KEY)) !== null) return false;
     const saved = Application.applicationId ? [credentialKey(Application.applicationId)] : [];
-    await Promise.all([TOKEN_KEY, ...saved].map((key) => SecureStore.deleteItemAsync(key)));
+    await Promise.all(saved.map((key) => SecureStore.deleteItemAsync(key)));
+    saved.forEach((key) => wiped.add(key));
     await AsyncStorage.setItem(FIRST_RUN_KEY, '1');
+    return true;
   })().catch((error: unknown) => {
     freshInstall = null;
     throw error;
@@ -50,17 +56,24 @@ function ensureFreshInstall(): Promise<void> {
   return freshInstall;
 }
 
+/** Before a protected key is first used on a fresh install: what a previous install left under it goes. */
+async function beforeUse(key: string): Promise<void> {
+  if (!(await ensureFreshInstall()) || wiped.has(key)) return;
+  wiped.add(key);
+  await SecureStore.deleteItemAsync(key, SECURE);
+}
+
 const protectedStorage = {
   async getItem(key) {
-    await ensureFreshInstall();
+    await beforeUse(key);
     return SecureStore.getItemAsync(key, SECURE);
   },
   async setItem(key, value) {
-    await ensureFreshInstall();
+    await beforeUse(key);
     await SecureStore.setItemAsync(key, value, SECURE);
   },
   async deleteItem(key) {
-    await ensureFreshInstall();
+    await beforeUse(key);
     await SecureStore.deleteItemAsync(key, SECURE);
   },
 } satisfies ProtectedStorage;
