@@ -1,3 +1,4 @@
+import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
 import { createTestStore } from '../../test/createTestStore';
@@ -164,6 +165,24 @@ describe('events screen', () => {
     expect(sent).toHaveLength(3);
     expect(sent[1]!.body).toEqual({ user_id: volunteer.id, event_id: 5, role_id: 1 });
     await waitFor(() => expect(screen.queryByTestId('event-5')).toBeNull());
+  });
+
+  it('takes up the list a volunteer request stores during a pull, and clears the pull indicator', async () => {
+    await onEvents();
+    fireEvent.press(within(await screen.findByTestId('event-5')).getByText('Roles'));
+    const sheet = await screen.findByTestId('volunteer-sheet');
+    server.answer('GET /events/get-eligible-events', { body: { data: [CUP, RALLY] }, delayMs: 1500 });
+    server.answer('POST /events/volunteer', { body: { data: [RALLY] } });
+    // Home's list stays mounted under the Events tab; the Volunteer page's is the last one.
+    const pull = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
+    await act(async () => pull().props.onRefresh());
+    expect(pull().props.refreshing).toBe(true);
+    fireEvent.press(within(sheet).getAllByText('VOLUNTEER')[0]);
+    for (let i = 0; i < 10 && screen.queryByTestId('event-5'); i += 1) await act(() => jest.advanceTimersByTimeAsync(20));
+    // The pull's own answer is still out, yet the new list shows and the indicator is gone.
+    expect(screen.queryByTestId('event-5')).toBeNull();
+    expect(pull().props.refreshing).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1500));
   });
 
   it('lists own events by u_id with their role, and the empty texts', async () => {

@@ -85,6 +85,29 @@ describe('logout', () => {
     expect(t.store.getState().home.userRoles).toEqual([{ id: 2, name: 'Fire Marshal' }]);
   });
 
+  // Home's pull and the main role sheet's UPDATE both renew the session; a quick Logout can come
+  // before the answer. The late token must not come back, or the next start would skip Login.
+  it.each([
+    ['a renewal (Home pull, main role update)', 'POST /auth/token-refresh', () => userTokenRefresh()],
+    ['a sign-in', 'POST /auth/login', () => userLogin({ data: { email: 'm@example.com', password: 'hunter2-pass' } })],
+  ])('a sign-out while %s is in flight sticks', async (_case, route, start) => {
+    const t = await signedIn();
+    server.answer(route, { body: { status: true, token: 'late-token', user: { id: 3 } }, delayMs: 150 });
+    const late = t.store.dispatch(start());
+    await waitFor(() => expect(server.requests.some((r) => `${r.method} ${r.path}` === route)).toBe(true));
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('Yes'));
+    await expect(answered).resolves.toBe(true);
+    await late;
+    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+    expect(t.store.getState().auth.user).toBeNull();
+    expect(t.api.http.defaults.headers.common.Authorization).toBeUndefined();
+    // A sign-in after the sign-out stores its token as usual.
+    server.answer('POST /auth/login', { body: { status: true, token: 'next-token', user: { id: 4 } } });
+    await t.store.dispatch(userLogin({ data: { email: 'n@example.com', password: 'hunter2-pass' } }));
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('next-token');
+  });
+
   it('stays put and logs the failure when the token cannot be cleared', async () => {
     const t = await signedIn();
     t.platform.failures.add('protectedStorage.deleteItem');

@@ -58,6 +58,17 @@ describe('trainings screen', () => {
     expect(search.props.value).toBe('fire');
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'http://training.example.org/flags'])(
+    'shows a link to %s as plain text that opens nothing',
+    async (link) => {
+      const { platform } = await onTrainings([{ id: 4, name: 'Marshalling Posts', description: 'Posts', link }]);
+      fireEvent.press(await screen.findByText(link));
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(screen.queryByRole('link')).toBeNull();
+      expect(platform.opened).toEqual([]);
+    },
+  );
+
   it('stores a body that is not a list as an empty list', async () => {
     await onTrainings({ data: TRAININGS });
     expect(await screen.findByText('No completed trainings found')).toBeTruthy();
