@@ -2,7 +2,7 @@ import type * as v from 'valibot';
 import type { ActionCreator, PayloadAction } from '../app/store/defineSlice';
 import type { AppThunk, Services } from '../app/store/store';
 import { readAnswer } from './schemas';
-import { createTokenStore } from '../api/tokenStore';
+import { createTokenStore } from './tokenStore';
 
 /** A 2xx answer: its status and its body, parsed as JSON when it is JSON, else its text. */
 export type HttpResponse<T> = { status: number; data: T };
@@ -92,7 +92,7 @@ export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
     },
     endSession() {
       epoch += 1;
-      delete http.defaults.headers.common.Authorization;
+      this.clearBearer();
     },
     setBearer(token) {
       // With no stored token there is no "Bearer <token>" to send, so the header is left out.

@@ -1,4 +1,4 @@
-import type { OwnEvent, UserRecord } from '../api/types';
+import type { Id, OwnEvent } from '../api/types';
 import type { AppThunk, RootState } from '../app/store/store';
 import { Screen } from '../shell/Screen';
 import { useListPage } from '../shell/useListPage';
@@ -41,59 +41,42 @@ function VolunteerPage() {
   );
 }
 
-type OwnPage = {
-  testID: string;
-  title: string;
-  icon: IconName;
-  emptyText: string;
-  select: (state: RootState) => OwnEvent[];
-  fetch: (userId: UserRecord['id']) => AppThunk<unknown>;
-};
+type OwnPageName = 'Pending' | 'Upcoming' | 'Completed';
+
+// The three own-event pages: one design, three rows. The test id and empty text follow the name.
+const OWN_PAGES: [
+  name: OwnPageName,
+  title: string,
+  icon: IconName,
+  select: (state: RootState) => OwnEvent[],
+  fetch: (userId: Id) => AppThunk<unknown>,
+][] = [
+  ['Pending', 'Approval Pending Events', { family: 'AntDesign', name: 'warning' }, selectPendingEvents, getUserPendingEvents],
+  ['Upcoming', 'Upcoming Events', { family: 'Ionicons', name: 'flag' }, selectUpcomingEvents, getUserUpcomingEvents],
+  ['Completed', 'Completed Events', { family: 'AntDesign', name: 'check-circle' }, selectCompletedEvents, getUserCompletedEvents],
+];
 
 /** One of the volunteer's own lists; without a signed-in volunteer it fetches nothing. */
-function ownEventsPage({ testID, title, icon, emptyText, select, fetch }: OwnPage) {
-  return function OwnEventsPage() {
+const ownPages = OWN_PAGES.map(([name, title, icon, select, fetch]) => {
+  const word = name.toLowerCase();
+  function OwnEventsPage() {
     const { records, refreshing, load } = useListPage(select, (user) => user && fetch(user.id));
     return (
       <SearchableList
-        testID={testID}
+        testID={`events-${word}`}
         title={title}
         icon={icon}
         records={records}
         searchField={(event) => event.title}
-        emptyText={emptyText}
+        emptyText={`No ${word} events found`}
         keyOf={(event) => String(event.u_id)}
         renderRecord={(event) => <OwnEventCard event={event} />}
         refreshing={refreshing}
         onRefresh={() => void load()}
       />
     );
-  };
-}
-
-const PendingPage = ownEventsPage({
-  testID: 'events-pending',
-  title: 'Approval Pending Events',
-  icon: { family: 'AntDesign', name: 'warning' },
-  emptyText: 'No pending events found',
-  select: selectPendingEvents,
-  fetch: getUserPendingEvents,
-});
-const UpcomingPage = ownEventsPage({
-  testID: 'events-upcoming',
-  title: 'Upcoming Events',
-  icon: { family: 'Ionicons', name: 'flag' },
-  emptyText: 'No upcoming events found',
-  select: selectUpcomingEvents,
-  fetch: getUserUpcomingEvents,
-});
-const CompletedPage = ownEventsPage({
-  testID: 'events-completed',
-  title: 'Completed Events',
-  icon: { family: 'AntDesign', name: 'check-circle' },
-  emptyText: 'No completed events found',
-  select: selectCompletedEvents,
-  fetch: getUserCompletedEvents,
+  }
+  return { name, component: OwnEventsPage };
 });
 
 /** The Events tab: events to volunteer for, and the volunteer's pending, upcoming and completed ones. */
@@ -102,9 +85,9 @@ export function EventsScreen() {
     <Screen title="EVENTS">
       <Tabs.Navigator screenOptions={topTabOptions}>
         <Tabs.Screen name="Volunteer" component={VolunteerPage} />
-        <Tabs.Screen name="Pending" component={PendingPage} />
-        <Tabs.Screen name="Upcoming" component={UpcomingPage} />
-        <Tabs.Screen name="Completed" component={CompletedPage} />
+        {ownPages.map(({ name, component }) => (
+          <Tabs.Screen key={name} name={name} component={component} />
+        ))}
       </Tabs.Navigator>
     </Screen>
   );

@@ -1,11 +1,9 @@
-import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { Message } from '../api/types';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { brand } from '../ui/theme';
-import { selectUser } from '../session/authSlice';
 import { Screen } from '../shell/Screen';
+import { useListPage } from '../shell/useListPage';
 import { Icon } from '../ui/Icon';
 import { RefreshButton } from '../ui/RefreshButton';
 import { getAllMessagesForUser, selectMessages } from './messagesData';
@@ -33,14 +31,9 @@ function MessageRow({ message, onPress }: { message: Message; onPress: () => voi
 /** The Message tab: the organisation's messages, loaded on every focus and on pull. */
 export function MessagesScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
-  const user = useAppSelector(selectUser);
-  const messages = useAppSelector(selectMessages);
-  // Not awaited: the list redraws when the store changes, and no indicator is held.
-  const load = useCallback(() => {
-    if (user) void dispatch(getAllMessagesForUser(user.id));
-  }, [dispatch, user]);
-  useFocusEffect(load);
+  // No indicator is held: the list redraws when the store changes.
+  const { records: messages, load } = useListPage(selectMessages, (user) => user && getAllMessagesForUser(user.id), { onFocus: true });
+  const reload = () => void load();
 
   return (
     <Screen title="MESSAGES">
@@ -51,10 +44,10 @@ export function MessagesScreen() {
         renderItem={({ item }) => <MessageRow message={item} onPress={() => navigation.navigate('MessageContent', item)} />}
         ListHeaderComponent={
           <View style={styles.refresh}>
-            <RefreshButton onPress={load} refreshing={false} />
+            <RefreshButton onPress={reload} refreshing={false} />
           </View>
         }
-        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         contentContainerStyle={styles.content}
       />
     </Screen>

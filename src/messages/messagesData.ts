@@ -26,7 +26,7 @@ export function getAllMessagesForUser(userId: Id): AppThunk<void> {
   };
 }
 
-/** Tells the server the message was seen; completes once the request is sent, its answer ignored. */
+/** Tells the server the message was seen; completes at once, the request follows the token read and its answer is ignored. */
 export function markMessageAsSeen(messageId: Id): AppThunk<void> {
   return async (_dispatch, _getState, services) => {
     void callApi(services, { method: 'POST', path: '/messages/mark-message-as-seen', body: { messageId, isMobile: true } }).catch(

@@ -108,6 +108,25 @@ describe('userLogin', () => {
     expect(t.platform.journal.slice(cleared)).toEqual([`protectedStorage.deleteItem ${TOKEN_KEY}`, 'clearBearer', 'dispatch']);
   });
 
+  it.each([
+    ['no token', { status: true, user: { id: 3 } }, 'session answer accepted without a token'],
+    ['no user record', { status: true, token: 'x' }, 'session answer accepted without a usable user record'],
+    [
+      'a user record without a usable id',
+      { status: true, token: 'x', user: { id: null, first_name: 'Lina' } },
+      'session answer accepted without a usable user record',
+    ],
+    ['a user record that is a text', { status: true, token: 'x', user: 'Lina' }, 'session answer accepted without a usable user record'],
+  ])('refuses an accepted answer with %s: no token is stored', async (_name, body, line) => {
+    const t = setup();
+    server.answer('POST /auth/login', { body });
+    const action = await t.store.dispatch(userLogin(credentials));
+    expect(action.payload).toBeNull();
+    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+    expect(header(t)).toBeUndefined();
+    expect(t.platform.logged).toContain(line);
+  });
+
   it('still logs in with every device field "NA" when the first device query fails', async () => {
     const t = setup({ device: { getUniqueId: new Error('denied') } });
     server.answer('POST /auth/login', { body: accepted });

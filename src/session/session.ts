@@ -57,7 +57,7 @@ async function endWithoutSession(services: Services, dispatch: (a: AuthAction) =
   return action;
 }
 
-/** An accepted answer must carry a token; one without is a failure, or every later request would fail. */
+/** An accepted answer must carry a token and a user record; one without is a failure, or every later request or screen would fail. */
 async function finishSession(
   services: Services,
   dispatch: (a: AuthAction) => unknown,
@@ -67,6 +67,11 @@ async function finishSession(
   const body = readAnswer(loginResponse, answer, 'session', services.platform.log);
   if (body?.status === true && (typeof body.token !== 'string' || body.token === '')) {
     services.platform.log.error('session answer accepted without a token');
+    return endWithoutSession(services, dispatch, epoch);
+  }
+  // Without a user record (or one with no usable id) every signed-in screen would stand blank.
+  if (body?.status === true && body.user === undefined) {
+    services.platform.log.error('session answer accepted without a usable user record');
     return endWithoutSession(services, dispatch, epoch);
   }
   await applySessionResponse(services, body, epoch);

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { RootState } from '../app/store/store';
 import type { Training, UserRecord } from '../api/types';
 import { usePlatform } from '../platform/PlatformProvider';
 import { Screen } from '../shell/Screen';
@@ -9,7 +8,7 @@ import { isOpenableLink } from '../ui/links';
 import { SearchableList } from '../ui/SearchableList';
 import { brand, cardShadow } from '../ui/theme';
 import { createTopTabs, topTabOptions } from '../ui/TopTabs';
-import type { AppThunk } from '../app/store/store';
+import type { AppThunk, RootState } from '../app/store/store';
 import { getAllTrainings, getUserCompletedTrainings, selectTrainingsAll, selectTrainingsCompleted } from './trainingsData';
 
 type Pages = { Completed: undefined; AllTrainings: undefined };
