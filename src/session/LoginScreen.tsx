@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ImageBackground, KeyboardAvoidingView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import * as Animatable from 'react-native-animatable';
-import { config, isTouchIdEnabled } from '../app/config';
 import { brand } from '../ui/theme';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { describeError } from '../platform/log';
@@ -11,6 +10,7 @@ import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { TextField } from '../ui/TextField';
 import { showToast } from '../ui/toast';
+import { readSavedCredentials, saveCredentials, useSavedLogin } from './savedLogin';
 import { userLogin } from './session';
 import { fillImage } from '../ui/fillImage';
 
@@ -20,51 +20,27 @@ const LOGO = require('../assets/images/logo.png');
 const danger = (text: string, buttonText: string, duration = 5000, centred = false) =>
   showToast({ text, buttonText, type: 'danger', duration, centred });
 
-/** Sign-in with e-mail and password, or with the saved credentials after a biometric prompt. */
-export function LoginScreen() {
+/**
+ * The two ways in: e-mail and password (saved for the biometric login on success), and the saved
+ * credentials after a biometric prompt. `isSigningIn` is true while a sign-in request runs.
+ */
+function useSignIn() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [loginProcessing, setLoginProcessing] = useState(false);
-  const [touchButtonEnabled, setTouchButtonEnabled] = useState(false);
-  const [logoMotion, setLogoMotion] = useState<'bounceInDown' | 'flash'>('bounceInDown');
+  const [isSigningIn, setSigningIn] = useState(false);
 
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      let saved;
-      try {
-        const appId = await platform.device.getApplicationId();
-        saved = await platform.credentials.getCredentials(appId);
-      } catch (error) {
-        platform.log.error(`saved credentials unavailable: ${describeError(error)}`);
-        return;
-      }
-      const kind = await isTouchIdEnabled(platform.biometrics);
-      const flag = await platform.keyValue.getItem(config.touchEnabledKey).catch(() => null);
-      if (!active) return;
-      setTouchButtonEnabled(kind !== false && flag === 'true');
-      if (saved) setUsername(saved.username);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [platform]);
-
-  async function signIn() {
+  async function signIn(username: string, password: string) {
     if (password === '') {
       danger('Password cannot be empty!', 'Ok');
       return;
     }
-    setLoginProcessing(true);
+    setSigningIn(true);
     const action = await dispatch(userLogin({ data: { email: username, password } }));
-    setLoginProcessing(false);
+    setSigningIn(false);
     if (action.payload?.status === true) {
       try {
-        const appId = await platform.device.getApplicationId();
-        await platform.credentials.setCredentials(appId, username, password);
+        await saveCredentials(platform, username, password);
       } catch (error) {
         // The session is stored already; only the biometric login loses its credentials.
         platform.log.error(`could not save credentials: ${describeError(error)}`);
@@ -75,16 +51,12 @@ export function LoginScreen() {
     }
   }
 
-  async function touchIdLogin() {
+  async function biometricSignIn() {
     const passed = await platform.biometrics.authenticate('Login to TOLVIK').catch(() => false);
-    if (passed) await touchSignIn();
-  }
-
-  async function touchSignIn() {
+    if (!passed) return;
     let saved;
     try {
-      const appId = await platform.device.getApplicationId();
-      saved = await platform.credentials.getCredentials(appId);
+      saved = await readSavedCredentials(platform);
     } catch {
       danger('Error while accessing credentials! Please login manually', 'Ok');
       return;
@@ -93,9 +65,9 @@ export function LoginScreen() {
       danger('No saved credentials found! Please manually login first time', 'Ok');
       return;
     }
-    setLoginProcessing(true);
+    setSigningIn(true);
     const action = await dispatch(userLogin({ data: { email: saved.username, password: saved.password } }));
-    setLoginProcessing(false);
+    setSigningIn(false);
     if (action.payload?.status === true) navigation.navigate('Home');
     else
       danger(
@@ -105,6 +77,24 @@ export function LoginScreen() {
         true,
       );
   }
+
+  return { isSigningIn, signIn, biometricSignIn };
+}
+
+/** Sign-in with e-mail and password, or with the saved credentials after a biometric prompt. */
+export function LoginScreen() {
+  const platform = usePlatform();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [logoMotion, setLogoMotion] = useState<'bounceInDown' | 'flash'>('bounceInDown');
+  const { savedEmail, isBiometricOffered } = useSavedLogin(platform);
+  const { isSigningIn: loginProcessing, signIn: signInWith, biometricSignIn } = useSignIn();
+  const signIn = () => signInWith(username, password);
+
+  // The saved e-mail fills the field once it has been read.
+  useEffect(() => {
+    if (savedEmail !== null) setUsername(savedEmail);
+  }, [savedEmail]);
 
   return (
     <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
@@ -165,9 +155,9 @@ export function LoginScreen() {
               Sign In
             </Button>
           )}
-          {!loginProcessing && touchButtonEnabled && (
+          {!loginProcessing && isBiometricOffered && (
             <TouchableOpacity
-              onPress={() => void touchIdLogin()}
+              onPress={() => void biometricSignIn()}
               style={styles.biometric}
               accessibilityRole="button"
               accessibilityLabel="Sign in with fingerprint or face"

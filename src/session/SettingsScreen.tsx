@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { config, isTouchIdEnabled } from '../app/config';
+import { config } from '../app/config';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { brand } from '../ui/theme';
 import { describeError } from '../platform/log';
@@ -11,6 +11,7 @@ import { showDialog } from '../ui/dialogHost';
 import { Icon, type GlyphName } from '../ui/Icon';
 import { selectUser } from './authSlice';
 import { MainRoleSheet } from './MainRoleSheet';
+import { readBiometricSetting } from './savedLogin';
 import { logout } from './session';
 
 function Row({
@@ -66,13 +67,11 @@ export function SettingsScreen() {
       (version) => isShown && setAppVersion(version ?? ''),
       (error: unknown) => platform.log.error(`app version unavailable: ${describeError(error)}`),
     );
-    void (async () => {
-      const kind = await isTouchIdEnabled(platform.biometrics);
-      const flag = await platform.keyValue.getItem(config.touchEnabledKey).catch(() => null);
-      if (!isShown || kind === false) return;
-      setTouchIdEnabled(flag === 'true');
+    void readBiometricSetting(platform).then(({ isAvailable, isOn }) => {
+      if (!isShown || !isAvailable) return;
+      setTouchIdEnabled(isOn);
       setTouchIdAvailable(true);
-    })();
+    });
     return () => {
       isShown = false;
     };
