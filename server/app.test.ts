@@ -352,3 +352,43 @@ describe('the rest', () => {
     expect((await get('/manifest.webmanifest')).headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 });
+
+describe('what every answer tells the browser', () => {
+  it('keeps private answers out of the browser cache: API answers no-store, photos private no-store', async () => {
+    const me = await signedIn();
+    const urls = [
+      '/roles/get-roles',
+      `/get-profile/${me.user.id}`,
+      `/messages/get-all-messages-for-user/${me.user.id}`,
+      '/events/checkins',
+    ];
+    for (const url of urls) expect((await me.get(url)).headers['cache-control']).toBe('no-store');
+    expect((await me.post('/auth/token-refresh')).headers['cache-control']).toBe('no-store');
+    expect((await s.app.inject({ method: 'GET', url: `${API}/roles/get-roles` })).headers['cache-control']).toBe('no-store');
+    const photo = await s.app.inject({ method: 'GET', url: `/${me.user.data.photoURL}` });
+    expect(photo.headers['cache-control']).toBe('private, no-store');
+  });
+
+  itEach([['/'], [`${API}/roles/get-roles`], ['/photos/none.png'], ['/organiser']])('sends the security headers on %s', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin' });
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+  });
+
+  it('gives the web app its own policy, and the organiser page its stricter one', async () => {
+    const app = String((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(app).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(app).toContain("worker-src 'self'");
+    const organiser = String((await s.app.inject({ method: 'GET', url: '/organiser' })).headers['content-security-policy']);
+    expect(organiser).toContain("default-src 'none'");
+    expect(organiser).not.toContain('script-src');
+  });
+
+  it('answers every response with only the fields its contract declares', async () => {
+    s.db.prepare(`UPDATE volunteers SET profile_json = json_set(profile_json, '$.password_hint', 'secret-hint')`).run();
+    const me = await signedIn();
+    const profile = (await me.get(`/get-profile/${me.user.id}`)).json();
+    expect(profile.first_name).toBe('Lina');
+    expect(profile).not.toHaveProperty('password_hint');
+  });
+});

@@ -1,12 +1,14 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './auth/passwords';
 import { sessionStore, signedInArea } from './auth/session';
 import type { ServerContext } from './context';
 import type { DB } from './db/open';
-import { HttpError, sendError } from './errors';
-import { organiserPlugin } from './organiser/organiser';
+import { HttpError, isBusy, sendError } from './errors';
+import { organiserPlugin } from './organiser/plugin';
 import { checkinRoutes } from './routes/checkins';
 import { eventRoutes } from './routes/events';
 import { messageRoutes } from './routes/messages';
@@ -39,13 +41,33 @@ export type AppOptions = {
 
 type Failure = Error & { statusCode?: number; validation?: unknown; code?: string; retryAfterS?: number };
 
+/**
+ * The web app's policy: its own scripts and the QR decoder's WebAssembly, styles drawn at run time,
+ * pictures from itself, https and data:, its service worker, and never inside another site's frame.
+ */
+export const APP_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'https:', 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'none'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
 /** The demo server: parsers, the error and not-found answers, and one plugin a resource. */
-export function buildApp(options: AppOptions): FastifyInstance {
+export function buildApp(options: AppOptions) {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const ctx: ServerContext = {
     db: options.db,
     now: options.now ?? Date.now,
@@ -55,6 +77,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST),
   };
   app.addHook('onClose', () => ctx.hasher.close());
+  // Security headers on every answer: the app's policy, no framing, no type sniffing, same-origin referrers.
+  void app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { ...APP_CSP, connectSrc: ["'self'", ...(options.devOrigins ?? [])] } },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+    // The demo serves plain http on loopback; HSTS would pin that host name to https.
+    strictTransportSecurity: false,
+  });
   // Brotli or gzip for answers over 1 KB, by what the client accepts.
   void app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
@@ -72,7 +102,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setErrorHandler((error: Failure, request, reply) => {
     const route = `${request.method} ${request.routeOptions.url ?? 'unknown route'}`;
-    if (error.code === 'SQLITE_BUSY') {
+    if (isBusy(error)) {
       process.stderr.write(`${route}: database busy (another program holds its write lock)\n`);
       return sendError(reply, 503, 'Server busy. Try again shortly.', 1);
     }
@@ -106,6 +136,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   void app.register(
     async (api) => {
+      // Answers hold private records: never kept in a browser's cache, where they would outlive a sign-out.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await api.register(sessionRoutes(ctx, sessions));
       await api.register(
         signedInArea(sessions, [

@@ -16,3 +16,6 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
   if (retryAfterS !== undefined) reply.header('Retry-After', String(retryAfterS));
   return reply.status(statusCode).send({ status: false, message });
 }
+
+/** True for SQLite's "the lock is held elsewhere" failures: SQLITE_BUSY and its extended codes (SQLITE_BUSY_SNAPSHOT …). */
+export const isBusy = (error: { code?: unknown }) => typeof error.code === 'string' && /^SQLITE_BUSY(_|$)/.test(error.code);

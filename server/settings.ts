@@ -16,7 +16,7 @@ export type Settings = {
 
 export const MIN_ORGANISER_KEY_LENGTH = 16;
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = Number(env.TOLVIK_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TOLVIK_PORT must be a port number (got "${env.TOLVIK_PORT}")`);
   const sessionHours = Number(env.TOLVIK_SESSION_HOURS ?? 72);
@@ -28,6 +28,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const organiserKey = env.TOLVIK_ORGANISER_KEY || undefined;
   if (organiserKey !== undefined && organiserKey.length < MIN_ORGANISER_KEY_LENGTH) {
     throw new Error(`TOLVIK_ORGANISER_KEY must be at least ${MIN_ORGANISER_KEY_LENGTH} characters long`);
+  }
+  if (organiserKey !== undefined && (organiserKey.trim() === '' || /^(.)\1*$/su.test(organiserKey))) {
+    throw new Error('TOLVIK_ORGANISER_KEY must not be blank or one character repeated');
   }
   return {
     passwordCost,

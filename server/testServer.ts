@@ -28,6 +28,11 @@ export type TestServer = {
   restart(options?: Partial<AppOptions>): Promise<void>;
   login(email?: string, password?: string, ip?: string): Promise<{ res: Awaited<ReturnType<FastifyInstance['inject']>>; body: LoginBody }>;
   signedIn(email?: string): Promise<Awaited<ReturnType<typeof signedInWith>>>;
+  /** Posts the organiser sign-in form, with its form token, from `ip`. */
+  organiserKeyPost(
+    key: string,
+    options?: { ip?: string; headers?: Record<string, string> },
+  ): Promise<Awaited<ReturnType<FastifyInstance['inject']>>>;
   organiserCookie(): Promise<string>;
   organiserPost(
     url: string,
@@ -35,6 +40,18 @@ export type TestServer = {
     headers?: Record<string, string>,
   ): Promise<Awaited<ReturnType<FastifyInstance['inject']>>>;
 };
+
+/** The organiser page (or its sign-in form, without `cookie`): its form token and the cookie that goes with it. */
+async function organiserFormOf(s: TestServer, cookie: string) {
+  const page = await s.app.inject({ method: 'GET', url: '/organiser', headers: cookie ? { cookie } : {} });
+  const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  const csrfCookie =
+    [page.headers['set-cookie']]
+      .flat()
+      .find((c) => c?.startsWith('tolvik_organiser_csrf='))
+      ?.split(';')[0] ?? '';
+  return { token, csrfCookie, page };
+}
 
 async function signedInWith(s: TestServer, email: string) {
   const { body } = await s.login(email);
@@ -80,32 +97,35 @@ export function freshServerEachTest(): TestServer {
       return { res, body: res.json<LoginBody>() };
     },
     signedIn: (email = DEMO_EMAIL) => signedInWith(s, email),
-    async organiserCookie() {
-      const res = await s.app.inject({
+    async organiserKeyPost(key, options = {}) {
+      const form = await organiserFormOf(s, '');
+      return s.app.inject({
         method: 'POST',
         url: '/organiser/login',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `key=${ORGANISER_KEY}`,
+        remoteAddress: options.ip,
+        headers: { cookie: form.csrfCookie, 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+        payload: new URLSearchParams({ _csrf: form.token, key }).toString(),
       });
+    },
+    async organiserCookie() {
+      const res = await s.organiserKeyPost(ORGANISER_KEY);
       expect(res.statusCode).toBe(303);
-      return String(res.headers['set-cookie']).split(';')[0] ?? '';
+      return (
+        [res.headers['set-cookie']]
+          .flat()
+          .find((c) => c?.startsWith('tolvik_organiser='))
+          ?.split(';')[0] ?? ''
+      );
     },
     /** Posts an organiser form as the organiser's own page does, with the page's form token. */
     async organiserPost(url, fields, headers = {}) {
       const cookie = await s.organiserCookie();
-      const page = await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } });
-      const pageHtml = page.body;
-      const formToken = /name="_csrf" value="([^"]+)"/.exec(pageHtml)?.[1] ?? '';
-      const csrfCookie =
-        [page.headers['set-cookie']]
-          .flat()
-          .find((c) => c?.startsWith('tolvik_organiser_csrf='))
-          ?.split(';')[0] ?? '';
+      const form = await organiserFormOf(s, cookie);
       return s.app.inject({
         method: 'POST',
         url,
-        headers: { cookie: `${cookie}; ${csrfCookie}`, 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        payload: new URLSearchParams({ _csrf: formToken, ...fields }).toString(),
+        headers: { cookie: `${cookie}; ${form.csrfCookie}`, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ _csrf: form.token, ...fields }).toString(),
       });
     },
   };

@@ -1,18 +1,62 @@
+/**
+ * A map whose entries lapse `ttlMs` after their last write. Entries are kept in the order of their
+ * last write, so lapsed ones are swept from the front on every write; beyond `maxKeys` the oldest
+ * go, so a flood of fresh keys cannot grow the process without bound.
+ */
+export class ExpiringMap<V> {
+  private readonly entries = new Map<string, { value: V; until: number }>();
+  constructor(
+    private readonly ttlMs: number,
+    private readonly now: () => number,
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.until > this.now()) return entry.value;
+    this.entries.delete(key);
+    return undefined;
+  }
+
+  set(key: string, value: V): void {
+    const t = this.now();
+    this.entries.delete(key);
+    this.entries.set(key, { value, until: t + this.ttlMs });
+    for (const [oldest, entry] of this.entries) {
+      if (entry.until > t && this.entries.size <= this.maxKeys) break;
+      this.entries.delete(oldest);
+    }
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
 /** Counts failures per key in a sliding window; a key with `limit` failures is blocked until the oldest leaves. */
 export class FailureLimiter {
-  private failures = new Map<string, number[]>();
+  private readonly failures: ExpiringMap<number[]>;
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {}
+    maxKeys?: number,
+  ) {
+    this.failures = new ExpiringMap(windowMs, now, maxKeys);
+  }
+
+  get size(): number {
+    return this.failures.size;
+  }
 
   recent(key: string): number[] {
     const since = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+    return (this.failures.get(key) ?? []).filter((t) => t > since);
   }
 
   isBlocked(key: string): boolean {
@@ -21,7 +65,8 @@ export class FailureLimiter {
 
   /** Seconds until the key is no longer blocked. */
   retryAfter(key: string): number {
-    const oldest = this.recent(key)[0];
+    const list = this.recent(key);
+    const oldest = list[list.length - this.limit];
     return oldest === undefined ? 0 : Math.max(1, Math.ceil((oldest + this.windowMs - this.now()) / 1000));
   }
 
@@ -39,74 +84,166 @@ export class FailureLimiter {
   }
 }
 
-export type LoginVerdict = { ok: true; finish(success: boolean): void } | { ok: false; retryAfterS: number };
+/**
+ * Failures per key that grow a delay instead of locking: the first `free` cost nothing, each one
+ * after doubles the wait from the last failure (1 s, 2 s, 4 s …) up to `maxDelayMs`. A key forgets
+ * its failures `windowMs` after the last one.
+ */
+export class BackoffLimiter {
+  private readonly failures: ExpiringMap<{ count: number; last: number }>;
+  constructor(
+    private readonly free: number,
+    private readonly maxDelayMs: number,
+    windowMs: number,
+    private readonly now: () => number,
+    maxKeys?: number,
+  ) {
+    this.failures = new ExpiringMap(windowMs, now, maxKeys);
+  }
+
+  get size(): number {
+    return this.failures.size;
+  }
+
+  /** Milliseconds this key must still wait. */
+  waitMs(key: string): number {
+    const entry = this.failures.get(key);
+    if (!entry || entry.count < this.free) return 0;
+    const delay = Math.min(1000 * 2 ** (entry.count - this.free), this.maxDelayMs);
+    return Math.max(0, entry.last + delay - this.now());
+  }
+
+  /** Records a failure; the returned undo takes it back (a success, or an attempt whose password was not checked). */
+  record(key: string): () => void {
+    const before = this.failures.get(key);
+    const at = this.now();
+    this.failures.set(key, { count: (before?.count ?? 0) + 1, last: at });
+    return () => {
+      const entry = this.failures.get(key);
+      if (!entry) return;
+      if (entry.count <= 1) this.failures.delete(key);
+      else this.failures.set(key, { count: entry.count - 1, last: entry.last === at ? (before?.last ?? at) : entry.last });
+    };
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+/** How a checked sign-in ended: `unchecked` when the password was never compared (a busy pool, an error). */
+export type LoginOutcome = 'success' | 'failure' | 'unchecked';
+
+export type LoginVerdict = { ok: true; finish(outcome: LoginOutcome): void } | { ok: false; retryAfterS: number };
+
+export type LoginLimits = {
+  /** Failures per address (all accounts) in `windowMs` before the address is refused. */
+  address: number;
+  /** Failures without delay per address + account, per account from unknown devices, and per known device. */
+  pairFree: number;
+  accountFree: number;
+  deviceFree: number;
+  maxDelayMs: number;
+  windowMs: number;
+  /** Password checks running at once per address, per account from unknown devices, and per known device. */
+  perAddress: number;
+  perAccount: number;
+  perDevice: number;
+};
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  address: 50,
+  pairFree: 3,
+  accountFree: 5,
+  deviceFree: 5,
+  maxDelayMs: 60_000,
+  windowMs: 15 * 60_000,
+  perAddress: 4,
+  perAccount: 2,
+  perDevice: 1,
+};
 
 /**
  * Guards password checks. Each attempt counts as a failure before its check and is taken back on
- * success, so parallel guesses cannot all be checked; few checks run at once per address and per
- * account. Failures count per address and account together, with a higher cap per address alone;
- * an account failed from anywhere is slowed by a growing delay rather than locked.
+ * success or when its password was not checked, so parallel guesses cannot all be checked; few
+ * checks run at once. Nothing locks: failures grow a delay of seconds, capped at about a minute.
+ *
+ * - From an unknown device, failures count per address + account and per account: an account under
+ *   attack is slowed for every unknown device. Each address has a cap over all accounts.
+ * - A device that has signed in to the account before (`knownDevice`, a hash kept per account) has
+ *   its own small budget and is held up only by its own failures, never by others'.
  */
 export class LoginGuard {
-  private readonly pair: FailureLimiter;
   private readonly address: FailureLimiter;
-  private readonly account: FailureLimiter;
+  private readonly pair: BackoffLimiter;
+  private readonly account: BackoffLimiter;
+  private readonly device: BackoffLimiter;
   private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly now: () => number,
-    private readonly limits = {
-      pair: 5,
-      address: 50,
-      windowMs: 15 * 60_000,
-      perAddress: 4,
-      perAccount: 2,
-      backoffAfter: 5,
-      maxBackoffMs: 60_000,
-    },
+    private readonly limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
   ) {
-    this.pair = new FailureLimiter(limits.pair, limits.windowMs, now);
     this.address = new FailureLimiter(limits.address, limits.windowMs, now);
-    this.account = new FailureLimiter(Number.MAX_SAFE_INTEGER, limits.windowMs, now);
+    this.pair = new BackoffLimiter(limits.pairFree, limits.maxDelayMs, limits.windowMs, now);
+    this.account = new BackoffLimiter(limits.accountFree, limits.maxDelayMs, limits.windowMs, now);
+    this.device = new BackoffLimiter(limits.deviceFree, limits.maxDelayMs, limits.windowMs, now);
   }
 
-  private accountWaitMs(account: string): number {
-    const failures = this.account.recent(account);
-    const last = failures[failures.length - 1];
-    if (last === undefined || failures.length < this.limits.backoffAfter) return 0;
-    const delay = Math.min(1000 * 2 ** (failures.length - this.limits.backoffAfter), this.limits.maxBackoffMs);
-    return Math.max(0, last + delay - this.now());
+  /** Keys held by all limiters together, for the memory bound. */
+  get keys(): number {
+    return this.address.size + this.pair.size + this.account.size + this.device.size + this.inFlight.size;
   }
 
-  begin(address: string, account: string): LoginVerdict {
-    const pairKey = `${address}\n${account}`;
-    const addressKey = `ip:${address}`;
-    const accountKey = `account:${account}`;
-    if (this.pair.isBlocked(pairKey)) return { ok: false, retryAfterS: this.pair.retryAfter(pairKey) };
-    if (this.address.isBlocked(address)) return { ok: false, retryAfterS: this.address.retryAfter(address) };
-    const wait = this.accountWaitMs(account);
-    if (wait > 0) return { ok: false, retryAfterS: Math.ceil(wait / 1000) };
-    const running = [this.inFlight.get(addressKey) ?? 0, this.inFlight.get(accountKey) ?? 0];
-    if (running[0]! >= this.limits.perAddress || running[1]! >= this.limits.perAccount) return { ok: false, retryAfterS: 1 };
-    const counted = [this.pair.record(pairKey), this.address.record(address), this.account.record(account)] as const;
-    this.inFlight.set(addressKey, running[0]! + 1);
-    this.inFlight.set(accountKey, running[1]! + 1);
+  /**
+   * `knownDevice` is the hash of a device that signed in to this account before, or null. Answers
+   * whether the password may be checked now, and how to count the outcome.
+   */
+  begin(address: string, account: string, knownDevice: string | null): LoginVerdict {
+    const refuse = (ms: number): LoginVerdict => ({ ok: false, retryAfterS: Math.max(1, Math.ceil(ms / 1000)) });
+    const counted: (() => void)[] = [];
+    const cleared: (() => void)[] = [];
+    let slots: string[];
+    if (knownDevice !== null) {
+      const deviceKey = `${account}\n${knownDevice}`;
+      const wait = this.device.waitMs(deviceKey);
+      if (wait > 0) return refuse(wait);
+      slots = [`device:${deviceKey}`];
+      if (!this.takeSlots(slots, [this.limits.perDevice])) return refuse(1000);
+      counted.push(this.device.record(deviceKey));
+      cleared.push(() => this.device.clear(deviceKey));
+    } else {
+      const pairKey = `${address}\n${account}`;
+      if (this.address.isBlocked(address)) return { ok: false, retryAfterS: this.address.retryAfter(address) };
+      const wait = Math.max(this.pair.waitMs(pairKey), this.account.waitMs(account));
+      if (wait > 0) return refuse(wait);
+      slots = [`ip:${address}`, `account:${account}`];
+      if (!this.takeSlots(slots, [this.limits.perAddress, this.limits.perAccount])) return refuse(1000);
+      const at = this.address.record(address);
+      counted.push(() => this.address.forget(address, at), this.pair.record(pairKey), this.account.record(account));
+      cleared.push(() => this.pair.clear(pairKey));
+    }
     let done = false;
     return {
       ok: true,
-      finish: (success) => {
+      finish: (outcome) => {
         if (done) return;
         done = true;
-        for (const key of [addressKey, accountKey]) {
+        for (const key of slots) {
           const left = (this.inFlight.get(key) ?? 1) - 1;
           if (left > 0) this.inFlight.set(key, left);
           else this.inFlight.delete(key);
         }
-        if (!success) return;
-        this.pair.forget(pairKey, counted[0]);
-        this.address.forget(address, counted[1]);
-        this.account.forget(account, counted[2]);
+        if (outcome !== 'failure') counted.forEach((undo) => undo());
+        // A success also clears what this address or device had failed on this account before.
+        if (outcome === 'success') for (const clear of cleared) clear();
       },
     };
+  }
+
+  private takeSlots(keys: string[], caps: number[]): boolean {
+    if (keys.some((key, i) => (this.inFlight.get(key) ?? 0) >= caps[i]!)) return false;
+    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    return true;
   }
 }

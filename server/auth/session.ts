@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, sendError } from '../errors';
+import { sessionRepository, type SessionRow } from '../db/sessions';
 import { newToken, tokenHash } from './tokens';
 
 declare module 'fastify' {
@@ -9,54 +11,89 @@ declare module 'fastify' {
   }
 }
 
-/** Session tokens: issued at sign-in and renewal, only their hashes stored, at most a few live per volunteer. */
+/** How long a token replaced by its renewal still serves requests that were already on their way. */
+export const ROTATION_GRACE_MS = 5_000;
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
+
+/**
+ * Session tokens, only their hashes stored. A renewal issues a successor in the same chain; once
+ * the successor is first presented, the token it replaced is retired and serves only for a short
+ * grace period. A retired token presented after that is a sign of theft: the whole chain ends. A
+ * successor that is never presented (the app's foreground check drops it) leaves the token it came
+ * from alive, and the next renewal of that token replaces it. At most a few used sessions stay live
+ * per volunteer; the oldest go first.
+ */
 export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext) {
-  const find = db.prepare<[string, number], { volunteer_id: number }>(
-    'SELECT volunteer_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const add = db.prepare<[string, number, number, number, string | null]>(
-    'INSERT INTO sessions (token_hash, volunteer_id, created_at, expires_at, analytics) VALUES (?, ?, ?, ?, ?)',
-  );
-  // Beyond the newest live sessions of a volunteer, the oldest are dropped.
-  const dropOld = db.prepare<[number, number, number, number, number]>(
-    `DELETE FROM sessions WHERE volunteer_id = ? AND expires_at > ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE volunteer_id = ? AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  );
-  const dropExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const rows = sessionRepository(db);
+  const firstUse = db.transaction((row: SessionRow, t: number) => {
+    rows.markUsed(row.token_hash);
+    if (row.parent) rows.retire(row.parent, t);
+    rows.dropOld(row.volunteer_id, t, maxSessions);
+  });
+  const endChain = db.transaction((row: SessionRow) => rows.dropFamily(row.family ?? row.token_hash));
+  const issue = db.transaction((volunteerId: number, analyticsJson: string | null, from: SessionRow | null) => {
+    const token = newToken();
+    const hash = tokenHash(token);
+    const t = now();
+    if (from) rows.dropUnusedChildren(from.token_hash);
+    rows.add({
+      hash,
+      volunteerId,
+      now: t,
+      expiresAt: t + sessionMs,
+      analytics: analyticsJson,
+      family: from ? (from.family ?? from.token_hash) : hash,
+      parent: from?.token_hash ?? null,
+      used: from === null,
+    });
+    if (!from) rows.dropOld(volunteerId, t, maxSessions);
+    return token;
+  });
+
+  /** The live session the request's bearer token names, or null. Reads only, unless this is a first use or a reuse. */
+  function sessionOf(request: FastifyRequest): SessionRow | null {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? BEARER.exec(header) : null;
+    if (!match?.[1]) return null;
+    const t = now();
+    const row = rows.find(tokenHash(match[1]), t);
+    if (!row) return null;
+    if (row.retired_at !== null) {
+      if (t - row.retired_at <= ROTATION_GRACE_MS) return row;
+      const ended = endChain(row);
+      process.stderr.write(`a replaced session token was presented again: its chain of ${ended} sessions is ended\n`);
+      return null;
+    }
+    if (!row.used) firstUse(row, t);
+    return row;
+  }
+
   return {
+    sessionOf,
     /** The volunteer whose live token the request bears, or null. */
-    volunteerOf(request: FastifyRequest): number | null {
-      const header = request.headers.authorization;
-      const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,128})$/.exec(header) : null;
-      if (!match?.[1]) return null;
-      return find.get(tokenHash(match[1]), now())?.volunteer_id ?? null;
-    },
-    start(volunteerId: number, analyticsJson: string | null): string {
-      const token = newToken();
-      const t = now();
-      db.transaction(() => {
-        add.run(tokenHash(token), volunteerId, t, t + sessionMs, analyticsJson);
-        dropOld.run(volunteerId, t, volunteerId, t, maxSessions);
-      })();
-      return token;
-    },
-    purgeExpired: () => dropExpired.run(now()),
+    volunteerOf: (request: FastifyRequest): number | null => sessionOf(request)?.volunteer_id ?? null,
+    /** A new chain, at sign-in. */
+    start: (volunteerId: number, analyticsJson: string | null): string => issue(volunteerId, analyticsJson, null),
+    /** The successor of a live session, at renewal. */
+    renew: (from: SessionRow): string => issue(from.volunteer_id, null, from),
+    purgeExpired: () => rows.dropExpired(now()),
   };
 }
 
 export type SessionStore = ReturnType<typeof sessionStore>;
 
 /** An id in a path or body must be the signed-in volunteer's own; another's reads as missing. */
-export function requireSelf(request: FastifyRequest, volunteerId: number): void {
-  if (volunteerId !== request.volunteerId) throw new HttpError(404, 'Unknown volunteer');
+export function requireSelf(signedIn: number, named: number): void {
+  if (named !== signedIn) throw new HttpError(404, 'Unknown volunteer');
 }
 
 /**
  * Registers plugins whose every route needs a live session: the bearer token is checked once here
  * and the volunteer's id set on the request.
  */
-export function signedInArea(sessions: SessionStore, plugins: FastifyPluginAsync[]): FastifyPluginAsync {
-  return async (area: FastifyInstance) => {
+export function signedInArea(sessions: SessionStore, plugins: FastifyPluginAsyncTypebox[]): FastifyPluginAsyncTypebox {
+  return async (area) => {
     area.addHook('onRequest', async (request, reply) => {
       const volunteerId = sessions.volunteerOf(request);
       if (volunteerId === null) return sendError(reply, 401, 'Sign in required');

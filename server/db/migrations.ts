@@ -102,6 +102,21 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX messages_volunteer ON messages(volunteer_id);
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // Known devices (a hash of the device id per account) and session chains for token rotation.
+  `
+  CREATE TABLE known_devices (
+    volunteer_id INTEGER NOT NULL REFERENCES volunteers(id),
+    device_hash TEXT NOT NULL,
+    last_seen INTEGER NOT NULL,
+    PRIMARY KEY (volunteer_id, device_hash)
+  );
+  ALTER TABLE sessions ADD COLUMN family TEXT;
+  ALTER TABLE sessions ADD COLUMN parent TEXT;
+  ALTER TABLE sessions ADD COLUMN used INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE sessions ADD COLUMN retired_at INTEGER;
+  CREATE INDEX sessions_family ON sessions(family);
+  CREATE INDEX sessions_parent ON sessions(parent);
+  `,
 ];
 
 /** Runs the migrations this database has not had yet, each in its own transaction. */

@@ -40,6 +40,13 @@ describe('the database file', () => {
     db.close();
   });
 
+  it('stops at once, naming the file, when its folder cannot be created (under /proc)', () => {
+    const file = '/proc/tolvik-no-such-folder/demo.sqlite';
+    const before = Date.now();
+    expect(() => openDatabase(file)).toThrow(`cannot use the database file ${file}`);
+    expect(Date.now() - before).toBeLessThan(1000);
+  });
+
   it('stops the start with a message naming a file that is not a database', () => {
     const file = path.join(dir, 'broken.sqlite');
     fs.writeFileSync(file, 'this is not a database, just text '.repeat(200));

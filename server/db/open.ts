@@ -18,17 +18,30 @@ function privateFiles(file: string) {
 }
 
 /**
+ * Creates the missing folders of `dir` one by one, from the nearest that exists. (Node's recursive
+ * mkdir never returns for a path under /proc, where mkdir answers ENOENT for a parent that exists.)
+ */
+function makeFolders(dir: string): void {
+  const missing: string[] = [];
+  for (let at = path.resolve(dir); !fs.existsSync(at); at = path.dirname(at)) {
+    missing.unshift(at);
+    if (path.dirname(at) === at) break;
+  }
+  for (const folder of missing) fs.mkdirSync(folder);
+}
+
+/**
  * Opens (and migrates) the database. A file that cannot be read or written stops here with a
- * message naming it. Another program holding the write lock makes a write wait a moment, then fail
- * with SQLITE_BUSY (answered 503). A write after the file was deleted fails instead of going into
- * the deleted file.
+ * message naming it. Transactions begin with the write lock (BEGIN IMMEDIATE); another program
+ * holding it makes a write wait a moment, then fail with SQLITE_BUSY (answered 503). A write after
+ * the file was deleted fails instead of going into the deleted file.
  */
 export function openDatabase(file: string): DB {
   const onDisk = file !== ':memory:';
   let db: DB;
   try {
     if (onDisk) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
+      makeFolders(path.dirname(file));
       fs.closeSync(fs.openSync(file, 'a', PRIVATE));
     }
     db = new Database(file);
@@ -43,19 +56,24 @@ export function openDatabase(file: string): DB {
   } catch (error) {
     throw new Error(`cannot use the database file ${file}: ${(error as Error).message}`);
   }
-  if (onDisk) {
-    privateFiles(file);
-    const { ino } = fs.statSync(file);
-    const transaction = db.transaction.bind(db);
-    db.transaction = ((fn: (...args: never[]) => unknown) =>
-      transaction((...args: never[]) => {
-        const now = fs.statSync(file, { throwIfNoEntry: false });
-        if (!now || now.ino !== ino) {
+  if (onDisk) privateFiles(file);
+  const ino = onDisk ? fs.statSync(file).ino : 0;
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const guarded = transaction((...args: never[]) => {
+      if (onDisk) {
+        const current = fs.statSync(file, { throwIfNoEntry: false });
+        if (!current || current.ino !== ino) {
           throw new DatabaseGoneError(`the database file ${file} was deleted or replaced while the server runs; restart the server`);
         }
-        return fn(...args);
-      })) as DB['transaction'];
-  }
+      }
+      return fn(...args);
+    });
+    // Every transaction takes the write lock first: one that read first could not wait for the lock
+    // later, and would fail at once (SQLITE_BUSY, or SQLITE_BUSY_SNAPSHOT once another write landed).
+    const { deferred, immediate, exclusive } = guarded;
+    return Object.assign((...args: never[]) => immediate(...args), { default: immediate, deferred, immediate, exclusive });
+  }) as DB['transaction'];
   return db;
 }
 
@@ -72,6 +90,7 @@ export function clearDatabase(db: DB): void {
     'trainings',
     'messages',
     'sessions',
+    'known_devices',
     'volunteer_roles',
     'volunteers',
     'roles',

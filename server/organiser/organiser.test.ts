@@ -1,4 +1,4 @@
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import { expect } from 'expect';
 import { itEach } from '../testServer';
 import { ORGANISER_KEY, freshServerEachTest } from '../testServer';
@@ -9,13 +9,7 @@ const { signedIn, organiserCookie, organiserPost } = s;
 describe('organiser page and the rest', () => {
   it('shows the sign-in form without the key, and event codes and requests with it', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/organiser' })).statusCode).toBe(401);
-    const wrong = await s.app.inject({
-      method: 'POST',
-      url: '/organiser/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'key=guess',
-    });
-    expect(wrong.statusCode).toBe(401);
+    expect((await s.organiserKeyPost('guess')).statusCode).toBe(401);
     const cookie = await organiserCookie();
     const pageHtml = (await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } })).body;
     expect(pageHtml).toContain('Open Track Day');
@@ -56,14 +50,7 @@ describe('organiser page and the rest', () => {
   });
 
   it('limits wrong organiser keys from one address', async () => {
-    const attempt = (key: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/organiser/login',
-        remoteAddress: '10.5.5.5',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `key=${encodeURIComponent(key)}`,
-      });
+    const attempt = (key: string) => s.organiserKeyPost(key, { ip: '10.5.5.5' });
     for (let i = 0; i < 10; i++) expect((await attempt(`guess-${i}`)).statusCode).toBe(401);
     expect((await attempt(ORGANISER_KEY)).statusCode).toBe(429);
     s.clock += 15 * 60_000 + 1;
@@ -75,5 +62,97 @@ describe('organiser page and the rest', () => {
     await organiserPost('/organiser/message', { volunteerId: String(me.user.id), subject: 'Gate change', text: '<b>Gate 3</b>' });
     const [latest] = (await me.get(`/messages/get-all-messages-for-user/${me.user.id}`)).json();
     expect(latest).toMatchObject({ subject: 'Gate change', text: '<b>Gate 3</b>', seen: 0 });
+  });
+});
+
+describe('organiser forms refused for what they are', () => {
+  it('refuses sign-ins posted from another site or without the form token, and counts none of them against the key', async () => {
+    const foreign = (headers: Record<string, string>, payload: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/organiser/login',
+        remoteAddress: '10.6.6.6',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload,
+      });
+    for (let i = 0; i < 20; i++) {
+      expect((await foreign({ origin: 'http://evil.example' }, `key=guess-${i}`)).statusCode).toBe(403);
+      expect((await foreign({}, `key=guess-${i}`)).statusCode).toBe(403);
+      expect((await s.organiserKeyPost(`guess-${i}`, { ip: '10.6.6.6', headers: { 'sec-fetch-site': 'cross-site' } })).statusCode).toBe(
+        403,
+      );
+    }
+    expect((await s.organiserKeyPost(ORGANISER_KEY, { ip: '10.6.6.6' })).statusCode).toBe(303);
+  });
+
+  itEach([
+    ['message', 'subject'],
+    ['message', 'text'],
+    ['message', 'volunteerId'],
+    ['approve', 'group'],
+    ['approve', 'subGroup'],
+    ['approve', 'requestId'],
+  ])('answers a %s form with a repeated %s with 400, writes nothing and logs nothing', async (form, name) => {
+    const me = await signedIn();
+    const pending = s.db.prepare(`SELECT id FROM requests WHERE status = 'pending'`).get() as { id: number };
+    const fields: Record<string, string> =
+      form === 'message'
+        ? { volunteerId: String(me.user.id), subject: 'Twice', text: 'x' }
+        : { requestId: String(pending.id), group: 'A', subGroup: 'A1' };
+    const cookie = await organiserCookie();
+    const page = await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } });
+    const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const csrf =
+      [page.headers['set-cookie']]
+        .flat()
+        .find((c) => c?.startsWith('tolvik_organiser_csrf='))
+        ?.split(';')[0] ?? '';
+    const body = new URLSearchParams({ _csrf: token, ...fields });
+    body.append(name, fields[name] ?? 'B');
+    const stderr = mock.method(process.stderr, 'write', () => true);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/organiser/${form}`,
+      headers: { cookie: `${cookie}; ${csrf}`, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body.toString(),
+    });
+    stderr.mock.restore();
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('not filled in as the page asks');
+    expect(stderr.mock.callCount()).toBe(0);
+    expect(s.db.prepare(`SELECT count(*) AS n FROM messages WHERE subject = 'Twice'`).get()).toEqual({ n: 0 });
+    expect(s.db.prepare(`SELECT status FROM requests WHERE id = ?`).get(pending.id)).toEqual({ status: 'pending' });
+  });
+
+  it('answers a repeated key on the sign-in form with 400', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/organiser' });
+    const token = /name="_csrf" value="([^"]+)"/.exec(res.body)?.[1] ?? '';
+    const csrf =
+      [res.headers['set-cookie']]
+        .flat()
+        .find((c) => c?.startsWith('tolvik_organiser_csrf='))
+        ?.split(';')[0] ?? '';
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/organiser/login',
+      headers: { cookie: csrf, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `_csrf=${encodeURIComponent(token)}&key=${ORGANISER_KEY}&key=${ORGANISER_KEY}`,
+    });
+    expect(login.statusCode).toBe(400);
+  });
+
+  itEach([
+    ['sent', 'Message sent.'],
+    ['approved', 'Request approved.'],
+    ['Your key expired: call +1 555 0100', null],
+    ['<b>bold</b>', null],
+    ['__proto__', null],
+  ])('shows the note of the code %p only when the code is its own', async (code, shown) => {
+    const cookie = await organiserCookie();
+    const res = await s.app.inject({ method: 'GET', url: `/organiser?note=${encodeURIComponent(code)}`, headers: { cookie } });
+    expect(res.statusCode).toBe(200);
+    const note = /role="status">([^<]*)</.exec(res.body)?.[1] ?? null;
+    expect(note).toBe(shown);
+    expect(res.body).not.toContain('555 0100');
   });
 });

@@ -1,19 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ProfileDetails } from '../../src/api/types';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireSelf } from '../auth/session';
 import type { ServerContext } from '../context';
-import { idParams, pathId } from '../schemas';
-import { volunteerReader } from '../shape';
+import { errors, IdParams, Profile } from '../contracts';
+import { volunteerRepository } from '../db/volunteers';
+import { profileRecord } from '../records';
 
 /** GET /get-profile/<id>: the full profile record with the user record's fields. */
-export function profileRoutes({ db }: ServerContext): FastifyPluginAsync {
+export function profileRoutes({ db }: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const volunteers = volunteerReader(db);
-    app.get<{ Reply: ProfileDetails }>('/get-profile/:id', { schema: { params: idParams } }, async (request) => {
-      const volunteerId = pathId(request.params);
-      requireSelf(request, volunteerId);
-      const row = volunteers.row(volunteerId);
-      return { ...(JSON.parse(row?.profile_json ?? '{}') as ProfileDetails), ...volunteers.userRecord(volunteerId) };
-    });
+    const volunteers = volunteerRepository(db);
+    app.get(
+      '/get-profile/:id',
+      { schema: { params: IdParams, response: { 200: Profile, ...errors } } },
+      async ({ params, volunteerId }) => {
+        requireSelf(volunteerId, Number(params.id));
+        return profileRecord(volunteers, volunteerId);
+      },
+    );
   };
 }

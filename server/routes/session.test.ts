@@ -1,9 +1,11 @@
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import { expect } from 'expect';
 import { itEach } from '../testServer';
 import { HOUR } from '../time';
 import { API } from '../app';
-import { DEMO_EMAIL, SECOND_EMAIL } from '../db/seed';
+import { DEMO_EMAIL } from '../db/seed';
+import { PasswordHasher, PoolBusyError } from '../auth/passwords';
+import { ROTATION_GRACE_MS } from '../auth/session';
 import { PASSWORD, freshServerEachTest } from '../testServer';
 
 const s = freshServerEachTest();
@@ -63,21 +65,6 @@ describe('sign-in and sessions', () => {
     expect(body).toEqual({ status: false, message: 'Invalid login details' });
   });
 
-  it('slows an account failed from elsewhere instead of locking it, and blocks only the failing address for it', async () => {
-    for (let i = 0; i < 5; i++) await login(DEMO_EMAIL, 'wrong', '10.9.9.9');
-    expect((await login(DEMO_EMAIL, PASSWORD, '10.9.9.9')).res.statusCode).toBe(429);
-    // From another address the right password waits out a short delay, then gets in.
-    const slowed = await login(DEMO_EMAIL, PASSWORD, '10.1.1.1');
-    expect(slowed.res.statusCode).toBe(429);
-    expect(Number(slowed.res.headers['retry-after'])).toBeGreaterThan(0);
-    s.clock += 1000;
-    expect((await login(DEMO_EMAIL, PASSWORD, '10.1.1.1')).body.status).toBe(true);
-    // The failing address can still sign in to other accounts.
-    expect((await login(SECOND_EMAIL, PASSWORD, '10.9.9.9')).body.status).toBe(true);
-    s.clock += 15 * 60_000 + 1;
-    expect((await login(DEMO_EMAIL, PASSWORD, '10.9.9.9')).body.status).toBe(true);
-  });
-
   it('checks only a few of many guesses sent at once, so a right one in the batch does not sign in', async () => {
     const guesses = Array.from({ length: 200 }, (_v, i) => (i === 150 ? PASSWORD : `guess-${i}`));
     const answers = await Promise.all(guesses.map((password) => login(DEMO_EMAIL, password, '10.7.7.7')));
@@ -100,34 +87,6 @@ describe('sign-in and sessions', () => {
     expect(answers.every((a) => [200, 503].includes(a.res.statusCode))).toBe(true);
   });
 
-  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute a token', async () => {
-    const first = await signedIn();
-    for (let i = 0; i < 10; i++) {
-      s.clock += 1;
-      await login();
-    }
-    expect(s.db.prepare('SELECT count(*) AS n FROM sessions WHERE volunteer_id = ?').get(first.user.id)).toEqual({ n: 10 });
-    expect((await first.get('/roles/get-roles')).statusCode).toBe(401);
-    const me = await signedIn();
-    const renewals = [];
-    for (let i = 0; i < 7; i++) renewals.push((await me.post('/auth/token-refresh')).statusCode);
-    expect(renewals).toEqual([200, 200, 200, 200, 200, 200, 429]);
-    s.clock += 60_001;
-    expect((await me.post('/auth/token-refresh')).json().status).toBe(true);
-  });
-
-  it('renews with a new token and keeps the presented one valid until it expires', async () => {
-    const me = await signedIn();
-    const renewed = (await me.post('/auth/token-refresh')).json();
-    expect(renewed.status).toBe(true);
-    expect(renewed.token).not.toBe(me.token);
-    expect(renewed.user.id).toBe(me.user.id);
-    expect((await me.get('/roles/get-roles')).statusCode).toBe(200);
-    s.clock += 72 * HOUR + 1;
-    expect((await me.get('/roles/get-roles')).statusCode).toBe(401);
-    expect((await me.post('/auth/token-refresh')).json()).toEqual({ status: false, message: 'Session expired' });
-  });
-
   it('refuses a renewal without a token with status false, and other endpoints with 401', async () => {
     const refresh = await s.app.inject({ method: 'POST', url: `${API}/auth/token-refresh` });
     expect(refresh.statusCode).toBe(200);
@@ -137,5 +96,162 @@ describe('sign-in and sessions', () => {
         (await s.app.inject({ method: 'GET', url: API + url, headers: { authorization: 'Bearer not-a-real-token-at-all' } })).statusCode,
       ).toBe(401);
     }
+  });
+});
+
+const OWN_DEVICE = 'c1a5e0f2-own-phone-uid';
+
+/** A sign-in as the app sends it, from `ip`, with the device's id in `analytics`. */
+async function loginFrom(ip: string, password: string, deviceUid = 'NA', email = DEMO_EMAIL) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `${API}/auth/login`,
+    remoteAddress: ip,
+    payload: { data: { email, password }, analytics: { deviceUid } },
+  });
+  return { status: res.statusCode, retryAfter: Number(res.headers['retry-after'] ?? 0), ok: res.json().status === true };
+}
+
+describe('sign-in limits that slow guessing and lock nobody out', () => {
+  it('lets the owner in from a device that signed in before, every time, while others guess from three addresses', async () => {
+    expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).ok).toBe(true);
+    const attackers = ['10.66.0.1', '10.66.0.2', '10.66.0.3'];
+    const waitUntil = new Map(attackers.map((ip) => [ip, 0]));
+    const owner: boolean[] = [];
+    let guesses = 0;
+    // Four minutes in steps of a second: each address guesses as soon as its Retry-After allows.
+    for (let second = 0; second < 240; second++) {
+      for (const ip of attackers) {
+        if (s.clock < waitUntil.get(ip)!) continue;
+        const answer = await loginFrom(ip, `guess-${guesses++}`, `attacker-${ip}`);
+        if (answer.status === 429) waitUntil.set(ip, s.clock + answer.retryAfter * 1000);
+      }
+      if (second % 2 === 0) owner.push((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).ok);
+      s.clock += 1000;
+    }
+    expect(guesses).toBeGreaterThanOrEqual(13);
+    expect(owner.filter((ok) => !ok)).toHaveLength(0);
+    // A device the account has not seen is slowed, by at most about a minute, then let in.
+    const stranger = await loginFrom('10.0.0.9', PASSWORD, 'new-laptop-uid-1234');
+    expect(stranger.status).toBe(429);
+    expect(stranger.retryAfter).toBeLessThanOrEqual(60);
+    s.clock += stranger.retryAfter * 1000;
+    expect((await loginFrom('10.0.0.9', PASSWORD, 'new-laptop-uid-1234')).ok).toBe(true);
+  });
+
+  /** Guesses from `ip` as a patient client would: after a 429 it waits the Retry-After, then tries again. */
+  async function guessPatiently(ip: string, count: number, deviceUid = 'NA') {
+    const waits: number[] = [];
+    for (let done = 0; done < count;) {
+      const answer = await loginFrom(ip, `wrong-${done}`, deviceUid);
+      if (answer.status === 429) {
+        waits.push(answer.retryAfter);
+        s.clock += answer.retryAfter * 1000;
+      } else done++;
+    }
+    return waits;
+  }
+
+  it('slows one device after five wrong passwords by seconds, not minutes, up to about a minute', async () => {
+    expect(Math.max(...(await guessPatiently('10.2.2.2', 5)))).toBeLessThanOrEqual(4);
+    const slowed = await loginFrom('10.2.2.2', PASSWORD);
+    expect(slowed.status).toBe(429);
+    expect(slowed.retryAfter).toBeLessThanOrEqual(8);
+    s.clock += slowed.retryAfter * 1000;
+    expect((await loginFrom('10.2.2.2', PASSWORD)).ok).toBe(true);
+    // Guessing on, the wait doubles and stops at about a minute.
+    const waits = await guessPatiently('10.2.2.2', 20);
+    expect(waits).toEqual([...waits].sort((a, b) => a - b));
+    expect(Math.max(...waits)).toBe(60);
+  });
+
+  it("gives a known device its own budget: its own failures slow it alone, and nobody else's count against it", async () => {
+    expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).ok).toBe(true);
+    const waits = await guessPatiently('10.0.0.1', 8, OWN_DEVICE);
+    expect(waits.length).toBeGreaterThan(0);
+    expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).status).toBe(429);
+    // Its failures do not slow the account for anyone else.
+    expect((await loginFrom('10.0.0.2', PASSWORD, 'other-device-uid-42')).ok).toBe(true);
+  });
+
+  it('counts no sign-in whose password was not checked: five "busy" answers leave the next one free', async () => {
+    const verify = mock.method(PasswordHasher.prototype, 'verify', async () => {
+      throw new PoolBusyError();
+    });
+    const busy = [];
+    for (let i = 0; i < 8; i++) busy.push((await loginFrom('10.4.4.4', PASSWORD)).status);
+    verify.mock.restore();
+    expect(busy).toEqual(Array(8).fill(503));
+    expect(await loginFrom('10.4.4.4', PASSWORD)).toMatchObject({ status: 200, ok: true });
+  });
+});
+
+describe('session renewal that rotates tokens', () => {
+  const refresh = (token: string) =>
+    s.app.inject({ method: 'POST', url: `${API}/auth/token-refresh`, headers: { authorization: `Bearer ${token}` } });
+  const roles = (token: string) =>
+    s.app.inject({ method: 'GET', url: `${API}/roles/get-roles`, headers: { authorization: `Bearer ${token}` } });
+  const liveSessions = () =>
+    (s.db.prepare('SELECT count(*) AS n FROM sessions WHERE retired_at IS NULL AND used = 1').get() as { n: number }).n;
+
+  it('keeps one live session a device through ten reloads, so a phone signed in beside it stays signed in', async () => {
+    const phone = await signedIn();
+    let web = (await login()).body.token;
+    for (let reload = 0; reload < 10; reload++) {
+      s.clock += 60_000;
+      web = (await refresh(web)).json().token;
+      expect((await roles(web)).statusCode).toBe(200);
+    }
+    expect((await phone.get('/roles/get-roles')).statusCode).toBe(200);
+    expect(liveSessions()).toBe(2);
+  });
+
+  it('retires the renewed token once its successor is used, after a grace period for requests on their way', async () => {
+    const { token: first } = await signedIn();
+    const second = (await refresh(first)).json().token;
+    expect((await roles(second)).statusCode).toBe(200);
+    s.clock += ROTATION_GRACE_MS - 1;
+    expect((await roles(first)).statusCode).toBe(200);
+    s.clock += 2;
+    // Presented after its grace period, the old token ends the whole chain: the thief and the owner both sign in again.
+    const stderr = mock.method(process.stderr, 'write', () => true);
+    expect((await roles(first)).statusCode).toBe(401);
+    stderr.mock.restore();
+    expect(stderr.mock.calls[0]?.arguments[0]).toMatch(/presented again/);
+    expect((await roles(second)).statusCode).toBe(401);
+    expect((await refresh(second)).json()).toEqual({ status: false, message: 'Session expired' });
+  });
+
+  it('leaves the token alive when the renewal answer is dropped (the foreground check), without piling up sessions', async () => {
+    const me = await signedIn();
+    for (let check = 0; check < 5; check++) {
+      s.clock += 60_000;
+      expect((await refresh(me.token)).json().status).toBe(true);
+    }
+    expect((await me.get('/roles/get-roles')).statusCode).toBe(200);
+    expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 2 });
+  });
+
+  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute a token', async () => {
+    const first = await signedIn();
+    for (let i = 0; i < 10; i++) {
+      s.clock += 1;
+      await login();
+    }
+    expect(liveSessions()).toBe(10);
+    expect((await first.get('/roles/get-roles')).statusCode).toBe(401);
+    const me = await signedIn();
+    const renewals = [];
+    for (let i = 0; i < 7; i++) renewals.push((await me.post('/auth/token-refresh')).statusCode);
+    expect(renewals).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    s.clock += 60_001;
+    expect((await me.post('/auth/token-refresh')).json().status).toBe(true);
+  });
+
+  it('ends a session at its expiry, renewed or not', async () => {
+    const me = await signedIn();
+    s.clock += 72 * HOUR + 1;
+    expect((await me.get('/roles/get-roles')).statusCode).toBe(401);
+    expect((await me.post('/auth/token-refresh')).json()).toEqual({ status: false, message: 'Session expired' });
   });
 });

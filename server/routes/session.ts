@@ -1,80 +1,67 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { LoginRequest, LoginResponse } from '../../src/api/types';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FailureLimiter, LoginGuard } from '../auth/limits';
 import { PoolBusyError } from '../auth/passwords';
 import type { SessionStore } from '../auth/session';
 import { tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
+import { errors, LoginBody, SessionAnswer } from '../contracts';
+import { deviceHash, volunteerRepository } from '../db/volunteers';
 import { sendError } from '../errors';
-import { analytics } from '../schemas';
-import { volunteerReader } from '../shape';
-
-type Failed = { status: false; message: string };
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['data'],
-    properties: {
-      data: {
-        type: 'object',
-        required: ['email', 'password'],
-        properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 1024 } },
-      },
-      analytics,
-      deviceToken: { type: ['string', 'null'], maxLength: 4096 },
-      deviceType: { type: ['string', 'null'], maxLength: 32 },
-    },
-  },
-} as const;
+import { userRecord } from '../records';
 
 /** POST /auth/login and POST /auth/token-refresh. */
-export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): FastifyPluginAsync {
+export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { db, now, hasher } = ctx;
     const guard = new LoginGuard(now);
     const renewals = new FailureLimiter(ctx.renewalsPerMinute, 60_000, now);
-    const volunteers = volunteerReader(db);
-    const byEmail = db.prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM volunteers WHERE email = ?');
-    const setDevice = db.prepare<[string | null, string | null, number]>(
-      'UPDATE volunteers SET device_token = ?, device_type = ? WHERE id = ?',
-    );
-
-    app.post<{ Body: Partial<LoginRequest> & Pick<LoginRequest, 'data'>; Reply: LoginResponse | Failed }>(
-      '/auth/login',
-      { schema: loginSchema },
-      async (request, reply) => {
-        const body = request.body;
-        const email = body.data.email.trim().toLowerCase();
-        const verdict = guard.begin(request.ip, email);
-        if (!verdict.ok) return sendError(reply, 429, 'Too many sign-in attempts. Try again later.', verdict.retryAfterS);
-        const found = byEmail.get(email);
-        let valid: boolean;
-        try {
-          valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()));
-        } catch (error) {
-          verdict.finish(false);
-          if (error instanceof PoolBusyError) return sendError(reply, 503, 'Server busy. Try again shortly.', 1);
-          throw error;
-        }
-        verdict.finish(Boolean(found && valid));
-        if (!found || !valid) return { status: false, message: 'Invalid login details' };
-        if (body.deviceToken !== undefined)
-          db.transaction(() => setDevice.run(body.deviceToken ?? null, body.deviceType ?? null, found.id))();
-        const token = sessions.start(found.id, body.analytics ? JSON.stringify(body.analytics) : null);
-        return { status: true, token, user: volunteers.userRecord(found.id) };
+    const volunteers = volunteerRepository(db);
+    const signedIn = db.transaction(
+      (id: number, device: string | null, body: { deviceToken?: string | null; deviceType?: string | null }) => {
+        if (body.deviceToken !== undefined) volunteers.setDevice(id, body.deviceToken ?? null, body.deviceType ?? null);
+        if (device) volunteers.rememberDevice(id, device, now());
       },
     );
 
-    app.post<{ Reply: LoginResponse | Failed }>('/auth/token-refresh', async (request, reply) => {
-      const volunteerId = sessions.volunteerOf(request);
-      // The presented token stays valid until its own expiry: the app's foreground check drops the new one.
-      if (volunteerId === null) return { status: false, message: 'Session expired' };
+    app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
+      const body = request.body;
+      const email = body.data.email.trim().toLowerCase();
+      const found = volunteers.byEmail(email);
+      const device = found ? deviceHash(found.id, body.analytics?.deviceUid) : null;
+      const known = found && device && volunteers.isKnownDevice(found.id, device) ? device : null;
+      const verdict = guard.begin(request.ip, email, known);
+      if (!verdict.ok) return sendError(reply, 429, 'Too many sign-in attempts. Try again later.', verdict.retryAfterS);
+      let valid: boolean;
+      try {
+        valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()));
+      } catch (error) {
+        // The password was not checked: this attempt counts for nothing.
+        verdict.finish('unchecked');
+        if (error instanceof PoolBusyError) return sendError(reply, 503, 'Server busy. Try again shortly.', 1);
+        throw error;
+      }
+      if (!found || !valid) {
+        verdict.finish('failure');
+        return { status: false, message: 'Invalid login details' } as const;
+      }
+      try {
+        signedIn(found.id, device, body);
+        const token = sessions.start(found.id, body.analytics ? JSON.stringify(body.analytics) : null);
+        verdict.finish('success');
+        return { status: true, token, user: userRecord(volunteers, found.id) } as const;
+      } finally {
+        verdict.finish('unchecked');
+      }
+    });
+
+    app.post('/auth/token-refresh', { schema: { response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
+      const session = sessions.sessionOf(request);
+      if (session === null) return { status: false, message: 'Session expired' } as const;
       const tokenKey = tokenHash(String(request.headers.authorization));
       if (renewals.isBlocked(tokenKey)) return sendError(reply, 429, 'Too many renewals', renewals.retryAfter(tokenKey));
       renewals.record(tokenKey);
-      const token = sessions.start(volunteerId, null);
-      return { status: true, token, user: volunteers.userRecord(volunteerId) };
+      const token = sessions.renew(session);
+      return { status: true, token, user: userRecord(volunteers, session.volunteer_id) } as const;
     });
   };
 }

@@ -10,6 +10,9 @@
  *   const roles = readAnswer(userRoleList, response.data, 'roles', platform.log);
  */
 import * as v from 'valibot';
+import { PROFILE_FIELDS } from './profileFields';
+
+export { PROFILE_FIELDS };
 
 // The notes of the answer being read. Reading is synchronous, so one collector serves every call.
 let notes: string[] | null = null;
@@ -239,75 +242,6 @@ export const message = v.looseObject({
 export const messageList = list(message, 'message');
 
 // ---- profile ----
-
-/** The profile's members, each drawn as the text, number or flag it is. */
-export const PROFILE_FIELDS = [
-  'first_name',
-  'middle_name',
-  'last_name',
-  'first_name_ar',
-  'middle_name_ar',
-  'last_name_ar',
-  'email',
-  'mobile_number',
-  'gender',
-  'dob',
-  'birth_place',
-  'nationality_name',
-  'origin_country_name',
-  'residence_country_name',
-  'emirate_name',
-  'city',
-  'address',
-  'po_box',
-  'passport_no',
-  'passport_expiry',
-  'emirates_id_no',
-  'emirates_id_expiry',
-  'unified_no',
-  'edu_level',
-  'edu_major',
-  'edu_institute',
-  'edu_year',
-  'emp_status',
-  'emp_name',
-  'emp_phone',
-  'job_title',
-  'fia_no',
-  'fia_license_no',
-  'fim_license_no',
-  'asn_license_no',
-  'im_registration_no',
-  'club_joined_date',
-  'source_inroduced',
-  'com_preference',
-  'preferred_channel_email',
-  'preferred_channel_sms',
-  'preferred_channel_push',
-  'preferred_interest_circiut',
-  'preferred_interest_drifting',
-  'preferred_interest_karting',
-  'preferred_interest_offroad',
-  'preferred_payment',
-  'bank_name',
-  'bank_account_name',
-  'bank_account_no',
-  'bank_iban',
-  'bank_swift',
-  'preffered_transportation',
-  'has_vehicle',
-  'vehicle_make',
-  'vehicle_type',
-  'vehicle_reg',
-  'has_overall_pair',
-  'overall_pair_size',
-  't_size',
-  'has_certifications',
-  'certifications',
-  'emergency_name',
-  'emergency_relationship',
-  'emergency_contact',
-] as const;
 
 type ProfileField = (typeof PROFILE_FIELDS)[number];
 

@@ -1,0 +1,53 @@
+import type { DB } from './open';
+
+export type SessionRow = {
+  token_hash: string;
+  volunteer_id: number;
+  family: string | null;
+  parent: string | null;
+  used: number;
+  retired_at: number | null;
+};
+
+/** The sessions table: one row per issued token (its hash), chained by renewal into families. */
+export function sessionRepository(db: DB) {
+  const find = db.prepare<[string, number], SessionRow>(
+    'SELECT token_hash, volunteer_id, family, parent, used, retired_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const add = db.prepare<[string, number, number, number, string | null, string, string | null, number]>(
+    `INSERT INTO sessions (token_hash, volunteer_id, created_at, expires_at, analytics, family, parent, used)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const markUsed = db.prepare<[string]>('UPDATE sessions SET used = 1 WHERE token_hash = ?');
+  const retire = db.prepare<[number, string]>('UPDATE sessions SET retired_at = ? WHERE token_hash = ? AND retired_at IS NULL');
+  const dropUnusedChildren = db.prepare<[string]>('DELETE FROM sessions WHERE parent = ? AND used = 0');
+  const dropFamily = db.prepare<[string, string]>('DELETE FROM sessions WHERE family = ? OR token_hash = ?');
+  // Beyond the newest live, used sessions of a volunteer, the oldest are dropped.
+  const dropOld = db.prepare<[number, number, number, number, number]>(
+    `DELETE FROM sessions WHERE volunteer_id = ? AND expires_at > ? AND retired_at IS NULL AND used = 1 AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE volunteer_id = ? AND expires_at > ? AND retired_at IS NULL AND used = 1
+       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const dropExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  return {
+    find: (hash: string, now: number) => find.get(hash, now),
+    add(row: {
+      hash: string;
+      volunteerId: number;
+      now: number;
+      expiresAt: number;
+      analytics: string | null;
+      family: string;
+      parent: string | null;
+      used: boolean;
+    }) {
+      add.run(row.hash, row.volunteerId, row.now, row.expiresAt, row.analytics, row.family, row.parent, row.used ? 1 : 0);
+    },
+    markUsed: (hash: string) => markUsed.run(hash),
+    retire: (hash: string, now: number) => retire.run(now, hash),
+    dropUnusedChildren: (hash: string) => dropUnusedChildren.run(hash),
+    dropFamily: (family: string) => dropFamily.run(family, family).changes,
+    dropOld: (volunteerId: number, now: number, keep: number) => dropOld.run(volunteerId, now, volunteerId, now, keep),
+    dropExpired: (now: number) => dropExpired.run(now),
+  };
+}

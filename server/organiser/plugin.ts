@@ -1,0 +1,179 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { ExpiringMap, FailureLimiter } from '../auth/limits';
+import { randomSecret, sameSecret } from '../auth/tokens';
+import { eventRepository } from '../db/events';
+import { messageRepository } from '../db/messages';
+import type { DB } from '../db/open';
+import { requestRepository } from '../db/requests';
+import { volunteerRepository } from '../db/volunteers';
+import { isBusy } from '../errors';
+import { DAY, HOUR } from '../time';
+import { loginPage, messagePage, NOTES, organiserPage, type NoteCode } from './pages';
+
+type Options = { db: DB; key: string; now: () => number };
+
+const COOKIE = 'tolvik_organiser';
+const SESSION_MS = 12 * HOUR;
+const HTML = 'text/html; charset=utf-8';
+
+// Each field once: a repeated one arrives as a list and is refused with 400 before any handler runs.
+const field = (maxLength: number) => Type.String({ maxLength });
+const numeric = Type.String({ pattern: '^[0-9]{1,15}$' });
+// The form token may be missing: the CSRF check then refuses the form as a foreign one.
+const formToken = { _csrf: Type.Optional(field(256)) };
+const LoginForm = Type.Object({ key: field(1024), ...formToken });
+const ApproveForm = Type.Object({
+  requestId: numeric,
+  group: Type.Optional(field(1000)),
+  subGroup: Type.Optional(field(1000)),
+  ...formToken,
+});
+const MessageForm = Type.Object({
+  volunteerId: numeric,
+  subject: Type.Optional(field(10_000)),
+  text: Type.Optional(field(60_000)),
+  ...formToken,
+});
+const PageQuery = Type.Object({ note: Type.Optional(field(2000)) });
+
+const isNote = (code: string | undefined): code is NoteCode => code !== undefined && Object.hasOwn(NOTES, code);
+
+/**
+ * The organiser's page: today's event codes, pending requests to approve, and messages to
+ * volunteers. A plugin of its own, so its form parser, cookie, CSRF and header rules stay here.
+ * Every form, the sign-in included, must come from this server's own page: the same origin and a
+ * form token tied to a secret in the organiser's cookie.
+ */
+export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    await app.register(fastifyCookie);
+    await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+    await app.register(fastifyCsrf, {
+      cookieKey: 'tolvik_organiser_csrf',
+      cookieOpts: { path: '/organiser', httpOnly: true, sameSite: 'strict' },
+    });
+    // No framing, no scripts or outside resources, and never cached.
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'none'"],
+          styleSrc: ["'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:'],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+          baseUri: ["'none'"],
+        },
+      },
+      frameguard: { action: 'deny' },
+      // same-origin, not no-referrer: with no-referrer the browser sends "Origin: null" on the page's own forms.
+      referrerPolicy: { policy: 'same-origin' },
+      strictTransportSecurity: false,
+    });
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+    });
+
+    const events = eventRepository(db);
+    const requests = requestRepository(db);
+    const messages = messageRepository(db);
+    const volunteers = volunteerRepository(db);
+    const sessions = new ExpiringMap<true>(SESSION_MS, now, 10_000);
+    const keyFailures = new FailureLimiter(10, 15 * 60_000, now);
+
+    const isSignedIn = (request: FastifyRequest) => {
+      const token = request.cookies[COOKIE];
+      return token !== undefined && sessions.get(token) === true;
+    };
+    const html = (reply: FastifyReply, status: number, body: string) => reply.status(status).type(HTML).send(body);
+    const refuse = (reply: FastifyReply) =>
+      html(reply, 403, messagePage('Refused', 'This form did not come from the organiser page. Reload the page and try again.'));
+
+    /** Signed in, or the sign-in form. */
+    const requireOrganiser = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!isSignedIn(request)) return html(reply, 401, loginPage(reply.generateCsrf()));
+    };
+    /** A form post must come from this server's own page: the same origin (then the form token, below). */
+    const requireSameOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) return refuse(reply);
+      const site = request.headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'same-origin' && site !== 'none') return refuse(reply);
+    };
+
+    app.setErrorHandler((error: Error & { code?: string; statusCode?: number; validation?: unknown }, request, reply) => {
+      if (error.code?.startsWith('FST_CSRF_')) return refuse(reply);
+      if (isBusy(error)) {
+        reply.header('Retry-After', '1');
+        return html(reply, 503, messagePage('Busy', 'The database is busy. Wait a moment and send the form again.'));
+      }
+      if (error.validation)
+        return html(reply, 400, messagePage('Refused', 'That form was not filled in as the page asks. Reload the page and try again.'));
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      // Only failures of the server itself are written down; a refused request is not one.
+      if (status === 500) process.stderr.write(`${request.method} ${request.routeOptions.url ?? 'organiser'} failed: ${error.message}\n`);
+      return html(reply, status, messagePage('Error', 'Something went wrong. Reload the page and try again.'));
+    });
+    const formRoute = { preHandler: [requireOrganiser, requireSameOrigin, app.csrfProtection] };
+
+    app.post(
+      '/organiser/login',
+      { schema: { body: LoginForm }, preHandler: [requireSameOrigin, app.csrfProtection] },
+      async (request, reply) => {
+        if (keyFailures.isBlocked(request.ip)) {
+          reply.header('Retry-After', String(keyFailures.retryAfter(request.ip)));
+          return html(reply, 429, loginPage(reply.generateCsrf(), 'Too many wrong keys. Try again later.'));
+        }
+        if (!sameSecret(request.body.key, key)) {
+          keyFailures.record(request.ip);
+          return html(reply, 401, loginPage(reply.generateCsrf(), 'That key is not right.'));
+        }
+        const token = randomSecret(32);
+        sessions.set(token, true);
+        return reply
+          .setCookie(COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/organiser', maxAge: SESSION_MS / 1000 })
+          .redirect('/organiser', 303);
+      },
+    );
+
+    app.get('/organiser', { schema: { querystring: PageQuery }, preHandler: requireOrganiser }, async (request, reply) => {
+      const dayStart = new Date(now()).setHours(0, 0, 0, 0);
+      const body = await organiserPage({
+        formToken: reply.generateCsrf(),
+        note: isNote(request.query.note) ? request.query.note : undefined,
+        events: events.ofDay(dayStart, dayStart + DAY),
+        pending: requests.pending(),
+        volunteers: volunteers.all(),
+      });
+      return html(reply, 200, body);
+    });
+
+    const approve = db.transaction((requestId: number, group: string | null, subGroup: string | null) =>
+      requests.approve(requestId, group, subGroup),
+    );
+    app.post('/organiser/approve', { schema: { body: ApproveForm }, ...formRoute }, async (request, reply) => {
+      const { body } = request;
+      const group = (body.group ?? '').trim().slice(0, 100) || null;
+      const subGroup = (body.subGroup ?? '').trim().slice(0, 100) || null;
+      const note: NoteCode = approve(Number(body.requestId), group, subGroup) ? 'approved' : 'stale';
+      return reply.redirect(`/organiser?note=${note}`, 303);
+    });
+
+    const send = db.transaction((volunteerId: number, subject: string, text: string) => messages.add(volunteerId, subject, text, now()));
+    app.post('/organiser/message', { schema: { body: MessageForm }, ...formRoute }, async (request, reply) => {
+      const { body } = request;
+      const volunteerId = Number(body.volunteerId);
+      const subject = (body.subject ?? '').trim().slice(0, 200);
+      const text = (body.text ?? '').slice(0, 20000);
+      if (!subject || !text || !volunteers.exists(volunteerId)) return reply.redirect('/organiser?note=incomplete', 303);
+      send(volunteerId, subject, text);
+      return reply.redirect('/organiser?note=sent', 303);
+    });
+  };
+}
