@@ -42,7 +42,10 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    // The app's tsconfig holds only the app; tests, tools and the server are typed by their own.
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.tools.json', './server/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

@@ -10,7 +10,8 @@ type Violation = { id: string; impact: string | null; help: string; nodes: { tar
  * critical, naming the rule, the elements and why. `where` says which screen or sheet it was.
  */
 export async function expectAccessible(page: Page, where: string) {
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the browser's debugger, not as an inline script the app's policy would refuse.
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(`${AXE_SOURCE};undefined`);
   // Tab changes cross-fade their labels; checked mid-fade, text has a contrast it never keeps.
   await page.waitForTimeout(400);
   const violations = await page.evaluate<Violation[]>(

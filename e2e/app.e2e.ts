@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import { PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -133,7 +133,7 @@ describe('the web app against the demo server', () => {
   });
 
   it('on a wide window the pictures fill their frames and the favicon is served', async () => {
-    const context = await h.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = watchPolicy(await h.browser.newContext({ viewport: { width: 1280, height: 800 } }));
     const page = await context.newPage();
     try {
       await withScreenshotOnFailure('wide window pictures', page, async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCameraFlags, writeQrVideo } from './fakeCamera';
-import { launchBrowser, PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import { launchBrowser, PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
 
 type Entry = { u_event_id: number; event_name: string; checkin_uuid?: string; checkout_uuid?: string };
 
@@ -63,7 +63,7 @@ function posts(page: Page) {
 }
 
 async function withPage(browser: Browser, name: string, run: (page: Page) => Promise<void>, permissions: string[] = ['camera']) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, permissions });
+  const context = watchPolicy(await browser.newContext({ viewport: { width: 420, height: 860 }, permissions }));
   const page = await context.newPage();
   try {
     await withScreenshotOnFailure(name, page, () => run(page));

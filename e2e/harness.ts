@@ -19,6 +19,20 @@ export type Harness = {
   stop(): Promise<void>;
 };
 
+// Chromium reports each Content-Security-Policy violation as a console line; any one fails the run.
+const policyViolations: string[] = [];
+
+/** Collects the policy violations of every page in `context`; the harness's `stop` fails on any. */
+export function watchPolicy(context: BrowserContext): BrowserContext {
+  context.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy/i.test(text)) policyViolations.push(`${message.location().url}: ${text}`);
+  });
+  return context;
+}
+
+export const seenPolicyViolations = (): readonly string[] => policyViolations;
+
 const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -67,13 +81,14 @@ export async function startHarness(build?: { env: Record<string, string>; outDir
       await page.getByText('WELCOME').waitFor();
     },
     async newPage() {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const context = watchPolicy(await browser.newContext({ viewport: { width: 420, height: 860 } }));
       return { context, page: await context.newPage() };
     },
     async stop() {
       await browser.close();
       await server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
+      if (policyViolations.length) throw new Error(`the app broke its Content-Security-Policy:\n${policyViolations.join('\n')}`);
     },
   };
 }

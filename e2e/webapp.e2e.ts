@@ -7,7 +7,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectNothingCutOff } from './a11y';
-import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ORGANISER_KEY, PASSWORD, seenPolicyViolations, startHarness, withScreenshotOnFailure, type Harness } from './harness';
 import { WEB_ROOT, writeServiceWorker } from '../scripts/exportWeb';
 
 let h: Harness;
@@ -267,5 +269,66 @@ describe('a new build', () => {
       await served.stop();
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the web app under its security headers', () => {
+  it('runs every tab under its Content-Security-Policy without a violation', async () => {
+    await withPage('content security policy', null, async (page) => {
+      const answer = await page.goto(h.url);
+      assert.match(answer?.headers()['content-security-policy'] ?? '', /script-src 'self' 'wasm-unsafe-eval'/);
+      await h.signIn(page);
+      for (const [tab, heading] of [
+        ['Events', 'SEARCH & VOLUNTEER'],
+        ['Checkin', 'CHECK-INS'],
+        ['Message', 'MESSAGES'],
+        ['Home', 'WELCOME'],
+      ] as const) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await page.getByText(heading, { exact: true }).first().waitFor();
+      }
+      // The photo, the fonts, the pictures and the service worker have all loaded by now.
+      await page.waitForFunction(`navigator.serviceWorker.controller !== null`, null, { timeout: 15_000 });
+      assert.deepEqual(seenPolicyViolations(), []);
+    });
+  });
+
+  it('refuses to be shown inside a page of another origin', async () => {
+    const framing = http.createServer((_req, res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end(`<!doctype html><title>framing</title><iframe id="app" src="${h.url}/" width="400" height="700"></iframe>`);
+    });
+    await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+    // A context of its own: the refusal is itself reported as a policy violation, which is the point here.
+    const context = await h.browser.newContext();
+    try {
+      const page = await context.newPage();
+      const refused = page.waitForEvent('console', (message) => /frame-ancestors|X-Frame-Options/.test(message.text()));
+      await page.goto(`http://127.0.0.1:${(framing.address() as AddressInfo).port}/`);
+      await refused;
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      assert.ok(frame);
+      assert.equal(await frame.getByText('Sign In').count(), 0);
+    } finally {
+      await context.close();
+      await new Promise((resolve) => framing.close(resolve));
+    }
+  });
+
+  it('fits the organiser page on a 390 px phone: no sideways scrolling, codes and Approve inside the screen', async () => {
+    await withPage('organiser on a phone', { width: 390, height: 844 }, async (page) => {
+      await page.goto(`${h.url}/organiser`);
+      await page.getByLabel('Organiser key').fill(ORGANISER_KEY);
+      await page.getByText('Sign in').click();
+      await page.getByText("Today's events").waitFor();
+      const overflow = await page.evaluate<{ page: number; outside: string[] }>(`(() => ({
+        page: document.documentElement.scrollWidth - window.innerWidth,
+        outside: [...document.querySelectorAll('svg, button, input, select, textarea, td')]
+          .filter((e) => { const r = e.getBoundingClientRect(); return r.width > 0 && (r.left < 0 || r.right > window.innerWidth); })
+          .map((e) => e.tagName + ' ' + (e.textContent || '').slice(0, 20)),
+      }))()`);
+      assert.deepEqual(overflow, { page: 0, outside: [] });
+      assert.ok(await page.getByText('Approve').first().isVisible());
+    });
   });
 });

@@ -1,6 +1,5 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './auth/passwords';
@@ -17,6 +16,7 @@ import { profileRoutes } from './routes/profile';
 import { roleRoutes } from './routes/roles';
 import { sessionRoutes } from './routes/session';
 import { trainingRoutes } from './routes/trainings';
+import { APP_CSP, securityHeaders } from './security';
 import { isAppRoute, registerStatic } from './static';
 import { HOUR } from './time';
 
@@ -41,26 +41,6 @@ export type AppOptions = {
 
 type Failure = Error & { statusCode?: number; validation?: unknown; code?: string; retryAfterS?: number };
 
-/**
- * The web app's policy: its own scripts and the QR decoder's WebAssembly, styles drawn at run time,
- * pictures from itself, https and data:, its service worker, and never inside another site's frame.
- */
-export const APP_CSP = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'https:', 'data:', 'blob:'],
-  mediaSrc: ["'self'", 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  workerSrc: ["'self'"],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'none'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-};
-
 /** The demo server: parsers, the error and not-found answers, and one plugin a resource. */
 export function buildApp(options: AppOptions) {
   const app = Fastify({
@@ -78,12 +58,12 @@ export function buildApp(options: AppOptions) {
   };
   app.addHook('onClose', () => ctx.hasher.close());
   // Security headers on every answer: the app's policy, no framing, no type sniffing, same-origin referrers.
-  void app.register(fastifyHelmet, {
+  securityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: { ...APP_CSP, connectSrc: ["'self'", ...(options.devOrigins ?? [])] } },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
-    // The demo serves plain http on loopback; HSTS would pin that host name to https.
-    strictTransportSecurity: false,
+    // Pictures for this server's own pages only, unless a development origin on another port shows them.
+    crossOriginResourcePolicy: { policy: options.devOrigins?.length ? 'cross-origin' : 'same-origin' },
   });
   // Brotli or gzip for answers over 1 KB, by what the client accepts.
   void app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });

@@ -1,7 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -13,6 +12,7 @@ import type { DB } from '../db/open';
 import { requestRepository } from '../db/requests';
 import { volunteerRepository } from '../db/volunteers';
 import { isBusy } from '../errors';
+import { securityHeaders } from '../security';
 import { DAY, HOUR } from '../time';
 import { loginPage, messagePage, NOTES, organiserPage, type NoteCode } from './pages';
 
@@ -59,7 +59,7 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       cookieOpts: { path: '/organiser', httpOnly: true, sameSite: 'strict' },
     });
     // No framing, no scripts or outside resources, and never cached.
-    await app.register(fastifyHelmet, {
+    securityHeaders(app, {
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -74,7 +74,6 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       frameguard: { action: 'deny' },
       // same-origin, not no-referrer: with no-referrer the browser sends "Origin: null" on the page's own forms.
       referrerPolicy: { policy: 'same-origin' },
-      strictTransportSecurity: false,
     });
     app.addHook('onSend', async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
