@@ -50,10 +50,13 @@ function addVolunteers(db: DB, hash: string, tag: string): Volunteer[] {
   return volunteers;
 }
 
-/** Sends each volunteer's check-in twice (2N requests), round-robin over the volunteers. */
-function checkIns(url: string, volunteers: Volunteer[]) {
+type Timed = autocannon.Result & { seconds: number };
+
+/** Sends each volunteer's check-in twice (2N requests), round-robin over the volunteers; timed from start to the last answer. */
+async function checkIns(url: string, volunteers: Volunteer[]): Promise<Timed> {
   let next = 0;
-  return autocannon({
+  const started = performance.now();
+  const result = await autocannon({
     url,
     connections: CONNECTIONS,
     amount: volunteers.length * 2,
@@ -68,6 +71,7 @@ function checkIns(url: string, volunteers: Volunteer[]) {
       },
     ],
   });
+  return { ...result, seconds: (performance.now() - started) / 1000 };
 }
 
 /** Bogus sign-ins from one client, as fast as it can send them, until stopped. */
@@ -108,13 +112,13 @@ function stored(db: DB, tag: string): number {
   ).n;
 }
 
-function report(label: string, result: autocannon.Result, rows: number) {
+function report(label: string, result: Timed, rows: number) {
   const accepted = result.statusCodeStats?.['201']?.count ?? 0;
   const refused = result.statusCodeStats?.['409']?.count ?? 0;
   const other = result.requests.total - Number(accepted) - Number(refused);
   console.log(`${label}`);
   console.log(
-    `  check-ins per second:     ${(N / result.duration).toFixed(0)} (accepted), ${(result.requests.total / result.duration).toFixed(0)} requests per second`,
+    `  check-ins per second:     ${(N / result.seconds).toFixed(0)} (accepted), ${(result.requests.total / result.seconds).toFixed(0)} requests per second`,
   );
   console.log(`  latency p50 / p99:        ${result.latency.p50} ms / ${result.latency.p99} ms`);
   console.log(

@@ -117,8 +117,9 @@ export function buildApp(options: AppOptions) {
   void app.register(
     async (api) => {
       // Answers hold private records: never kept in a browser's cache, where they would outlive a sign-out.
-      api.addHook('onSend', async (_request, reply) => {
+      api.addHook('onRequest', (_request, reply, done) => {
         reply.header('Cache-Control', 'no-store');
+        done();
       });
       await api.register(sessionRoutes(ctx, sessions));
       await api.register(

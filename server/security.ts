@@ -1,17 +1,33 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Sends helmet's security headers on every answer of `app` and the plugins registered under it.
- * The headers are worked out once here: @fastify/helmet builds helmet's middleware anew for each
- * request, which cost a quarter of the check-in throughput. A plugin that calls this again for its
- * own context replaces the headers for its routes (the organiser page's stricter policy).
+ * Helmet works them out once, here, into a plain header set that a hook adds to each answer:
+ * @fastify/helmet runs helmet's middleware on every request, and even a prebuilt middleware setting
+ * each header on the raw response cost a tenth of the check-in throughput. A plugin that calls this
+ * again for its own context replaces the headers for its routes (the organiser page's stricter policy).
  */
 export function securityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string | number | string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
   // The demo serves plain http on loopback: HSTS would pin that host name to https.
-  const apply = helmet({ ...options, strictTransportSecurity: false } as HelmetOptions);
-  app.addHook('onRequest', (request, reply, done) => {
-    apply(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+  helmet({ ...options, strictTransportSecurity: false } as HelmetOptions)(
+    {} as IncomingMessage,
+    collector as unknown as ServerResponse,
+    () => undefined,
+  );
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
 
