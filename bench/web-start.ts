@@ -1,15 +1,18 @@
-// Cold loads of the web build in Chromium over a slow 3G link (Chromium's network emulation), beside
-// the web export of Expo's blank TypeScript template built in the same run and served the same way.
-// Prints, per build, the median over the runs of: first paint, first contentful paint, the time the
-// first screen's text shows ("Sign In" for TOLVIK), script evaluation time and long tasks; then the
-// ratios. Aim: TOLVIK's first paint within 1.5 times the template's.
+// Loads of the web build in Chromium over a slow 3G link (Chromium's network emulation, CPU slowed
+// 4×), beside the web export of Expo's blank TypeScript template built in the same run and served the
+// same way. Prints, per build, the median over the runs of: first paint, first contentful paint, the
+// time the first screen's text shows ("Sign In" usable, for TOLVIK), script evaluation, long tasks and
+// their blocking time; for TOLVIK also, from the press of "Sign In", Home drawn with the volunteer's
+// record and Home's roles drawn. Each on a cold cache, and again with the service worker warm.
+// Aims: "Sign In" within 2.0× the template's first text, Home within 3.0 s of the press, its roles
+// within 5.0 s, blocking time before "Sign In" under 200 ms.
 //   npx tsx bench/web-start.ts [RUNS]
 // The template is fetched from the npm registry and installed once into the temp folder.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { exportWeb, WEB_ROOT } from '../scripts/exportWeb';
 import { startServer, type RunningServer } from '../scripts/startServer';
@@ -28,7 +31,13 @@ type Figures = {
   scriptMs: number;
   longTasks: number;
   longTaskMs: number;
+  blockingMs: number;
+  /** From the press of "Sign In" (TOLVIK only). */
+  homeDrawn: number;
+  rolesDrawn: number;
 };
+
+const PASSWORD = 'bench-password';
 
 function installedVersion(name: string): string {
   return (JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
@@ -72,58 +81,89 @@ async function serve(webRoot: string, dir: string): Promise<RunningServer> {
       TOLVIK_DB: path.join(dir, `${path.basename(path.dirname(webRoot))}.sqlite`),
       TOLVIK_PORT: '0',
       TOLVIK_HOST: '127.0.0.1',
-      TOLVIK_DEMO_PASSWORD: 'bench-password',
+      TOLVIK_DEMO_PASSWORD: PASSWORD,
       TOLVIK_ORGANISER_KEY: 'bench-organiser-key',
-      TOLVIK_PASSWORD_COST: '10',
+      // The demo's own cost: the password check takes what it takes for a marshal.
       TOLVIK_WEB_ROOT: webRoot,
     },
   });
 }
 
-/** One cold load: a fresh browser context, so nothing is cached and no service worker is installed. */
-async function coldLoad(browser: Browser, url: string, text: string): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  const page = await context.newPage();
+// Watches the page from its first byte: long tasks, and the moment each awaited text is in it.
+const WATCH = (texts: string[]) => `
+  window.__longTasks = [];
+  window.__shown = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    const text = document.body ? document.body.textContent : '';
+    for (const wanted of ${JSON.stringify(texts)}) if (window.__shown[wanted] === undefined && text.includes(wanted)) window.__shown[wanted] = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });`;
+
+const shownAt = (page: Page, text: string) =>
+  page
+    .waitForFunction(`window.__shown && window.__shown[${JSON.stringify(text)}]`, null, { timeout: 120_000, polling: 50 })
+    .then((h) => h.jsonValue() as Promise<number>);
+
+/**
+ * One load in a fresh browser context: nothing cached, no service worker. With `warm`, the page is
+ * loaded once first, its service worker installed, and the figures are those of the second load.
+ */
+async function load(browser: Browser, url: string, text: string, signIn: boolean, warm: boolean): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: warm ? 'allow' : 'block' });
   // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
-  await page.addInitScript({
-    content: `
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      new MutationObserver(() => {
-        if (window.__textShown === undefined && document.body && document.body.textContent.includes(${JSON.stringify(text)})) {
-          window.__textShown = performance.now();
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });`,
-  });
+  await context.addInitScript({ content: WATCH([text, 'TV-2019-0187', 'Your Role(s) Are']) });
+  if (warm) {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(`navigator.serviceWorker.controller !== null`, null, { timeout: 120_000 });
+    await first.close();
+  }
+  const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __textShown?: number }).__textShown !== undefined, null, {
-    timeout: 120_000,
-    polling: 50,
-  });
+  const textShown = await shownAt(page, text);
   const { metrics } = await cdp.send('Performance.getMetrics');
   // Paint entries are recorded once the frame is presented, a moment after the text is in the page.
   await page.waitForFunction(`performance.getEntriesByName('first-contentful-paint').length > 0`, null, { timeout: 30_000, polling: 50 });
-  const probe = await page.evaluate<{ firstPaint: number; firstContentfulPaint: number; textShown: number; longTasks: number[] }>(`({
+  const probe = await page.evaluate<{
+    firstPaint: number;
+    firstContentfulPaint: number;
+    longTasks: { start: number; duration: number }[];
+  }>(`({
     firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    textShown: window.__textShown,
     longTasks: window.__longTasks,
   })`);
+  let homeDrawn = NaN;
+  let rolesDrawn = NaN;
+  if (signIn) {
+    await page.getByTestId('email').fill('marshal@example.com');
+    await page.getByTestId('password').fill(PASSWORD);
+    const pressed = await page.evaluate<number>('performance.now()');
+    await page.getByText('Sign In').click();
+    homeDrawn = (await shownAt(page, 'TV-2019-0187')) - pressed;
+    rolesDrawn = (await shownAt(page, 'Your Role(s) Are')) - pressed;
+  }
   await context.close();
   const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
+  const before = probe.longTasks.filter((t) => t.start < textShown);
   return {
     firstPaint: probe.firstPaint,
     firstContentfulPaint: probe.firstContentfulPaint,
-    textShown: probe.textShown,
+    textShown,
     scriptMs: scriptSeconds * 1000,
-    longTasks: probe.longTasks.length,
-    longTaskMs: probe.longTasks.reduce((a, b) => a + b, 0),
+    longTasks: before.length,
+    longTaskMs: before.reduce((a, t) => a + t.duration, 0),
+    // Lighthouse's total blocking time: each long task's part beyond 50 ms, up to the text the user waits for.
+    blockingMs: before.reduce((a, t) => a + Math.max(0, t.duration - 50), 0),
+    homeDrawn,
+    rolesDrawn,
   };
 }
 
@@ -145,31 +185,44 @@ async function main() {
   const servers = { tolvik: await serve(WEB_ROOT, dir), blank: await serve(blank, dir) };
   const browser = await launchBrowser();
   try {
-    const results: Record<'tolvik' | 'blank', Figures[]> = { tolvik: [], blank: [] };
-    // Alternate the builds so a slow moment of the machine falls on both.
-    for (let run = 0; run < RUNS; run += 1) {
-      results.tolvik.push(await coldLoad(browser, servers.tolvik.url, 'Sign In'));
-      results.blank.push(await coldLoad(browser, servers.blank.url, 'Open up App.tsx'));
-      console.log(`run ${run + 1} of ${RUNS} done`);
+    for (const warm of [false, true]) {
+      const results: Record<'tolvik' | 'blank', Figures[]> = { tolvik: [], blank: [] };
+      // Alternate the builds so a slow moment of the machine falls on both.
+      for (let run = 0; run < RUNS; run += 1) {
+        results.tolvik.push(await load(browser, servers.tolvik.url, 'Sign In', true, warm));
+        results.blank.push(await load(browser, servers.blank.url, 'Open up App.tsx', false, warm));
+        console.log(`${warm ? 'warm' : 'cold'} run ${run + 1} of ${RUNS} done`);
+      }
+      const t = medians(results.tolvik);
+      const b = medians(results.blank);
+      const ms = (n: number) => (Number.isNaN(n) ? '–' : `${Math.round(n)} ms`);
+      const ratio = (a: number, z: number) => (z > 0 && !Number.isNaN(a) ? `${(a / z).toFixed(2)}×` : '–');
+      console.log(
+        `\n${warm ? 'Service worker warm' : 'Cold cache'}, slow 3G (2 s RTT, 400 kbit/s), CPU 4× slower, median of ${RUNS} runs each:\n`,
+      );
+      console.log('| figure | TOLVIK | blank template | ratio |');
+      console.log('| --- | ---: | ---: | ---: |');
+      const rows: [string, keyof Figures, (n: number) => string][] = [
+        ['first paint', 'firstPaint', ms],
+        ['first contentful paint', 'firstContentfulPaint', ms],
+        ['first screen text shown ("Sign In" usable)', 'textShown', ms],
+        ['script evaluation', 'scriptMs', ms],
+        ['long tasks before it', 'longTasks', String],
+        ['long tasks, total', 'longTaskMs', ms],
+        ['total blocking time', 'blockingMs', ms],
+        ['Home drawn, from the press of "Sign In"', 'homeDrawn', ms],
+        ["Home's roles drawn, from the press", 'rolesDrawn', ms],
+      ];
+      for (const [label, key, show] of rows) console.log(`| ${label} | ${show(t[key])} | ${show(b[key])} | ${ratio(t[key], b[key])} |`);
+      const aims: [string, boolean][] = [
+        [`"Sign In" within 2.0× the template's first text: ${ratio(t.textShown, b.textShown)}`, t.textShown <= 2 * b.textShown],
+        [`Home within 3.0 s of the press: ${ms(t.homeDrawn)}`, t.homeDrawn <= 3000],
+        [`roles within 5.0 s of the press: ${ms(t.rolesDrawn)}`, t.rolesDrawn <= 5000],
+        [`blocking time before "Sign In" under 200 ms: ${ms(t.blockingMs)}`, t.blockingMs < 200],
+      ];
+      console.log('');
+      for (const [aim, met] of aims) console.log(`Aim, ${aim}, ${met ? 'met' : 'NOT met'}`);
     }
-    const t = medians(results.tolvik);
-    const b = medians(results.blank);
-    const ms = (n: number) => `${Math.round(n)} ms`;
-    const ratio = (a: number, z: number) => (z > 0 ? `${(a / z).toFixed(2)}×` : '–');
-    console.log(`\nCold load over slow 3G (2 s RTT, 400 kbit/s), median of ${RUNS} runs each:\n`);
-    console.log('| figure | TOLVIK | blank template | ratio |');
-    console.log('| --- | ---: | ---: | ---: |');
-    const rows: [string, keyof Figures, (n: number) => string][] = [
-      ['first paint', 'firstPaint', ms],
-      ['first contentful paint', 'firstContentfulPaint', ms],
-      ['first screen text shown', 'textShown', ms],
-      ['script evaluation', 'scriptMs', ms],
-      ['long tasks', 'longTasks', String],
-      ['long tasks, total', 'longTaskMs', ms],
-    ];
-    for (const [label, key, show] of rows) console.log(`| ${label} | ${show(t[key])} | ${show(b[key])} | ${ratio(t[key], b[key])} |`);
-    const within = t.firstPaint <= 1.5 * b.firstPaint;
-    console.log(`\nAim, first paint within 1.5× the template's: ${ratio(t.firstPaint, b.firstPaint)}, ${within ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     await servers.tolvik.stop();

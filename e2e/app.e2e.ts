@@ -125,7 +125,7 @@ describe('the web app against the demo server', () => {
     await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
   });
 
-  scenario('the icon fonts are loaded before the first screen, so a moment offline cannot lose them', async (page) => {
+  scenario('the icon fonts are loaded by the time the login screen draws its icons, so a moment offline cannot lose them', async (page) => {
     await open(page);
     const families = await page.evaluate(`[...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))`);
     for (const family of ['tolvik-antdesign', 'tolvik-ionicons', 'tolvik-fa5-regular', 'tolvik-fa5-solid'])

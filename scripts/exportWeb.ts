@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const root = path.join(__dirname, '..');
 export const WEB_ROOT = path.join(root, 'dist');
@@ -88,6 +89,36 @@ export async function writeServiceWorker(outDir: string) {
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   console.log(`service worker precaches ${count} files, ${(size / 1024).toFixed(0)} KB`);
+  // The worker is the last file written: now every text file is final, and gets its compressed copies.
+  precompress(outDir);
+}
+
+const COMPRESSIBLE = /\.(js|html|json|webmanifest|css|svg|ttf|wasm|ico)$/;
+
+/**
+ * Writes a brotli (quality 11) and a gzip (level 9) copy beside every text file of the build, which
+ * the demo server sends as they are: the best compression, paid once here rather than per request.
+ * A copy that would not be smaller is not written.
+ */
+export function precompress(outDir: string): void {
+  const files = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((name) => COMPRESSIBLE.test(name));
+  for (const name of files) {
+    const file = path.join(outDir, name);
+    const raw = fs.readFileSync(file);
+    const copies: [string, Buffer][] = [
+      [
+        '.br',
+        zlib.brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        }),
+      ],
+      ['.gz', zlib.gzipSync(raw, { level: 9 })],
+    ];
+    for (const [extension, packed] of copies) {
+      if (packed.length < raw.length) fs.writeFileSync(file + extension, packed);
+      else fs.rmSync(file + extension, { force: true });
+    }
+  }
 }
 
 if (require.main === module) void exportWeb();

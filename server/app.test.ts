@@ -3,6 +3,7 @@ import { expect } from 'expect';
 import { itEach } from './testServer';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { HOUR } from './time';
 import { API } from './app';
 import { SECOND_EMAIL } from './db/seed';
@@ -350,6 +351,17 @@ describe('the rest', () => {
     expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(chunk.headers['content-encoding']).toBe('gzip');
     expect((await get('/manifest.webmanifest')).headers['content-type']).toMatch(/^application\/manifest\+json/);
+
+    // A precompressed copy the export wrote is sent as it is, to a client that takes its encoding.
+    const script = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const source = 'var entry = 1;'.repeat(400);
+    fs.writeFileSync(path.join(web, script), source);
+    fs.writeFileSync(path.join(web, `${script}.br`), zlib.brotliCompressSync(source));
+    const precompressed = await get(`/${script}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(precompressed.headers['content-encoding']).toBe('br');
+    expect(precompressed.rawPayload.equals(fs.readFileSync(path.join(web, `${script}.br`)))).toBe(true);
+    expect(precompressed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get(`/${script}`)).body).toBe(source);
   });
 });
 

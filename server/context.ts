@@ -10,5 +10,3 @@ export type ServerContext = {
   renewalsPerMinute: number;
   hasher: PasswordHasher;
 };
-
-export type RouteOptions = { ctx: ServerContext };

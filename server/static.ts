@@ -8,7 +8,7 @@ import { HttpError } from './errors';
 const HASHED = /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/;
 
 /**
- * Serves the exported web app from `root` with @fastify/static: ETag, HEAD, Range (Safari plays
+ * Serves the exported web app from `root` with @fastify/static: its precompressed copies, ETag, HEAD, Range (Safari plays
  * the splash video only with 206 answers), immutable caching for hashed names and no-cache for the
  * rest. Links that lead out of the root are refused. Unknown paths without an extension are the
  * app's own routes and get index.html; the API keeps its JSON 404.
@@ -19,6 +19,8 @@ export function registerStatic(app: FastifyInstance, root: string) {
     root: base,
     cacheControl: false,
     index: ['index.html'],
+    // The export writes brotli and gzip copies of its text files (scripts/exportWeb.ts): sent as they are.
+    preCompressed: true,
     onFile(file) {
       const real = fs.realpathSync(file);
       if (real !== base && !real.startsWith(base + path.sep)) throw new HttpError(404, 'Not found');

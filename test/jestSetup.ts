@@ -12,7 +12,7 @@ globalThis.fetch = require('undici').fetch as typeof fetch;
 
 // The video player has no native module under Jest; the splash only needs a view to draw.
 jest.mock('expo-video', () => ({
-  useVideoPlayer: () => ({ play: () => undefined }),
+  useVideoPlayer: () => ({ play: () => undefined, status: 'readyToPlay', addListener: () => ({ remove: () => undefined }) }),
   VideoView: () => null,
 }));
 

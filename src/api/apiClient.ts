@@ -107,11 +107,28 @@ export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
 
 export type ApiRequest = { method: 'GET' | 'POST'; path: string; body?: unknown };
 
-/** The calling convention: read the token, set it as bearer header, send; a 2xx answer is success. */
-export async function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<HttpResponse<T>> {
-  const token = await createTokenStore(platform.protectedStorage).read();
-  api.setBearer(token);
-  return request.method === 'GET' ? api.http.get<T>(request.path) : api.http.post<T>(request.path, request.body);
+// GETs on their way, per client and path: the same list asked for again meanwhile shares the answer.
+const openReads = new WeakMap<object, Map<string, Promise<HttpResponse<unknown>>>>();
+
+/**
+ * The calling convention: read the token, set it as bearer header, send; a 2xx answer is success.
+ * A GET of a path already on its way is not sent again: both callers get its answer (the Events
+ * tab asks for its list on the press, and the screen asks again as it mounts).
+ */
+export function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<HttpResponse<T>> {
+  const send = async () => {
+    const token = await createTokenStore(platform.protectedStorage).read();
+    api.setBearer(token);
+    return request.method === 'GET' ? api.http.get<T>(request.path) : api.http.post<T>(request.path, request.body);
+  };
+  if (request.method !== 'GET') return send();
+  let reads = openReads.get(api);
+  if (!reads) openReads.set(api, (reads = new Map()));
+  const open = reads.get(request.path);
+  if (open) return open as Promise<HttpResponse<T>>;
+  const answer = send().finally(() => reads.delete(request.path));
+  reads.set(request.path, answer);
+  return answer;
 }
 
 /**

@@ -89,13 +89,13 @@ describe('icon fonts', () => {
   it.each([
     ['loaded', undefined],
     ['failed', new Error('font fetch failed')],
-  ])('draws the first screen only once the fonts have %s', async (_outcome, error) => {
+  ])('draws the first screen while the fonts load, and goes on once they have %s', async (_outcome, error) => {
     server.answer('POST /auth/token-refresh', { status: 401, body: { status: false } });
     const { platform } = renderApp({ server, options: { holdFonts: true } });
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
     await act(async () => platform.finishFontLoad(error));
-    expect(await screen.findByTestId('start-screen')).toBeTruthy();
     await passSplash('Sign In');
+    if (error) expect(platform.logged.join('\n')).toContain('icon fonts unavailable: font fetch failed');
   });
 });

@@ -57,22 +57,17 @@ function useForegroundCheck(services: Services, navigation: RootNavigation, curr
   }, [services, navigation, currentScreen]);
 }
 
-/** True once the icon fonts are loaded, or failed to load (the icons then fall back, the app still runs). */
+/**
+ * Loads the icon fonts beside the first screen, which draws no icon: nothing waits for them. They
+ * are in long before the login screen, the first to draw icons; one that fails leaves its icons to
+ * the fallback, the app still runs.
+ */
 function useIconFonts(services: Services) {
-  const [isReady, setReady] = useState(false);
   useEffect(() => {
-    let isMounted = true;
     services.platform.iconFonts
       .load()
-      .catch((error: unknown) => services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`))
-      .finally(() => {
-        if (isMounted) setReady(true);
-      });
-    return () => {
-      isMounted = false;
-    };
+      .catch((error: unknown) => services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`));
   }, [services]);
-  return isReady;
 }
 
 function useConnectivity(services: Services) {
@@ -98,12 +93,12 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const [navigation] = useState(() => createNavigationContainerRef<AppParamList>());
   const currentScreen = useRef<NavigationAction | null>(null);
   const isConnected = useConnectivity(services);
-  const hasIconFonts = useIconFonts(services);
+  useIconFonts(services);
   useForegroundCheck(services, navigation, currentScreen);
-  const isDrawn = hasIconFonts || configProblem !== null;
+  // The start screen removes the page's splash once its video can play; a configuration fault draws here at once.
   useEffect(() => {
-    if (isDrawn) hideHtmlSplash();
-  }, [isDrawn]);
+    if (configProblem !== null) hideHtmlSplash();
+  }, []);
 
   // The one container event that carries the navigation request itself, which the foreground
   // check needs for its target route; state events only tell where the app is now.
@@ -130,13 +125,11 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
           <PushRegistrar>
             <View style={styles.root}>
               {!isConnected && <OfflineBanner />}
-              {hasIconFonts && (
-                <BelowBanner isBannerShown={!isConnected}>
-                  <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
-                    <RootNavigator />
-                  </NavigationContainer>
-                </BelowBanner>
-              )}
+              <BelowBanner isBannerShown={!isConnected}>
+                <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
+                  <RootNavigator />
+                </NavigationContainer>
+              </BelowBanner>
             </View>
           </PushRegistrar>
           <DialogHost />

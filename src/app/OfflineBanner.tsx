@@ -1,18 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
-import * as Animatable from 'react-native-animatable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
+import { Motion } from '../ui/Motion';
 
 /** The red band shown while the device is offline; its content pulses once a second. */
 export function OfflineBanner() {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.band, { height: 70 + top, paddingTop: top }]} accessibilityRole="alert">
-      <Animatable.View animation="pulse" iterationCount="infinite" duration={1000} easing="ease-in-out" style={styles.content}>
+      <Motion animation="pulse" repeat duration={1000} easing="ease-in-out" style={styles.content}>
         <Icon family="FontAwesome5" name="ban" size={20} color={brand.light} />
         <Text style={styles.text}>No Network Connection!</Text>
-      </Animatable.View>
+      </Motion>
     </View>
   );
 }

@@ -2,13 +2,13 @@ import { config } from '../app/config';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import * as Animatable from 'react-native-animatable';
 import { brand, cardShadow } from '../ui/theme';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { userTokenRefresh } from '../session/session';
 import { asText, hoursText } from '../ui/format';
 import { Icon, type IconName } from '../ui/Icon';
+import { Motion } from '../ui/Motion';
 import { Photo } from '../ui/Photo';
 import { EligibleRolesModal } from './EligibleRolesModal';
 import { getUserRoles, selectUserRoles, type UserRole } from './homeData';
@@ -25,7 +25,7 @@ const LINKS: { icon: IconName; text: string; route: 'Checkin' | 'Events' }[] = [
 /** The hours box: the whole-number hours in the amber disc. */
 function HoursBox({ totalHours, entrance }: { totalHours: unknown; entrance: number }) {
   return (
-    <Animatable.View key={`hours-${entrance}`} animation="bounceInLeft" duration={500} delay={800} style={styles.box}>
+    <Motion key={`hours-${entrance}`} animation="bounceInLeft" duration={500} delay={800} style={styles.box}>
       <Text style={styles.boxText}>You Have Completed</Text>
       <View style={styles.hoursBadge}>
         <Text style={styles.hours} testID="hours">
@@ -33,7 +33,7 @@ function HoursBox({ totalHours, entrance }: { totalHours: unknown; entrance: num
         </Text>
       </View>
       <Text style={styles.boxText}>Volunteering Hours</Text>
-    </Animatable.View>
+    </Motion>
   );
 }
 
@@ -50,7 +50,7 @@ function RolesBox({
   onViewAll: () => void;
 }) {
   return (
-    <Animatable.View key={`roles-${entrance}`} animation="bounceInRight" duration={1000} delay={800} style={styles.box} testID="roles-box">
+    <Motion key={`roles-${entrance}`} animation="bounceInRight" duration={1000} delay={800} style={styles.box} testID="roles-box">
       {isLoading ? (
         <ActivityIndicator size="small" color={brand.amber} accessibilityLabel="Loading roles" />
       ) : roles.length === 0 ? (
@@ -75,7 +75,7 @@ function RolesBox({
           )}
         </>
       )}
-    </Animatable.View>
+    </Motion>
   );
 }
 
@@ -134,18 +134,18 @@ export function HomeScreen() {
         <View style={styles.refresh}>
           <RefreshButton onPress={() => void refresh()} refreshing={false} />
         </View>
-        <Animatable.View key={`photo-${entrance}`} animation="zoomInDown" duration={1500} delay={1000} style={styles.photoWrap}>
+        <Motion key={`photo-${entrance}`} animation="zoomInDown" duration={1500} delay={1000} style={styles.photoWrap}>
           <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
-        </Animatable.View>
-        <Animatable.Text key={`id-${entrance}`} animation="zoomIn" duration={500} delay={0} style={styles.formattedId}>
-          {asText(user.formatted_id)}
-        </Animatable.Text>
-        <Animatable.View key={`name-${entrance}`} animation="zoomIn" duration={500} delay={500}>
+        </Motion>
+        <Motion key={`id-${entrance}`} animation="zoomIn" duration={500} delay={0}>
+          <Text style={styles.formattedId}>{asText(user.formatted_id)}</Text>
+        </Motion>
+        <Motion key={`name-${entrance}`} animation="zoomIn" duration={500} delay={500}>
           <Text style={styles.name}>
             {asText(user.first_name)} {asText(user.last_name)}
           </Text>
           <Text style={styles.email}>{asText(user.email)}</Text>
-        </Animatable.View>
+        </Motion>
         <View style={styles.boxes}>
           <HoursBox totalHours={user.total_hours} entrance={entrance} />
           <RolesBox roles={roles} isLoading={rolesLoading} entrance={entrance} onViewAll={() => setRolesSheetOpen((open) => !open)} />

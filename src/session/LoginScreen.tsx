@@ -1,21 +1,20 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ImageBackground, KeyboardAvoidingView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, KeyboardAvoidingView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import * as Animatable from 'react-native-animatable';
 import { brand } from '../ui/theme';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
+import { Motion } from '../ui/Motion';
 import { TextField } from '../ui/TextField';
 import { showToast } from '../ui/toast';
 import { readSavedCredentials, saveCredentials, useSavedLogin } from './savedLogin';
 import { userLogin } from './session';
 import { fillImage } from '../ui/fillImage';
 
-const BACKGROUND = require('../assets/images/login_background.png');
-const LOGO = require('../assets/images/logo.png');
+import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictures';
 
 const danger = (text: string, buttonText: string, duration = 5000, centred = false) =>
   showToast({ text, buttonText, type: 'danger', duration, centred });
@@ -86,7 +85,6 @@ export function LoginScreen() {
   const platform = usePlatform();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [logoMotion, setLogoMotion] = useState<'bounceInDown' | 'flash'>('bounceInDown');
   const { savedEmail, isBiometricOffered } = useSavedLogin(platform);
   const { isSigningIn: loginProcessing, signIn: signInWith, biometricSignIn } = useSignIn();
   const signIn = () => signInWith(username, password);
@@ -100,17 +98,9 @@ export function LoginScreen() {
     <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
       <View style={styles.shade}>
         <KeyboardAvoidingView behavior="padding" style={styles.form}>
-          <Animatable.Image
-            key={logoMotion}
-            source={LOGO}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="TOLVIK"
-            animation={logoMotion}
-            duration={logoMotion === 'bounceInDown' ? 500 : 700}
-            delay={logoMotion === 'bounceInDown' ? 100 : 200}
-            onAnimationEnd={() => setLogoMotion('flash')}
-          />
+          <Motion animation="bounceInDown" duration={500} delay={100} then={{ animation: 'flash', duration: 700, delay: 200 }}>
+            <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="TOLVIK" />
+          </Motion>
           <TextField
             label="E-mail"
             value={username}

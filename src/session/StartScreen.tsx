@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { config } from '../app/config';
+import { prefetchAfterStart } from '../app/navigation/prefetch';
+import { hideHtmlSplash } from '../app/webShell';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -21,9 +23,26 @@ export function StartScreen() {
     p.loop = false;
   });
 
-  // Started once the view is mounted: on the web the player needs its element to play.
+  // Started once the view is mounted: on the web the player needs its element to play. The page's
+  // own splash stays until the video can play (or cannot), so the screen is never blank between them;
+  // then the next screens' pictures and code are fetched while the timer runs.
   useEffect(() => {
     player.play();
+    let isShown = false;
+    const show = () => {
+      if (isShown) return;
+      isShown = true;
+      hideHtmlSplash();
+      prefetchAfterStart();
+    };
+    if (player.status === 'readyToPlay' || player.status === 'error') show();
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay' || status === 'error') show();
+    });
+    return () => {
+      subscription.remove();
+      show();
+    };
   }, [player]);
 
   useEffect(() => {

@@ -1,15 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { FloatingLabel } from './FloatingLabel';
 import { brand } from './theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
@@ -33,18 +24,6 @@ const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unkno
 export function TextField({ label, left, style, value, onFocus, onBlur, accessibilityLabel, ...input }: TextFieldProps) {
   const [isFocused, setFocused] = useState(false);
   const isRaised = isFocused || (value ?? '') !== '';
-  const raised = useRef(new Animated.Value(isRaised ? 1 : 0)).current;
-
-  useEffect(() => {
-    Animated.timing(raised, { toValue: isRaised ? 1 : 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [isRaised, raised]);
-
-  const labelMotion = {
-    transform: [
-      { translateY: raised.interpolate({ inputRange: [0, 1], outputRange: [0, -12] }) },
-      { scale: raised.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
-    ],
-  };
 
   return (
     <View style={[styles.field, style]}>
@@ -54,14 +33,7 @@ export function TextField({ label, left, style, value, onFocus, onBlur, accessib
         </View>
       )}
       <View style={styles.body}>
-        <Animated.Text
-          style={[styles.label, isFocused && styles.labelFocused, labelMotion]}
-          numberOfLines={1}
-          pointerEvents="none"
-          aria-hidden
-        >
-          {label}
-        </Animated.Text>
+        <FloatingLabel text={label} isRaised={isRaised} style={[styles.label, isFocused && styles.labelFocused]} />
         <TextInput
           {...input}
           value={value}

@@ -55,11 +55,20 @@ export function LoadingPart() {
  *
  *   export const EventsScreen = lazyPart(() => import('../events/EventsScreen').then((m) => m.EventsScreen));
  */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingPart />): ComponentType<P> {
+export type LazyPart<P> = ComponentType<P> & {
+  /** Fetches the part's code now, before it is drawn; a failure is left for the first draw to show. */
+  preload(): void;
+};
+
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingPart />): LazyPart<P> {
+  // A preload's fetch is kept, and used by the first draw; a failed one is dropped, so that draw fetches anew.
+  let early: Promise<ComponentType<P>> | null = null;
   const make = () =>
     lazy(async () => {
+      const pending = early ?? load();
+      early = null;
       try {
-        return { default: await load() };
+        return { default: await pending };
       } catch (error) {
         throw new ChunkLoadError(describeError(error));
       }
@@ -81,6 +90,13 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
       </LoadBoundary>
     );
   }
+  LazyPart.preload = () => {
+    if (early) return;
+    early = load();
+    early.catch(() => {
+      early = null;
+    });
+  };
   return LazyPart;
 }
 

@@ -1,12 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../ui/theme';
-import { useAppSelector } from '../store/StoreProvider';
+import { useAppDispatch, useAppSelector } from '../store/StoreProvider';
 import { selectUnreadCount } from '../../messages/messagesData';
 import { Icon, type IconName } from '../../ui/Icon';
 import { withScreenBoundary } from '../../ui/ScreenBoundary';
 import { HomeScreen } from '../../home/HomeScreen';
-import { CheckinScreen, EventsScreen, MessagesScreen, SettingsScreen, TrainingsScreen } from './tabScreens';
+import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen, TrainingsScreen } from './tabScreens';
+import { getUserEligibleEvents } from '../../events/eventsData';
 import type { TabParamList, TabRoute } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -31,6 +32,14 @@ const bounded = Object.fromEntries(TABS.map(({ name, component }) => [name, with
 export function UserSecureNavigator() {
   const { bottom } = useSafeAreaInsets();
   const unread = useAppSelector(selectUnreadCount);
+  const dispatch = useAppDispatch();
+  // A press starts the tab's code on its way; the Events tab also asks for its list at once, beside
+  // its code, rather than once the code has arrived (the screen's own request shares this one).
+  const onPress = (name: TabRoute) => {
+    if (name === 'Home' || name === 'Settings') return;
+    preloadTab(name);
+    if (name === 'Events') dispatch(getUserEligibleEvents()).catch(() => undefined);
+  };
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -52,6 +61,7 @@ export function UserSecureNavigator() {
           key={name}
           name={name}
           component={bounded[name]}
+          listeners={({ navigation }) => ({ tabPress: () => !navigation.isFocused() && onPress(name) })}
           options={{
             title,
             // The Message tab carries the number of unseen messages, and says it.

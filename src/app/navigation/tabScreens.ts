@@ -5,3 +5,6 @@ export { EventsScreen } from '../../events/EventsScreen';
 export { TrainingsScreen } from '../../trainings/TrainingsScreen';
 export { MessagesScreen } from '../../messages/MessagesScreen';
 export { SettingsScreen } from '../../session/SettingsScreen';
+
+/** Fetches a tab's code ahead of its first draw; phones already carry it. */
+export function preloadTab(_tab: 'Checkin' | 'Events' | 'Trainings' | 'Message'): void {}

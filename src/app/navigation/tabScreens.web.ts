@@ -6,3 +6,10 @@ export const EventsScreen = lazyPart(() => import('../../events/EventsScreen').t
 export const TrainingsScreen = lazyPart(() => import('../../trainings/TrainingsScreen').then((m) => m.TrainingsScreen));
 export const MessagesScreen = lazyPart(() => import('../../messages/MessagesScreen').then((m) => m.MessagesScreen));
 export { SettingsScreen } from './screens';
+
+const parts = { Checkin: CheckinScreen, Events: EventsScreen, Trainings: TrainingsScreen, Message: MessagesScreen };
+
+/** Fetches a tab's code ahead of its first draw (on the press, before the navigator draws it). */
+export function preloadTab(tab: keyof typeof parts): void {
+  parts[tab].preload();
+}

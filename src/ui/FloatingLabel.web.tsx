@@ -1,0 +1,20 @@
+import { Text, type TextStyle } from 'react-native';
+import type { FloatingLabelProps } from './FloatingLabel';
+
+// The same motion as a CSS transition: no animation library on the sign-in path.
+const MOTION = {
+  transitionProperty: 'transform',
+  transitionDuration: '150ms',
+  transitionTimingFunction: 'ease-out',
+} as unknown as TextStyle;
+const RAISED: TextStyle = { transform: [{ translateY: -12 }, { scale: 0.75 }] };
+const RESTING: TextStyle = { transform: [{ translateY: 0 }, { scale: 1 }] };
+
+/** The browser's version of the floating label. */
+export function FloatingLabel({ text, isRaised, style }: FloatingLabelProps) {
+  return (
+    <Text style={[style, MOTION, isRaised ? RAISED : RESTING]} numberOfLines={1} pointerEvents="none" aria-hidden>
+      {text}
+    </Text>
+  );
+}
