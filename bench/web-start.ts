@@ -111,7 +111,12 @@ const shownAt = (page: Page, text: string) =>
  * loaded once first, its service worker installed, and the figures are those of the second load.
  */
 async function load(browser: Browser, url: string, text: string, signIn: boolean, warm: boolean): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: warm ? 'allow' : 'block' });
+  // The probes below poll through eval, which the app's policy refuses; the policy is not what is measured.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: warm ? 'allow' : 'block',
+    bypassCSP: true,
+  });
   // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
   await context.addInitScript({ content: WATCH([text, 'TV-2019-0187', 'Your Role(s) Are']) });
   if (warm) {

@@ -9,7 +9,24 @@
  *
  *   const roles = readAnswer(userRoleList, response.data, 'roles', platform.log);
  */
-import * as v from 'valibot';
+import {
+  boolean,
+  fallback,
+  getDotPath,
+  looseObject,
+  nullable,
+  number,
+  optional,
+  parse,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 import { PROFILE_FIELDS } from './profileFields';
 
 export { PROFILE_FIELDS };
@@ -28,34 +45,34 @@ const DIRECTIONAL_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 const inert = (text: string) => text.replace(DIRECTIONAL_CONTROLS, '');
 
 /** An identifier as the server sends it: a JSON number or a text, never converted. */
-const id = v.union([v.number(), v.string()]);
+const id = union([number(), string()]);
 
 /** A text drawn as plain text; anything else reads as empty. A missing one reads as empty too. */
 const text = (field: string) =>
-  v.pipe(
-    v.fallback(v.string(), (dataset) => {
+  pipe(
+    fallback(string(), (dataset) => {
       if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
       return '';
     }),
-    v.transform(inert),
+    transform(inert),
   );
 
 /** A plain text that may be absent (null or missing, kept as sent); any other value reads as absent. */
 const optionalText = (field: string) =>
-  v.optional(
-    v.pipe(
-      v.fallback(v.nullable(v.string()), (dataset) => {
+  optional(
+    pipe(
+      fallback(nullable(string()), (dataset) => {
         if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
         return null;
       }),
-      v.transform((value) => (typeof value === 'string' ? inert(value) : value)),
+      transform((value) => (typeof value === 'string' ? inert(value) : value)),
     ),
   );
 
 /** HTML to render: a text, or absent; anything else (a number, a flag, an object) reads as absent. */
 const html = (field: string) =>
-  v.optional(
-    v.fallback(v.nullable(v.string()), (dataset) => {
+  optional(
+    fallback(nullable(string()), (dataset) => {
       if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
       return null;
     }),
@@ -63,44 +80,44 @@ const html = (field: string) =>
 
 /** A value shown as the text or number it is (hours, formatted ids, flags sent as 0 / 1). */
 const textOrNumber = (field: string) =>
-  v.optional(
-    v.pipe(
-      v.fallback(v.nullable(v.union([v.string(), v.number()])), (dataset) => {
+  optional(
+    pipe(
+      fallback(nullable(union([string(), number()])), (dataset) => {
         if (dataset) note(`${field} was ${kindOf(dataset.value)}, read as absent`);
         return null;
       }),
-      v.transform((value) => (typeof value === 'string' ? inert(value) : value)),
+      transform((value) => (typeof value === 'string' ? inert(value) : value)),
     ),
   );
 
 /** A value the app only compares, kept exactly as sent (the event codes' uuids). */
-const asSent = v.optional(v.unknown());
+const asSent = optional(unknown());
 
-type Element = v.GenericSchema<unknown, object>;
+type Element = GenericSchema<unknown, object>;
 
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function readElement<E extends Element>(element: E, value: unknown, what: string, position: string): v.InferOutput<E> | undefined {
+function readElement<E extends Element>(element: E, value: unknown, what: string, position: string): InferOutput<E> | undefined {
   if (!isRecord(value)) {
     note(`${what} ${position} was ${kindOf(value)}, dropped`);
     return undefined;
   }
-  const result = v.safeParse(element, value);
+  const result = safeParse(element, value);
   if (result.success) return result.output;
-  note(`${what} ${position} had no usable ${result.issues.map((issue) => v.getDotPath(issue) ?? 'value').join(', ')}, dropped`);
+  note(`${what} ${position} had no usable ${result.issues.map((issue) => getDotPath(issue) ?? 'value').join(', ')}, dropped`);
   return undefined;
 }
 
 /** A list of records; not a list reads as empty, and each unusable element is dropped. */
 export const list = <E extends Element>(element: E, what: string) =>
-  v.pipe(
-    v.unknown(),
-    v.transform((input): v.InferOutput<E>[] => {
+  pipe(
+    unknown(),
+    transform((input): InferOutput<E>[] => {
       if (!Array.isArray(input)) {
         if (input !== undefined && input !== null) note(`${what} list was ${kindOf(input)}, read as empty`);
         return [];
       }
-      const records: v.InferOutput<E>[] = [];
+      const records: InferOutput<E>[] = [];
       input.forEach((value, index) => {
         const record = readElement(element, value, what, String(index));
         if (record !== undefined) records.push(record);
@@ -111,11 +128,11 @@ export const list = <E extends Element>(element: E, what: string) =>
 
 /** A list sent either as an array or as an object whose member values are the records; the shape is kept. */
 export const listOrMap = <E extends Element>(element: E, what: string) =>
-  v.pipe(
-    v.unknown(),
-    v.transform((input): v.InferOutput<E>[] | Record<string, v.InferOutput<E>> => {
-      if (Array.isArray(input) || !isRecord(input)) return v.parse(list(element, what), input);
-      const records: Record<string, v.InferOutput<E>> = {};
+  pipe(
+    unknown(),
+    transform((input): InferOutput<E>[] | Record<string, InferOutput<E>> => {
+      if (Array.isArray(input) || !isRecord(input)) return parse(list(element, what), input);
+      const records: Record<string, InferOutput<E>> = {};
       for (const [key, value] of Object.entries(input)) {
         const record = readElement(element, value, what, 'member');
         if (record !== undefined) records[key] = record;
@@ -125,15 +142,15 @@ export const listOrMap = <E extends Element>(element: E, what: string) =>
   );
 
 /** An answer wrapped in `data` (eligible events, check-ins, check-outs); the wrapper's other members are not kept. */
-const dataOf = <S extends v.GenericSchema<unknown, unknown>>(inner: S) =>
-  v.pipe(
-    v.unknown(),
-    v.transform((input): v.InferOutput<S> => v.parse(inner, isRecord(input) ? (input as { data?: unknown }).data : undefined)),
+const dataOf = <S extends GenericSchema<unknown, unknown>>(inner: S) =>
+  pipe(
+    unknown(),
+    transform((input): InferOutput<S> => parse(inner, isRecord(input) ? (input as { data?: unknown }).data : undefined)),
   );
 
 // ---- session ----
 
-export const userRecord = v.looseObject({
+export const userRecord = looseObject({
   id,
   first_name: optionalText('user first_name'),
   last_name: optionalText('user last_name'),
@@ -142,8 +159,8 @@ export const userRecord = v.looseObject({
   total_hours: textOrNumber('user total_hours'),
   main_role_id: textOrNumber('user main_role_id'),
   main_role_name: optionalText('user main_role_name'),
-  data: v.optional(
-    v.fallback(v.nullable(v.looseObject({ photoURL: optionalText('user photoURL') })), (dataset) => {
+  data: optional(
+    fallback(nullable(looseObject({ photoURL: optionalText('user photoURL') })), (dataset) => {
       if (dataset) note(`user data was ${kindOf(dataset.value)}, read as absent`);
       return null;
     }),
@@ -151,9 +168,9 @@ export const userRecord = v.looseObject({
 });
 
 /** A login or renewal answer; only `status === true` with a token is accepted (the session decides). */
-export const loginResponse = v.pipe(
-  v.unknown(),
-  v.transform((input) => {
+export const loginResponse = pipe(
+  unknown(),
+  transform((input) => {
     if (!isRecord(input)) {
       note(`session answer was ${kindOf(input)}, read as refused`);
       return null;
@@ -168,7 +185,7 @@ export const loginResponse = v.pipe(
 
 // ---- roles ----
 
-const role = (what: string) => v.looseObject({ id, name: text(`${what} name`) });
+const role = (what: string) => looseObject({ id, name: text(`${what} name`) });
 export const userRoleList = list(role('role'), 'role');
 export const topRoleList = list(role('top role'), 'top role');
 
@@ -186,16 +203,16 @@ const eventData = (what: string) => ({
   description: html(`${what} description`),
 });
 
-export const eventRole = v.looseObject({ u_role_id: id, u_event_id: id, role_name: text('event role role_name') });
+export const eventRole = looseObject({ u_role_id: id, u_event_id: id, role_name: text('event role role_name') });
 
-export const eligibleEvent = v.looseObject({
+export const eligibleEvent = looseObject({
   ...eventData('eligible event'),
   u_event_id: id,
-  roles: v.optional(listOrMap(eventRole, 'event role')),
+  roles: optional(listOrMap(eventRole, 'event role')),
 });
 export const eligibleEventList = dataOf(listOrMap(eligibleEvent, 'eligible event'));
 
-export const ownEvent = v.looseObject({
+export const ownEvent = looseObject({
   ...eventData('own event'),
   u_id: id,
   role_name: optionalText('own event role_name'),
@@ -215,14 +232,14 @@ const entryBase = (what: string) => ({
   u_user_id: id,
   value: id,
 });
-export const checkinEntry = v.looseObject({ ...entryBase('check-in entry'), checkin_uuid: asSent });
-export const checkoutEntry = v.looseObject({ ...entryBase('check-out entry'), u_user_to_event_role_id: id, checkout_uuid: asSent });
+export const checkinEntry = looseObject({ ...entryBase('check-in entry'), checkin_uuid: asSent });
+export const checkoutEntry = looseObject({ ...entryBase('check-out entry'), u_user_to_event_role_id: id, checkout_uuid: asSent });
 export const checkinEntryList = dataOf(list(checkinEntry, 'check-in entry'));
 export const checkoutEntryList = dataOf(list(checkoutEntry, 'check-out entry'));
 
 // ---- trainings ----
 
-export const training = v.looseObject({
+export const training = looseObject({
   id,
   name: text('training name'),
   description: optionalText('training description'),
@@ -232,7 +249,7 @@ export const trainingList = list(training, 'training');
 
 // ---- messages ----
 
-export const message = v.looseObject({
+export const message = looseObject({
   id,
   subject: text('message subject'),
   text: html('message text'),
@@ -246,45 +263,45 @@ export const messageList = list(message, 'message');
 type ProfileField = (typeof PROFILE_FIELDS)[number];
 
 const profileValue = (field: string) =>
-  v.optional(
-    v.pipe(
-      v.fallback(v.nullable(v.union([v.string(), v.number(), v.boolean()])), (dataset) => {
+  optional(
+    pipe(
+      fallback(nullable(union([string(), number(), boolean()])), (dataset) => {
         if (dataset) note(`profile ${field} was ${kindOf(dataset.value)}, shown empty`);
         return null;
       }),
-      v.transform((value) => (typeof value === 'string' ? inert(value) : value)),
+      transform((value) => (typeof value === 'string' ? inert(value) : value)),
     ),
   );
 
 type ProfileEntries = { [F in ProfileField]: ReturnType<typeof profileValue> };
 
-export const profileDetails = v.looseObject(
+export const profileDetails = looseObject(
   Object.fromEntries(PROFILE_FIELDS.map((field) => [field, profileValue(field)])) as ProfileEntries,
 );
 
 /** The profile answer; anything but a record reads as a profile with every member absent. */
-export const profileAnswer = v.pipe(
-  v.unknown(),
-  v.transform((input) => {
+export const profileAnswer = pipe(
+  unknown(),
+  transform((input) => {
     if (!isRecord(input)) {
       note(`profile was ${kindOf(input)}, read as empty`);
-      return v.parse(profileDetails, {});
+      return parse(profileDetails, {});
     }
-    return v.parse(profileDetails, input);
+    return parse(profileDetails, input);
   }),
 );
 
 /** Reads an answer through its schema and writes one log line per dropped or emptied value. */
-export function readAnswer<S extends v.GenericSchema<unknown, unknown>>(
+export function readAnswer<S extends GenericSchema<unknown, unknown>>(
   schema: S,
   body: unknown,
   what: string,
   log: { error(line: string): void },
-): v.InferOutput<S> {
+): InferOutput<S> {
   const outer = notes;
   notes = [];
   try {
-    return v.parse(schema, body);
+    return parse(schema, body);
   } finally {
     for (const line of notes) log.error(`${what} answer: ${line}`);
     notes = outer;
