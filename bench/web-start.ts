@@ -120,9 +120,11 @@ async function load(browser: Browser, url: string, text: string, signIn: boolean
   // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
   await context.addInitScript({ content: WATCH([text, 'TV-2019-0187', 'Your Role(s) Are']) });
   if (warm) {
+    // The first visit fills the caches: the service worker's where the build has one (TOLVIK), the HTTP cache otherwise.
     const first = await context.newPage();
     await first.goto(url);
-    await first.waitForFunction(`navigator.serviceWorker.controller !== null`, null, { timeout: 120_000 });
+    await shownAt(first, text);
+    if (signIn) await first.waitForFunction(`navigator.serviceWorker.controller !== null`, null, { timeout: 120_000 });
     await first.close();
   }
   const page = await context.newPage();
