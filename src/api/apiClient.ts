@@ -31,12 +31,39 @@ export type Http = {
  */
 export type ApiClient = {
   http: Http;
+  /** Whether the server answered the last request that ended: false after one got no answer at all (no route, no answer in time). */
+  reachability: Reachability;
   setBearer(token: string | null): void;
   clearBearer(): void;
   readonly sessionEpoch: number;
   /** Ends the session at once: later token writes of work started before now are dropped. */
   endSession(): void;
 };
+
+export type Reachability = {
+  readonly isReachable: boolean;
+  subscribe(listener: (isReachable: boolean) => void): () => void;
+};
+
+function createReachability() {
+  let isReachable = true;
+  const listeners = new Set<(isReachable: boolean) => void>();
+  return {
+    get isReachable() {
+      return isReachable;
+    },
+    subscribe(listener: (isReachable: boolean) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    /** Any answer, whatever its status, shows the server reachable; a request with none shows it not. */
+    report(answered: boolean) {
+      if (answered === isReachable) return;
+      isReachable = answered;
+      listeners.forEach((listener) => listener(isReachable));
+    },
+  };
+}
 
 function parse(text: string): unknown {
   if (text === '') return '';
@@ -47,7 +74,7 @@ function parse(text: string): unknown {
   }
 }
 
-function createHttp(baseURL: string, timeoutMs: number): Http {
+function createHttp(baseURL: string, timeoutMs: number, report: (answered: boolean) => void): Http {
   const common: Record<string, string> = {};
   const send = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<HttpResponse<T>> => {
     const abort = new AbortController();
@@ -65,11 +92,13 @@ function createHttp(baseURL: string, timeoutMs: number): Http {
         signal: abort.signal,
       });
       const response = { status: answer.status, data: parse(await answer.text()) as T };
+      report(true);
       // Any 2xx counts as success; everything else rejects.
       if (answer.status < 200 || answer.status >= 300) throw new HttpError(`Request failed with status code ${answer.status}`, response);
       return response;
     } catch (error) {
       if (error instanceof HttpError) throw error;
+      report(false);
       throw new HttpError(isLate ? `timeout of ${timeoutMs}ms exceeded` : 'Network Error');
     } finally {
       clearTimeout(timer);
@@ -83,10 +112,12 @@ function createHttp(baseURL: string, timeoutMs: number): Http {
 }
 
 export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
-  const http = createHttp(apiHost, timeoutMs);
+  const reachability = createReachability();
+  const http = createHttp(apiHost, timeoutMs, reachability.report);
   let epoch = 0;
   return {
     http,
+    reachability,
     get sessionEpoch() {
       return epoch;
     },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { accepted, passSplash, renderApp, renderSignedIn, withFakeClock } from '../../test/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import { RefreshControl } from 'react-native';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../test/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -82,6 +83,32 @@ describe('navigation and connectivity', () => {
     expect(screen.getByText('EVENTS')).toBeTruthy();
     act(() => platform.setConnected(true));
     expect(screen.queryByText('No Network Connection!')).toBeNull();
+  });
+
+  it('says the server cannot be reached while requests get no answer, and not once one does, nor for an error answer', async () => {
+    await renderSignedIn(server);
+    // Home's pull: a renewal (answered), then the roles.
+    const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const answerRoles = (answer: ScriptedAnswer) => server.answer('GET /roles/get-roles', answer);
+    // A dropped connection fails in real time, which the fake clock does not advance.
+    const realWait = (ms: number) =>
+      act(
+        () =>
+          new Promise<void>((resolve) => {
+            const end = performance.now() + ms;
+            const spin = () => (performance.now() >= end ? resolve() : setImmediate(spin));
+            spin();
+          }),
+      );
+    answerRoles({ hangUp: true });
+    await pull();
+    await realWait(300);
+    expect(screen.getByText('Cannot reach the server')).toBeTruthy();
+    expect(screen.getByText('WELCOME')).toBeTruthy();
+    answerRoles({ status: 500, body: { status: false } });
+    await pull();
+    await realWait(300);
+    expect(screen.queryByText('Cannot reach the server')).toBeNull();
   });
 });
 

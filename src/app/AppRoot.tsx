@@ -7,6 +7,7 @@ import { config, configProblem } from './config';
 import { createAppStore, type Services } from './store/store';
 import { StoreProvider } from './store/StoreProvider';
 import { OfflineBanner } from './OfflineBanner';
+import { ServerNotice } from './ServerNotice';
 import { PushRegistrar } from './PushRegistrar';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { AppParamList } from './navigation/routes';
@@ -76,6 +77,13 @@ function useConnectivity(services: Services) {
   return isConnected;
 }
 
+/** Whether the server answers; requests that get no answer at all turn it false until one does. */
+function useReachability(services: Services) {
+  const [isReachable, setReachable] = useState(services.api.reachability.isReachable);
+  useEffect(() => services.api.reachability.subscribe(setReachable), [services]);
+  return isReachable;
+}
+
 /** While the offline banner takes the top inset, the screens below it pad by none, so no empty band shows between them. */
 function BelowBanner({ isBannerShown, children }: { isBannerShown: boolean; children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -93,6 +101,8 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const [navigation] = useState(() => createNavigationContainerRef<AppParamList>());
   const currentScreen = useRef<NavigationAction | null>(null);
   const isConnected = useConnectivity(services);
+  const isReachable = useReachability(services);
+  const band = !isConnected ? <OfflineBanner /> : !isReachable ? <ServerNotice /> : null;
   useIconFonts(services);
   useForegroundCheck(services, navigation, currentScreen);
   // The start screen removes the page's splash once its video can play; a configuration fault draws here at once.
@@ -124,8 +134,8 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
         <StoreProvider store={store}>
           <PushRegistrar>
             <View style={styles.root}>
-              {!isConnected && <OfflineBanner />}
-              <BelowBanner isBannerShown={!isConnected}>
+              {band}
+              <BelowBanner isBannerShown={band !== null}>
                 <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
                   <RootNavigator />
                 </NavigationContainer>
