@@ -332,3 +332,68 @@ describe('the web app under its security headers', () => {
     });
   });
 });
+
+describe('the web app telling a marshal where they are', () => {
+  it('names each tab in a tooltip, shows the search field focused by its underline, and says when the server cannot be reached', async () => {
+    await withPage('tooltips, search focus, unreachable server', null, async (page) => {
+      await h.signIn(page);
+      for (const [tab, title] of [
+        ['Home', 'Home'],
+        ['Checkin', 'Checkin'],
+        ['Events', 'Events'],
+        ['Trainings', 'Trainings'],
+        ['Message', 'Messages'],
+        ['Settings', 'Settings'],
+      ])
+        assert.equal(await page.getByTestId(`tab-${tab}`).getAttribute('title'), title);
+
+      await page.getByTestId('tab-Events').click();
+      const search = page.getByLabel('Search').filter({ visible: true }).first();
+      await search.focus();
+      const focus = await search.evaluate((input) => {
+        const box = input.parentElement!;
+        const line = box.lastElementChild as HTMLElement;
+        return {
+          outline: getComputedStyle(input).outlineStyle,
+          line: line.getBoundingClientRect().height,
+          colour: getComputedStyle(line).backgroundColor,
+        };
+      });
+      assert.deepEqual(focus, { outline: 'none', line: 3, colour: 'rgb(245, 163, 0)' });
+
+      // The server goes quiet: requests get no answer at all; then it answers again.
+      await page.getByTestId('tab-Trainings').click();
+      await page.getByText('TRAININGS', { exact: true }).first().waitFor();
+      await page.route('**/tolvik-api/**', (route) => route.abort('connectionrefused'));
+      await page.getByTestId('trainings-completed').getByLabel('Refresh').click();
+      await page.getByText('Cannot reach the server').waitFor();
+      assert.equal(await page.getByText('No Network Connection!').count(), 0);
+      await page.unroute('**/tolvik-api/**');
+      await page.getByTestId('trainings-completed').getByLabel('Refresh').click();
+      await page.getByText('Cannot reach the server').waitFor({ state: 'detached' });
+    });
+  });
+});
+
+describe('the web app on a laptop', () => {
+  it('draws the screens in one centred column at 1280 px, top tabs and the profile band included', async () => {
+    await withPage('laptop column', { width: 1280, height: 800 }, async (page) => {
+      await h.signIn(page);
+      const widthOf = async (locator: ReturnType<Page['getByText']>) => {
+        const box = await locator.boundingBox();
+        assert.ok(box, 'drawn');
+        return { width: Math.round(box.width), centre: Math.round(box.x + box.width / 2) };
+      };
+      const topTabs = (first: string) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: first, exact: true }) });
+      await page.getByTestId('tab-Events').click();
+      assert.deepEqual(await widthOf(topTabs('Volunteer')), { width: 720, centre: 640 });
+      await page.getByTestId('tab-Settings').click();
+      await page.getByText('View My Profile').click();
+      await page.getByRole('tab', { name: 'Identification' }).waitFor();
+      assert.deepEqual(await widthOf(topTabs('Identification')), { width: 720, centre: 640 });
+      // The band's lines start inside the column, not at the window's left edge.
+      const band = await page.getByText('112 Volunteer Hours Completed').boundingBox();
+      assert.ok(band && band.x >= 280 && band.x + band.width <= 1000, `band text at ${JSON.stringify(band)}`);
+    });
+  });
+});

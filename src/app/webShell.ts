@@ -11,3 +11,6 @@ export function registerServiceWorker(_onError: (message: string) => void): void
 export function keepHiddenPartsInert(): () => void {
   return () => undefined;
 }
+
+/** Gives elements, found by their test id, a browser tooltip (the web only). */
+export function setTooltips(_byTestId: Record<string, string>): void {}

@@ -81,3 +81,13 @@ const browserPage: BrowserPage = {
     });
   },
 };
+
+/**
+ * Gives elements, found by their test id, a browser tooltip: the tab bar draws glyphs only, and a
+ * pointer resting on one shows its name. react-native-web passes no `title` through, so it is set here.
+ */
+export function setTooltips(byTestId: Record<string, string>): void {
+  for (const [testId, title] of Object.entries(byTestId)) {
+    globalThis.document?.querySelector(`[data-testid="${testId}"]`)?.setAttribute('title', title);
+  }
+}

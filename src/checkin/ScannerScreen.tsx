@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { AppParamList } from '../app/navigation/routes';
 import { useAppDispatch } from '../app/store/StoreProvider';
-import { brand } from '../ui/theme';
+import { brand, column } from '../ui/theme';
 import { usePlatform } from '../platform/PlatformProvider';
 import { Screen } from '../shell/Screen';
 import { SheetButton } from '../ui/Sheet';
@@ -84,5 +84,5 @@ export function ScannerScreen() {
 const styles = StyleSheet.create({
   camera: { flex: 1 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  footer: { flexDirection: 'row', padding: 12 },
+  footer: { flexDirection: 'row', padding: 12, ...column },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import type { AppParamList } from '../app/navigation/routes';
 import { useAppDispatch } from '../app/store/StoreProvider';
-import { brand } from '../ui/theme';
+import { brand, column } from '../ui/theme';
 import { Screen } from '../shell/Screen';
 import { asText } from '../ui/format';
 import { Html } from '../ui/Html';
@@ -38,7 +38,7 @@ export function MessageScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 12, ...column },
   card: { backgroundColor: brand.light, borderRadius: 10, overflow: 'hidden' },
   subject: { fontSize: 17, fontWeight: 'bold', color: brand.light, backgroundColor: brand.night, padding: 14 },
   body: { padding: 14 },

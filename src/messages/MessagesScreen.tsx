@@ -1,7 +1,7 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { Message } from '../api/types';
-import { brand } from '../ui/theme';
+import { brand, column } from '../ui/theme';
 import { Screen } from '../shell/Screen';
 import { useListPage } from '../shell/useListPage';
 import { Icon } from '../ui/Icon';
@@ -55,7 +55,7 @@ export function MessagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 12, gap: 8, ...column },
   refresh: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: brand.light, borderRadius: 10, padding: 14, minHeight: 64 },
   icon: { width: 28, alignItems: 'center' },

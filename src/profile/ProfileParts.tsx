@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProfileDetails } from '../api/types';
-import { brand } from '../ui/theme';
+import { brand, column } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { asIs, flag, type SectionItem } from './profileSections';
 
@@ -93,7 +93,7 @@ const BORDER = brand.line;
 const SHADE = brand.shade;
 
 const styles = StyleSheet.create({
-  section: { padding: 12, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  section: { padding: 12, paddingBottom: 32, ...column },
   strip: { height: 4, backgroundColor: brand.amber, borderRadius: 2, marginBottom: 10 },
   row: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import { config } from '../app/config';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../ui/theme';
+import { brand, column } from '../ui/theme';
 import { selectUser } from '../session/authSlice';
 import { Screen } from '../shell/Screen';
 import { asText, hoursText } from '../ui/format';
@@ -58,12 +58,14 @@ export function ProfileScreen() {
       {user && (
         <>
           <View style={styles.band}>
-            <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
-            <View style={styles.lines}>
-              <Line glyph="person" text={`${asText(user.first_name)} ${asText(user.last_name)}`} />
-              <Line glyph="checkmark-circle" text={asText(user.formatted_id)} />
-              <Line glyph="mail" text={asText(user.email)} />
-              <Line glyph="stopwatch" text={`${hoursText(user.total_hours)} Volunteer Hours Completed`} />
+            <View style={styles.bandContent}>
+              <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
+              <View style={styles.lines}>
+                <Line glyph="person" text={`${asText(user.first_name)} ${asText(user.last_name)}`} />
+                <Line glyph="checkmark-circle" text={asText(user.formatted_id)} />
+                <Line glyph="mail" text={asText(user.email)} />
+                <Line glyph="stopwatch" text={`${hoursText(user.total_hours)} Volunteer Hours Completed`} />
+              </View>
             </View>
           </View>
           {/* Four long labels: the row scrolls on a narrow phone rather than cut them. */}
@@ -82,7 +84,8 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  band: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, backgroundColor: brand.night },
+  band: { backgroundColor: brand.night },
+  bandContent: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, ...column },
   photo: { width: 84, height: 84, borderRadius: 42, borderWidth: 2, borderColor: brand.amber },
   lines: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 're
 import { useNavigation } from '@react-navigation/native';
 import { config } from '../app/config';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import { brand } from '../ui/theme';
+import { brand, column } from '../ui/theme';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
 import { Screen } from '../shell/Screen';
@@ -131,7 +131,7 @@ export function SettingsScreen() {
 const SWITCH_ON_TRACK = brand.amberTrack;
 
 const styles = StyleSheet.create({
-  content: { padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 12, ...column },
   section: {
     marginTop: 16,
     marginBottom: 6,

@@ -1,6 +1,10 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { brand } from './theme';
 import { Icon } from './Icon';
+
+// Focus shows as the login fields show it, an amber underline; the browser's own ring would box in the text alone.
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The search box of a list: magnifier, placeholder "Search", no automatic capitalisation.
@@ -8,9 +12,10 @@ import { Icon } from './Icon';
  *   <SearchField value={text} onChangeText={setText} />
  */
 export function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  const [isFocused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
-      <Icon family="Ionicons" name="search" size={20} color={brand.muted} />
+    <View style={[styles.box, isFocused && styles.boxFocused]}>
+      <Icon family="Ionicons" name="search" size={20} color={isFocused ? brand.night : brand.muted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -19,8 +24,12 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel="Search"
-        style={styles.input}
+        selectionColor={brand.amber}
+        style={[styles.input, NO_FOCUS_RING]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
+      <View style={[styles.underline, isFocused && styles.underlineFocused]} pointerEvents="none" />
     </View>
   );
 }
@@ -36,6 +45,10 @@ const styles = StyleSheet.create({
     minHeight: 44,
     borderWidth: 1,
     borderColor: brand.line,
+    overflow: 'hidden',
   },
+  boxFocused: { borderColor: brand.subtle },
   input: { flex: 1, fontSize: 16, color: brand.ink, paddingVertical: 10 },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, backgroundColor: brand.amber },
+  underlineFocused: { height: 3 },
 });

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { brand } from './theme';
+import { brand, column } from './theme';
 import { EmptyState } from './EmptyState';
 import { Icon, type IconName } from './Icon';
 import { RefreshButton } from './RefreshButton';
@@ -82,7 +82,7 @@ export function SearchableList<T>({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, paddingBottom: 32, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 12, paddingBottom: 32, gap: 10, ...column },
   header: { gap: 10, marginBottom: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: brand.ink, letterSpacing: 0.5 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { brand } from './theme';
+import { brand, column } from './theme';
 
 /** The top tabs of a screen: every page created with the screen, the selected one underlined in amber. */
 export function createTopTabs<Pages extends Record<string, undefined>>() {
@@ -30,6 +30,8 @@ export const topTabOptions = {
     </Text>
   ),
   tabBarItemStyle: { paddingHorizontal: 0 },
+  // The bar spans the content column, not a wide window's whole width.
+  tabBarStyle: column,
   tabBarScrollEnabled: false,
   sceneStyle: { backgroundColor: brand.page },
 } as const;

@@ -36,3 +36,9 @@ export const cardShadow = {
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
 } as const;
+
+/**
+ * The one centred column every screen draws in on a wide window (its lists, top tabs, bands and
+ * footers); a phone is narrower and fills its width as before.
+ */
+export const column = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../ui/theme';
@@ -9,6 +10,7 @@ import { HomeScreen } from '../../home/HomeScreen';
 import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen, TrainingsScreen } from './tabScreens';
 import { getUserEligibleEvents } from '../../events/eventsData';
 import type { TabParamList, TabRoute } from './routes';
+import { setTooltips } from '../webShell';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_HEIGHT = 56;
@@ -33,6 +35,8 @@ export function UserSecureNavigator() {
   const { bottom } = useSafeAreaInsets();
   const unread = useAppSelector(selectUnreadCount);
   const dispatch = useAppDispatch();
+  // Glyphs only in the bar, as on phones; on the web a pointer resting on one shows the tab's name.
+  useEffect(() => setTooltips(Object.fromEntries(TABS.map(({ name, title }) => [`tab-${name}`, title]))));
   // A press starts the tab's code on its way; the Events tab also asks for its list at once, beside
   // its code, rather than once the code has arrived (the screen's own request shares this one).
   const onPress = (name: TabRoute) => {
