@@ -96,9 +96,11 @@ async function main() {
     });
     await page.goto(url);
     await page.getByText('WELCOME').waitFor({ timeout: 20_000 });
+    const pressed = performance.now();
     await page.getByTestId('tab-Events').click();
     await page.locator('[data-testid="events-volunteer"] [data-testid^="event-"]').first().waitFor();
     const firstCardMs = performance.now() - asked;
+    const fromPressMs = performance.now() - pressed;
 
     const search = page.getByTestId('events-volunteer').getByLabel('Search');
     await search.click();
@@ -127,6 +129,7 @@ async function main() {
     }
     times.sort((a, b) => a - b);
     console.log(`${EVENTS} eligible events`);
+    console.log(`  press of the Events tab to first card drawn: ${fromPressMs.toFixed(0)} ms`);
     console.log(`  first request to first card drawn: ${firstCardMs.toFixed(0)} ms`);
     console.log(
       `  keystroke to filtered list drawn:  median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (${times.length} keystrokes)`,
