@@ -2,7 +2,7 @@ import { config } from '../app/config';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { brand, cardShadow } from '../ui/theme';
+import { brand, cardShadow, column } from '../ui/theme';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { userTokenRefresh } from '../session/session';
@@ -159,7 +159,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   refresh: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
-  content: { padding: 16, paddingBottom: 32, alignItems: 'stretch', maxWidth: 640, width: '100%', alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 32, alignItems: 'stretch', ...column },
   photoWrap: { alignSelf: 'center', marginTop: 8 },
   photo: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, borderColor: brand.amber },
   formattedId: { marginTop: 12, fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
