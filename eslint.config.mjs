@@ -100,14 +100,14 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  // Expo loads config plugins as CommonJS files, outside the TypeScript project.
+  // Expo loads config plugins and the Metro config as CommonJS files, outside the TypeScript project.
   {
-    files: ['plugins/**/*.js'],
+    files: ['plugins/**/*.js', 'metro.config.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,
       sourceType: 'commonjs',
-      globals: { require: 'readonly', module: 'writable' },
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
     },
     rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
   },

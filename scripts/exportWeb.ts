@@ -8,7 +8,16 @@ import zlib from 'node:zlib';
 
 const root = path.join(__dirname, '..');
 export const WEB_ROOT = path.join(root, 'dist');
-const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/exportWeb.ts'];
+const INPUTS = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/exportWeb.ts',
+];
 
 /** Deployment settings baked into the demo build; the web address comes from the page origin. */
 export const DEMO_BUILD_ENV = { EXPO_PUBLIC_ORGANISATION_URL: process.env.EXPO_PUBLIC_ORGANISATION_URL ?? 'https://marshals.example.org' };
