@@ -2,7 +2,7 @@
 import type { Static } from 'typebox';
 import type { Profile, UserRecord } from './contracts';
 import type { EventRow } from './db/events';
-import type { VolunteerRepository } from './db/volunteers';
+import type { VolunteerRepository, VolunteerRow } from './db/volunteers';
 import { formatZonedDateTime } from './time';
 
 export function eventFields(e: EventRow) {
@@ -24,6 +24,10 @@ export function eventFields(e: EventRow) {
 export function userRecord(volunteers: VolunteerRepository, id: number): Static<typeof UserRecord> {
   const v = volunteers.row(id);
   if (!v) throw new Error(`volunteer ${id} vanished`);
+  return userFields(v);
+}
+
+function userFields(v: VolunteerRow): Static<typeof UserRecord> {
   return {
     id: v.id,
     first_name: v.first_name,
@@ -40,6 +44,7 @@ export function userRecord(volunteers: VolunteerRepository, id: number): Static<
 /** The full profile: the stored profile fields, then the user record's. */
 export function profileRecord(volunteers: VolunteerRepository, id: number): Static<typeof Profile> {
   const row = volunteers.row(id);
-  const stored = JSON.parse(row?.profile_json ?? '{}') as Record<string, string | number | boolean | null>;
-  return { ...stored, ...userRecord(volunteers, id) };
+  if (!row) throw new Error(`volunteer ${id} vanished`);
+  const stored = JSON.parse(row.profile_json) as Record<string, string | number | boolean | null>;
+  return { ...stored, ...userFields(row) };
 }

@@ -42,7 +42,7 @@ export type TestServer = {
 };
 
 /** The organiser page (or its sign-in form, without `cookie`): its form token and the cookie that goes with it. */
-async function organiserFormOf(s: TestServer, cookie: string) {
+export async function organiserFormOf(s: TestServer, cookie: string) {
   const page = await s.app.inject({ method: 'GET', url: '/organiser', headers: cookie ? { cookie } : {} });
   const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
   const csrfCookie =

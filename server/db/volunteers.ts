@@ -14,9 +14,12 @@ export type VolunteerRow = {
   profile_json: string;
 };
 
-/** A device id as kept per account: a hash, never the id itself. Ids the device could not give ("NA") name no device. */
+/** True for a device id that names a device; one the device could not give ("NA") names none. */
+export const isDeviceUid = (deviceUid: unknown): deviceUid is string => typeof deviceUid === 'string' && deviceUid.length >= 8;
+
+/** A device id as kept per account: a hash, never the id itself. */
 export function deviceHash(volunteerId: number, deviceUid: unknown): string | null {
-  if (typeof deviceUid !== 'string' || deviceUid.length < 8 || deviceUid === 'NA') return null;
+  if (!isDeviceUid(deviceUid)) return null;
   return crypto.createHash('sha256').update(`${volunteerId}\n${deviceUid}`).digest('hex');
 }
 

@@ -1,7 +1,7 @@
 import { describe, it, mock } from 'node:test';
 import { expect } from 'expect';
 import { itEach } from '../testServer';
-import { ORGANISER_KEY, freshServerEachTest } from '../testServer';
+import { ORGANISER_KEY, freshServerEachTest, organiserFormOf } from '../testServer';
 
 const s = freshServerEachTest();
 const { signedIn, organiserCookie, organiserPost } = s;
@@ -100,13 +100,7 @@ describe('organiser forms refused for what they are', () => {
         ? { volunteerId: String(me.user.id), subject: 'Twice', text: 'x' }
         : { requestId: String(pending.id), group: 'A', subGroup: 'A1' };
     const cookie = await organiserCookie();
-    const page = await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } });
-    const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
-    const csrf =
-      [page.headers['set-cookie']]
-        .flat()
-        .find((c) => c?.startsWith('tolvik_organiser_csrf='))
-        ?.split(';')[0] ?? '';
+    const { token, csrfCookie: csrf } = await organiserFormOf(s, cookie);
     const body = new URLSearchParams({ _csrf: token, ...fields });
     body.append(name, fields[name] ?? 'B');
     const stderr = mock.method(process.stderr, 'write', () => true);
@@ -125,13 +119,7 @@ describe('organiser forms refused for what they are', () => {
   });
 
   it('answers a repeated key on the sign-in form with 400', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/organiser' });
-    const token = /name="_csrf" value="([^"]+)"/.exec(res.body)?.[1] ?? '';
-    const csrf =
-      [res.headers['set-cookie']]
-        .flat()
-        .find((c) => c?.startsWith('tolvik_organiser_csrf='))
-        ?.split(';')[0] ?? '';
+    const { token, csrfCookie: csrf } = await organiserFormOf(s, '');
     const login = await s.app.inject({
       method: 'POST',
       url: '/organiser/login',

@@ -5,7 +5,7 @@ import type { SessionStore } from '../auth/session';
 import { tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { errors, LoginBody, SessionAnswer } from '../contracts';
-import { deviceHash, volunteerRepository } from '../db/volunteers';
+import { deviceHash, isDeviceUid, volunteerRepository } from '../db/volunteers';
 import { sendError } from '../errors';
 import { userRecord } from '../records';
 
@@ -26,11 +26,15 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
     app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
       const body = request.body;
       const email = body.data.email.trim().toLowerCase();
-      const found = volunteers.byEmail(email);
-      const device = found ? deviceHash(found.id, body.analytics?.deviceUid) : null;
+      // The account is looked up before the guard only for an attempt that names a device; a flood
+      // without one is refused before it costs a database read.
+      const uid = body.analytics?.deviceUid;
+      let found = isDeviceUid(uid) ? volunteers.byEmail(email) : undefined;
+      const device = found ? deviceHash(found.id, uid) : null;
       const known = found && device && volunteers.isKnownDevice(found.id, device) ? device : null;
       const verdict = guard.begin(request.ip, email, known);
       if (!verdict.ok) return sendError(reply, 429, 'Too many sign-in attempts. Try again later.', verdict.retryAfterS);
+      if (!isDeviceUid(uid)) found = volunteers.byEmail(email);
       let valid: boolean;
       try {
         valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()));
