@@ -1,7 +1,13 @@
 import { brand } from '../ui/theme';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer, type NavigationAction } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationAction,
+} from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config, configProblem } from './config';
 import { createAppStore, type Services } from './store/store';
@@ -11,6 +17,9 @@ import { ServerNotice } from './ServerNotice';
 import { PushRegistrar } from './PushRegistrar';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { AppParamList } from './navigation/routes';
+import { addressOf, LINK_PREFIXES, linkingConfig, rememberAddress } from './navigation/linking';
+import { selectUser } from '../session/authSlice';
+import type { AppStore } from './store/store';
 import { createApiClient } from '../api/apiClient';
 import { userTokenCheck } from '../session/session';
 import { createPlatform } from '../platform';
@@ -25,6 +34,54 @@ import { hideHtmlSplash } from './webShell';
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 type RootNavigation = ReturnType<typeof createNavigationContainerRef<AppParamList>>;
+
+// The app always opens on the start screen; the address it was opened on only chooses where the
+// signed-in area opens afterwards (navigation/linking.ts).
+const START: InitialState = { routes: [{ name: 'Initialize' }] };
+const OUTSIDE = ['Initialize', 'Login'];
+
+/**
+ * Addresses for every screen: the browser's address bar follows the app, back and forward move
+ * within it, and a phone opens `tolvik://` links. A link or a move that reaches a signed-in screen
+ * while no one is signed in is kept, and opened once someone is.
+ */
+function useLinking(services: Services, store: AppStore, navigation: RootNavigation): LinkingOptions<AppParamList> {
+  const isSignedIn = () => selectUser(store.getState()) !== null;
+  useEffect(() => {
+    let isLive = true;
+    rememberAddress(undefined);
+    services.platform.linking
+      .initialAddress()
+      .then((path) => isLive && path !== undefined && rememberAddress(path))
+      .catch(() => undefined);
+    return () => void (isLive = false);
+  }, [services]);
+  useEffect(() => {
+    let lastOutside = 'Initialize';
+    return navigation.addListener('state', () => {
+      const root = navigation.getRootState();
+      const focused = root?.routes[root.index];
+      if (!root || !focused) return;
+      if (OUTSIDE.includes(focused.name)) lastOutside = focused.name;
+      else if (!isSignedIn()) {
+        rememberAddress(addressOf(root));
+        navigation.reset({ index: 0, routes: [{ name: lastOutside }] });
+      }
+    });
+  });
+  const [linking] = useState<LinkingOptions<AppParamList>>(() => ({
+    prefixes: LINK_PREFIXES,
+    config: linkingConfig,
+    getPathFromState: addressOf,
+    // Phones: the opening link is taken by initialAddress above; later ones open at once when signed in.
+    getInitialURL: () => null,
+    subscribe: (listener) =>
+      services.platform.linking.subscribe((path) =>
+        isSignedIn() ? listener(`${LINK_PREFIXES[0]}${path.replace(/^\/+/, '')}`) : rememberAddress(path),
+      ),
+  }));
+  return linking;
+}
 
 /** The route a navigation request names, if any. */
 function targetRoute(action: NavigationAction | null): string | undefined {
@@ -105,6 +162,12 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const band = !isConnected ? <OfflineBanner /> : !isReachable ? <ServerNotice /> : null;
   useIconFonts(services);
   useForegroundCheck(services, navigation, currentScreen);
+  const linking = useLinking(services, store, navigation);
+  // A tapped notification opens the messages, now or once signed in.
+  const openMessages = () => {
+    if (selectUser(store.getState()) !== null && navigation.isReady()) navigation.navigate('Message');
+    else rememberAddress('/messages');
+  };
   // The start screen removes the page's splash once its video can play; a configuration fault draws here at once.
   useEffect(() => {
     if (configProblem !== null) hideHtmlSplash();
@@ -132,11 +195,11 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PlatformProvider platform={services.platform}>
         <StoreProvider store={store}>
-          <PushRegistrar>
+          <PushRegistrar onOpen={openMessages}>
             <View style={styles.root}>
               {band}
               <BelowBanner isBannerShown={band !== null}>
-                <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'TOLVIK' }}>
+                <NavigationContainer ref={navigation} initialState={START} linking={linking} documentTitle={{ formatter: () => 'TOLVIK' }}>
                   <RootNavigator />
                 </NavigationContainer>
               </BelowBanner>

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 import { getAllMessagesForUser } from '../messages/messagesData';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -10,11 +10,15 @@ import type { AppStore } from './store/store';
 /**
  * Connects the app to the push service once, when first shown: a registration stores the device
  * token record for the next login; a notification reloads the signed-in volunteer's messages and
- * reports the handling finished at once. Draws only its contents.
+ * reports the handling finished at once; a tapped one also calls `onOpen`. Draws only its contents.
  */
-export function PushRegistrar({ children }: { children: ReactNode }) {
+export function PushRegistrar({ children, onOpen }: { children: ReactNode; onOpen?: () => void }) {
   const platform = usePlatform();
   const store = useStore() as AppStore;
+  const onOpenRef = useRef(onOpen);
+  useEffect(() => {
+    onOpenRef.current = onOpen;
+  });
   useEffect(
     () =>
       platform.push.configure({
@@ -29,6 +33,7 @@ export function PushRegistrar({ children }: { children: ReactNode }) {
           if (user && user.id !== undefined && user.id !== null) void store.dispatch(getAllMessagesForUser(user.id));
           finish();
         },
+        onOpen: () => onOpenRef.current?.(),
       }),
     [platform, store],
   );

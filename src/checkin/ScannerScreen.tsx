@@ -1,15 +1,37 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { AppParamList } from '../app/navigation/routes';
+import type { AppParamList, ScannerParams } from '../app/navigation/routes';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { brand, column } from '../ui/theme';
 import { usePlatform } from '../platform/PlatformProvider';
 import { Screen } from '../shell/Screen';
 import { SheetButton } from '../ui/Sheet';
 import { showToast } from '../ui/toast';
-import { checkInUser, checkOutUser } from './checkinData';
+import { checkInUser, checkOutUser, getUserCheckins, getUserCheckouts, selectCheckinEvents, selectCheckoutEvents } from './checkinData';
+import { useAddressedRecord } from '../app/navigation/addressed';
+import type { CheckinEntry, CheckoutEntry } from '../api/types';
 import { checkinRecord, checkoutRecord, matchesEventCode } from './eventCode';
+
+const entryId = (entry: CheckinEntry | CheckoutEntry) => entry.value;
+
+/**
+ * The scanner's entry: the one its card handed over, or, opened by its address
+ * (`/scan/checkin/41`), that entry of the list open now; none there, and the Checkin tab opens.
+ */
+function useAddressedEntry(params: Partial<ScannerParams> | undefined): ScannerParams | undefined {
+  const type = params?.type === 'checkout' ? 'checkout' : 'checkin';
+  const isWhole = params !== undefined && 'u_event_id' in params && (params.type === 'checkin' || params.type === 'checkout');
+  const entry = useAddressedRecord<CheckinEntry | CheckoutEntry>({
+    given: isWhole ? (params as ScannerParams) : undefined,
+    id: params?.type === 'checkin' || params?.type === 'checkout' ? params.value : undefined,
+    list: type === 'checkin' ? selectCheckinEvents : selectCheckoutEvents,
+    idOf: entryId,
+    load: type === 'checkin' ? getUserCheckins : getUserCheckouts,
+    fallback: 'Checkin',
+  });
+  return useMemo(() => entry && ({ ...entry, type } as ScannerParams), [entry, type]);
+}
 
 /** From the toast to the return to the Checkin tab. */
 export const RETURN_DELAY_MS = 2500;
@@ -17,7 +39,7 @@ export const RETURN_DELAY_MS = 2500;
 /** Reads one event code, checks it against the entry, records the check-in or check-out, then returns. */
 export function ScannerScreen() {
   const navigation = useNavigation();
-  const params = useRoute<RouteProp<AppParamList, 'CheckinCamera'>>().params;
+  const params = useAddressedEntry(useRoute<RouteProp<AppParamList, 'CheckinCamera'>>().params);
   const dispatch = useAppDispatch();
   const { scanner } = usePlatform();
   const [checkinProcessing, setCheckinProcessing] = useState(false);
@@ -60,7 +82,15 @@ export function ScannerScreen() {
     [params, dispatch, navigation],
   );
 
-  if (!params) return null;
+  if (!params) {
+    return (
+      <Screen title="SCAN QR" colour={brand.night}>
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Loading" />
+        </View>
+      </Screen>
+    );
+  }
   return (
     <Screen title="SCAN QR" colour={brand.night}>
       {checkinProcessing ? (

@@ -131,6 +131,10 @@ describe('home screen', () => {
     server.answer('POST /auth/token-refresh', { body: { status: false } });
     const scroll = screen.UNSAFE_getByType(RefreshControl);
     await act(async () => scroll.props.onRefresh());
-    await waitFor(() => expect(screen.queryByText('WELCOME')).toBeNull());
-  });
+    // The refused renewal comes over a real socket: wait in real time, not on the fake clock.
+    const realWait = (ms: number) =>
+      new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms));
+    for (let i = 0; i < 100 && screen.queryByText('WELCOME'); i += 1) await act(() => realWait(20));
+    expect(screen.queryByText('WELCOME')).toBeNull();
+  }, 20_000);
 });

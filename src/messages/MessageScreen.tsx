@@ -1,18 +1,35 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import type { AppParamList } from '../app/navigation/routes';
-import { useAppDispatch } from '../app/store/StoreProvider';
+import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { brand, column } from '../ui/theme';
 import { Screen } from '../shell/Screen';
 import { asText } from '../ui/format';
 import { Html } from '../ui/Html';
-import { markMessageAsSeen } from './messagesData';
+import { getAllMessagesForUser, markMessageAsSeen, selectMessages } from './messagesData';
+import { useAddressedRecord } from '../app/navigation/addressed';
+import { selectUser } from '../session/authSlice';
+import type { Message } from '../api/types';
 
-/** One message: subject, rendered body and when it was sent; an unseen one is marked seen on each focus. */
+const messageId = (message: Message) => message.id;
+
+/**
+ * One message: subject, rendered body and when it was sent; an unseen one is marked seen on each
+ * focus. Opened by its address (`/messages/12`) it is looked up among the volunteer's messages.
+ */
 export function MessageScreen() {
   const dispatch = useAppDispatch();
-  const message = useRoute<RouteProp<AppParamList, 'MessageContent'>>().params;
+  const params = useRoute<RouteProp<AppParamList, 'MessageContent'>>().params;
+  const user = useAppSelector(selectUser);
+  const message = useAddressedRecord({
+    given: params && 'subject' in params ? params : undefined,
+    id: params?.id,
+    list: selectMessages,
+    idOf: messageId,
+    load: () => getAllMessagesForUser(user?.id ?? ''),
+    fallback: 'Message',
+  });
   useFocusEffect(
     useCallback(() => {
       if (message?.seen === 0) void dispatch(markMessageAsSeen(message.id));
@@ -20,6 +37,7 @@ export function MessageScreen() {
   );
   return (
     <Screen title="MESSAGE" backEnabled backLink="Message">
+      {!message && <ActivityIndicator style={styles.wait} size="large" color={brand.amber} accessibilityLabel="Loading" />}
       {message && (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.card}>
@@ -39,6 +57,7 @@ export function MessageScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 12, ...column },
+  wait: { marginTop: 40 },
   card: { backgroundColor: brand.light, borderRadius: 10, overflow: 'hidden' },
   subject: { fontSize: 17, fontWeight: 'bold', color: brand.light, backgroundColor: brand.night, padding: 14 },
   body: { padding: 14 },

@@ -11,6 +11,8 @@ export type FakeOptions = {
   device?: Partial<Record<DeviceField, string | null | Error>>;
   /** Holds the icon fonts' loading until `finishFontLoad` is called. */
   holdFonts?: boolean;
+  /** The address the app is opened on. */
+  initialAddress?: string;
 };
 
 type DeviceField =
@@ -37,6 +39,8 @@ export type FakePlatform = Platform & {
   finishFontLoad(error?: Error): void;
   /** Hands the open scanner view a decoded text, as the camera would. */
   scanCode(text: string): void;
+  /** Hands the running app a link's address, as a tapped deep link would. */
+  openLink(path: string): void;
   pushConfigurations: Parameters<Platform['push']['configure']>[0][];
   biometricPrompts: string[];
   options: FakeOptions;
@@ -64,6 +68,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const connectivityListeners = new Set<(c: boolean) => void>();
   let currentState: AppStateStatus = options.appState ?? 'active';
   const scannerReaders = new Set<(text: string) => void>();
+  const linkListeners = new Set<(path: string) => void>();
   let settleFonts: (error?: Error) => void = () => undefined;
   const fontsLoaded = options.holdFonts
     ? new Promise<void>((resolve, reject) => {
@@ -152,6 +157,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     linking: {
       openURL: (url) => step('linking.openURL', url, () => void platform.opened.push(url)),
+      initialAddress: async () => options.initialAddress,
+      subscribe(onAddress) {
+        linkListeners.add(onAddress);
+        return () => void linkListeners.delete(onAddress);
+      },
     },
     scanner: {
       View: function FakeScannerView({ onRead }) {
@@ -178,6 +188,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     scanCode(text) {
       scannerReaders.forEach((read) => read(text));
+    },
+    openLink(path) {
+      linkListeners.forEach((listener) => listener(path));
     },
     finishFontLoad(error) {
       settleFonts(error);

@@ -23,6 +23,7 @@ import { appState } from './appState';
 import { iconFonts } from './iconFonts';
 import { nativeScanner } from './QrScanner.native';
 import { consoleLog, describeError } from './log';
+import { pathOfLink } from './links';
 
 // Keychain entries stay on this device only: a backup restored on a new phone carries no token or password.
 const SECURE = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
@@ -180,7 +181,7 @@ const connectivity = {
 } satisfies Connectivity;
 
 const push = {
-  configure({ onRegister, onNotification }) {
+  configure({ onRegister, onNotification, onOpen }) {
     // Expo Go cannot receive these pushes, and its Android build throws on the listeners.
     if (isRunningInExpoGo()) {
       consoleLog.info('push notifications need a build of the app itself; Expo Go gets none');
@@ -202,15 +203,23 @@ const push = {
       delivered.add(id);
       onNotification(notification, () => undefined);
     };
+    const opened = new Set<string>();
+    const open = (notification: Notifications.Notification) => {
+      deliver(notification);
+      const id = notification.request.identifier;
+      if (opened.has(id)) return;
+      opened.add(id);
+      onOpen?.(notification);
+    };
     const subscriptions = [
       Notifications.addPushTokenListener(register),
       Notifications.addNotificationReceivedListener(deliver),
-      Notifications.addNotificationResponseReceivedListener((response) => deliver(response.notification)),
+      Notifications.addNotificationResponseReceivedListener((response) => open(response.notification)),
     ];
     void (async () => {
       try {
-        const opened = await Notifications.getLastNotificationResponseAsync();
-        if (opened) deliver(opened.notification);
+        const response = await Notifications.getLastNotificationResponseAsync();
+        if (response) open(response.notification);
       } catch (error) {
         consoleLog.error(`could not read the opening notification: ${describeError(error)}`);
       }
@@ -235,6 +244,14 @@ const push = {
 
 const linking = {
   openURL: (url) => RNLinking.openURL(url),
+  initialAddress: async () => pathOfLink(await RNLinking.getInitialURL()),
+  subscribe(onAddress) {
+    const subscription = RNLinking.addEventListener('url', ({ url }: { url: string }) => {
+      const path = pathOfLink(url);
+      if (path) onAddress(path);
+    });
+    return () => subscription.remove();
+  },
 } satisfies Linking;
 
 export function createPlatform(): Platform {

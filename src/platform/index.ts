@@ -129,9 +129,19 @@ const push = {
   },
 } satisfies PushService;
 
+const openedOn = globalThis.location ? globalThis.location.pathname + globalThis.location.search : undefined;
+
 const linking = {
   async openURL(url) {
     globalThis.open(url, '_blank', 'noopener,noreferrer');
+  },
+  // The address bar is the link, read before the navigator writes its own; moves within the page
+  // (back, forward) are the navigator's own.
+  async initialAddress() {
+    return openedOn;
+  },
+  subscribe() {
+    return () => undefined;
   },
 } satisfies Linking;
 

@@ -60,6 +60,8 @@ export type PushConfiguration = {
   onRegister(registration: { os: string; token: string }): void;
   /** Called per notification; `finish` reports that handling ended and no new data was fetched. */
   onNotification(notification: unknown, finish: () => void): void;
+  /** Called once per notification the user tapped, the one that opened the app included. */
+  onOpen?(notification: unknown): void;
 };
 
 export interface PushService {
@@ -86,6 +88,10 @@ export interface IconFonts {
 
 export interface Linking {
   openURL(url: string): Promise<void>;
+  /** The address the app was opened on (a browser's path, a phone's deep link), if any. */
+  initialAddress(): Promise<string | undefined>;
+  /** Calls back with the address of each link that reaches the running app; the result stops listening. */
+  subscribe(onAddress: (path: string) => void): () => void;
 }
 
 /** Diagnostic log. Lines never carry a token, a password or request headers. */

@@ -12,6 +12,7 @@ import { TextField } from '../ui/TextField';
 import { showToast } from '../ui/toast';
 import { readSavedCredentials, saveCredentials, useSavedLogin } from './savedLogin';
 import { userLogin } from './session';
+import { takeLanding } from '../app/navigation/linking';
 import { fillImage } from '../ui/fillImage';
 
 import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictures';
@@ -44,7 +45,7 @@ function useSignIn() {
         // The session is stored already; only the biometric login loses its credentials.
         platform.log.error(`could not save credentials: ${describeError(error)}`);
       }
-      navigation.navigate('Home');
+      navigation.dispatch(takeLanding());
     } else {
       danger('Invalid login details!', 'Dismiss');
     }
@@ -67,7 +68,7 @@ function useSignIn() {
     setSigningIn(true);
     const action = await dispatch(userLogin({ data: { email: saved.username, password: saved.password } }));
     setSigningIn(false);
-    if (action.payload?.status === true) navigation.navigate('Home');
+    if (action.payload?.status === true) navigation.dispatch(takeLanding());
     else
       danger(
         'Could not login with saved credentials! If you recently changed your login details, please manually login first',

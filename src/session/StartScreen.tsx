@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { config } from '../app/config';
 import { prefetchAfterStart } from '../app/navigation/prefetch';
+import { takeLanding } from '../app/navigation/linking';
 import { hideHtmlSplash } from '../app/webShell';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { describeError } from '../platform/log';
@@ -49,7 +50,8 @@ export function StartScreen() {
     const renew = async () => {
       try {
         const action = await dispatch(userTokenRefresh());
-        navigation.navigate(action.payload?.status === true ? 'Home' : 'Login');
+        if (action.payload?.status === true) navigation.dispatch(takeLanding());
+        else navigation.navigate('Login');
       } catch (error) {
         log.error(`error is ${describeError(error)}`);
         navigation.navigate('Login');

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { brand, column } from './theme';
 
@@ -6,6 +6,12 @@ import { brand, column } from './theme';
 export function createTopTabs<Pages extends Record<string, undefined>>() {
   return createMaterialTopTabNavigator<Pages>();
 }
+
+/**
+ * How back moves between tabs and pages: in a browser, through every one visited, as between pages
+ * of a site; on a phone, to the first one, then out.
+ */
+export const tabBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
 
 // Four labels, "Completed" the longest, fit a 320-unit-wide phone.
 const labelStyle = { fontWeight: 'bold', textTransform: 'none', fontSize: 13, textAlign: 'center' } as const;

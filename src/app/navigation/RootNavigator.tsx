@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { MessageScreen, ProfileScreen, ScannerScreen, SettingsScreen, UserSecureNavigator } from './screens';
 import { StartScreen } from '../../session/StartScreen';
@@ -17,10 +18,10 @@ const bounded = {
   Profile: withScreenBoundary(ProfileScreen, 'Profile'),
 };
 
-/** The root switch; it starts on Initialize. */
+/** The root switch; it starts on Initialize. In a browser it keeps the routes visited, for the back button. */
 export function RootNavigator() {
   return (
-    <Switch.Navigator initialRouteName="Initialize">
+    <Switch.Navigator initialRouteName="Initialize" keepsHistory={Platform.OS === 'web'}>
       <Switch.Screen name="Initialize" component={bounded.Initialize} />
       <Switch.Screen name="Login" component={bounded.Login} />
       <Switch.Screen name="UserSecure" component={bounded.UserSecure} />

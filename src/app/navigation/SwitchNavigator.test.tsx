@@ -32,19 +32,20 @@ function SignedIn() {
   );
 }
 
-function setup() {
+function setup(keepsHistory = false) {
   mounts.length = 0;
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
     <NavigationContainer ref={ref}>
-      <Switch.Navigator initialRouteName="Login">
+      <Switch.Navigator initialRouteName="Login" keepsHistory={keepsHistory}>
         <Switch.Screen name="Login" component={Login} />
         <Switch.Screen name="UserSecure" component={SignedIn} />
         <Switch.Screen name="Setting" component={Setting} />
       </Switch.Navigator>
     </NavigationContainer>,
   );
-  return (route: string) => act(() => ref.navigate(route));
+  const go = (route: string, params?: object) => act(() => ref.navigate(route, params));
+  return Object.assign(go, { back: () => act(() => ref.goBack()), canGoBack: () => ref.canGoBack(), ref });
 }
 
 describe('root switch', () => {
@@ -71,5 +72,20 @@ describe('root switch', () => {
     go('Home');
     expect(screen.getByText('screen Home')).toBeTruthy();
     expect(mounts).toEqual(['Login', 'Checkin', 'Setting', 'Home']);
+  });
+
+  it('in a browser, goes back to the route left with its params and tab, screens made anew; never back past a sign-in', () => {
+    const go = setup(true);
+    go('Checkin');
+    go('Setting', { from: 'profile' });
+    go('Home');
+    go.back();
+    expect(go.ref.getCurrentRoute()).toMatchObject({ name: 'Setting', params: { from: 'profile' } });
+    go.back();
+    expect(screen.getByText('screen Checkin')).toBeTruthy();
+    expect(mounts).toEqual(['Login', 'Checkin', 'Setting', 'Home', 'Setting', 'Checkin']);
+    go('Setting');
+    go('Login');
+    expect(go.canGoBack()).toBe(false);
   });
 });

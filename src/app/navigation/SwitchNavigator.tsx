@@ -14,12 +14,28 @@ import { isTabRoute } from './routes';
 
 type SwitchState = TabNavigationState<ParamListBase>;
 
+/** Routes that start a visit afresh: the history kept before them is dropped, and theirs after them. */
+const FRESH_STARTS = ['Initialize', 'Login'];
+
+type HistoryEntry = SwitchState['history'][number] & { state?: SwitchState['routes'][number]['state'] };
+
+export type SwitchOptions = TabRouterOptions & {
+  /**
+   * Remember the routes visited, for the browser's back button: back returns to the route left with
+   * its params and the place inside it (its screens are created anew all the same). Phones keep none.
+   */
+  keepsHistory?: boolean;
+};
+
 /**
- * A switch: one route at a time, no history. Leaving a route drops its nested state, so coming back
- * creates its screens anew. Navigating to a tab's name opens the signed-in area on that tab.
+ * A switch: one route at a time. Leaving a route drops its nested state, so coming back creates its
+ * screens anew. Navigating to a tab's name opens the signed-in area on that tab.
  */
-function SwitchRouter(options: TabRouterOptions): Router<SwitchState, NavigationAction> {
-  const router = TabRouter({ ...options, backBehavior: 'none' }) as unknown as Router<SwitchState, NavigationAction>;
+function SwitchRouter({ keepsHistory = false, ...options }: SwitchOptions): Router<SwitchState, NavigationAction> {
+  const router = TabRouter({ ...options, backBehavior: keepsHistory ? 'fullHistory' : 'none' }) as unknown as Router<
+    SwitchState,
+    NavigationAction
+  >;
   return {
     ...router,
     getStateForAction(state, action, routerOptions) {
@@ -38,18 +54,41 @@ function SwitchRouter(options: TabRouterOptions): Router<SwitchState, Navigation
       const focused = next.routes[next.index];
       const previous = state.routes[state.index];
       if (focused?.key === previous?.key && target === action) return next;
+      let history: HistoryEntry[] = next.history;
+      let restored: HistoryEntry['state'];
+      if (keepsHistory && focused && previous) {
+        if (FRESH_STARTS.includes(focused.name) || FRESH_STARTS.includes(previous.name)) {
+          history = [{ type: 'route', key: focused.key, params: focused.params }];
+        } else if (action.type === 'GO_BACK') {
+          const entries: HistoryEntry[] = state.history;
+          restored = entries.at(-2)?.state;
+        } else {
+          // The entry of the route left keeps where inside it the visitor was: its nested state, or,
+          // while that is still the one its params asked for, a fresh copy of them, for a navigator
+          // follows a params object's `screen` only once.
+          const left = history.findLastIndex((entry) => entry.key === previous.key);
+          const kept = previous.state
+            ? { params: previous.params, state: previous.state }
+            : { params: previous.params && { ...previous.params } };
+          history = history.map((entry, index) => (index === left ? { ...entry, ...kept } : entry));
+        }
+      }
       return {
         ...next,
-        routes: next.routes.map((route, index) => (index === next.index ? route : { key: route.key, name: route.name })),
+        history,
+        routes: next.routes.map((route, index) =>
+          index === next.index ? (restored ? { ...route, state: restored } : route) : { key: route.key, name: route.name },
+        ),
       };
     },
   };
 }
 
-type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, SwitchState, object, EventMapBase, unknown> & TabRouterOptions;
+type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, SwitchState, object, EventMapBase, unknown> & SwitchOptions;
 
-function SwitchNavigator({ id, initialRouteName, children, screenOptions, screenListeners, layout, UNSTABLE_router }: Props) {
+function SwitchNavigator({ id, initialRouteName, children, screenOptions, screenListeners, layout, UNSTABLE_router, keepsHistory }: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(SwitchRouter, {
+    keepsHistory,
     id,
     initialRouteName,
     children,

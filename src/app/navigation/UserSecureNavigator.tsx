@@ -11,6 +11,7 @@ import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen
 import { getUserEligibleEvents } from '../../events/eventsData';
 import type { TabParamList, TabRoute } from './routes';
 import { setTooltips } from '../webShell';
+import { tabBackBehavior } from '../../ui/TopTabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_HEIGHT = 56;
@@ -47,6 +48,7 @@ export function UserSecureNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      backBehavior={tabBackBehavior}
       screenOptions={{
         headerShown: false,
         animation: 'shift',

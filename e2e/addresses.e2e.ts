@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.stop();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the address bar shows `path`. */
+async function atAddress(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+/** The selected bottom tab and, on a screen with top tabs, the selected page. */
+async function shows(page: Page, tab: string, topTab?: string) {
+  await page.getByTestId(`tab-${tab}`).and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 15_000 });
+  if (topTab) await page.getByRole('tab', { name: topTab, selected: true }).waitFor({ timeout: 15_000 });
+}
+
+async function signInHere(page: Page) {
+  await page.getByTestId('email').fill('marshal@example.com', { timeout: 15_000 });
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByText('Sign In').click();
+}
+
+describe('addresses in the browser', () => {
+  it('follows the screens in the address bar, and back and forward move between them', async () => {
+    const { context, page } = await h.newPage();
+    try {
+      await withScreenshotOnFailure('addresses back and forward', page, async () => {
+        await h.signIn(page);
+        await atAddress(page, '/');
+        await page.getByTestId('tab-Events').click();
+        await atAddress(page, '/events');
+        await page.getByRole('tab', { name: 'Pending' }).click();
+        await atAddress(page, '/events/pending');
+        await page.getByTestId('tab-Trainings').click();
+        await atAddress(page, '/trainings');
+        await page.getByRole('tab', { name: 'All Trainings' }).click();
+        await atAddress(page, '/trainings/all');
+
+        await page.goBack();
+        await atAddress(page, '/trainings');
+        await shows(page, 'Trainings', 'Completed');
+        await page.goBack();
+        await atAddress(page, '/events/pending');
+        await shows(page, 'Events', 'Pending');
+        await page.goBack();
+        await atAddress(page, '/events');
+        await shows(page, 'Events', 'Volunteer');
+        await page.goForward();
+        await atAddress(page, '/events/pending');
+        await shows(page, 'Events', 'Pending');
+
+        // A message and back: the list again, marked seen after its reload.
+        await page.getByTestId('tab-Message').click();
+        await atAddress(page, '/messages');
+        await page.getByText('GT Festival placement', { exact: true }).click();
+        await page.getByText('Sector 4, Post 12').waitFor();
+        assert.match(pathOf(page), /^\/messages\/\d+$/);
+        const messageAddress = pathOf(page);
+        await page.goBack();
+        await atAddress(page, '/messages');
+        await shows(page, 'Message');
+        await page.getByText('GT Festival placement', { exact: true }).waitFor();
+        await page.goForward();
+        await atAddress(page, messageAddress);
+        await page.getByText('Sector 4, Post 12').waitFor();
+
+        // The profile and its pages, from Settings.
+        await page.getByLabel('Back').click();
+        await atAddress(page, '/messages');
+        await page.getByTestId('tab-Settings').click();
+        await atAddress(page, '/settings');
+        await page.getByText('View My Profile').click();
+        await atAddress(page, '/profile');
+        await page.getByRole('tab', { name: 'Identification' }).click();
+        await atAddress(page, '/profile/identification');
+        await page.goBack();
+        await atAddress(page, '/profile');
+        await page.goBack();
+        await atAddress(page, '/settings');
+        await shows(page, 'Settings');
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the screen on a reload, and opens a message by its address', async () => {
+    const { context, page } = await h.newPage();
+    try {
+      await withScreenshotOnFailure('addresses reload', page, async () => {
+        await h.signIn(page);
+        const cases: [path: string, tab: string, topTab?: string][] = [
+          ['/checkin', 'Checkin', 'Check-In'],
+          ['/checkin/out', 'Checkin', 'Check-Out'],
+          ['/events/upcoming', 'Events', 'Upcoming'],
+          ['/events/completed', 'Events', 'Completed'],
+          ['/trainings/all', 'Trainings', 'All Trainings'],
+          ['/messages', 'Message'],
+          ['/settings', 'Settings'],
+        ];
+        for (const [path, tab, topTab] of cases) {
+          await page.goto(`${h.url}${path}`);
+          await page.getByTestId('start-screen').waitFor();
+          await shows(page, tab, topTab);
+          assert.equal(pathOf(page), path);
+        }
+        await page.goto(`${h.url}/profile/professional`);
+        await page.getByRole('tab', { name: 'Professional', selected: true }).waitFor({ timeout: 15_000 });
+
+        // By its address a message is looked up; one that is not the volunteer's gives way to the list.
+        await page.goto(`${h.url}/messages`);
+        await page.getByText('GT Festival placement', { exact: true }).click({ timeout: 15_000 });
+        await page.getByText('Sector 4, Post 12').waitFor();
+        await page.reload();
+        await page.getByText('Sector 4, Post 12').waitFor({ timeout: 15_000 });
+        await page.goto(`${h.url}/messages/987654`);
+        await atAddress(page, '/messages');
+        await shows(page, 'Message');
+        await page.goto(`${h.url}/scan/checkin/987654`);
+        await atAddress(page, '/checkin');
+        await shows(page, 'Checkin', 'Check-In');
+        // An address the app does not know opens Home.
+        await page.goto(`${h.url}/no/such/screen`);
+        await page.getByText('WELCOME').waitFor({ timeout: 15_000 });
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signed out, keeps the address asked for through sign-in, and back after sign-out stays out', async () => {
+    const { context, page } = await h.newPage();
+    try {
+      await withScreenshotOnFailure('addresses signed out', page, async () => {
+        await page.goto(`${h.url}/no/such/screen`);
+        await page.getByTestId('email').waitFor({ timeout: 15_000 });
+        await page.goto(`${h.url}/events/upcoming`);
+        await page.getByTestId('email').waitFor({ timeout: 15_000 });
+        assert.equal(pathOf(page), '/events/upcoming');
+        await signInHere(page);
+        await shows(page, 'Events', 'Upcoming');
+        assert.equal(pathOf(page), '/events/upcoming');
+
+        await page.getByTestId('tab-Settings').click();
+        await atAddress(page, '/settings');
+        await page.getByText('Logout').click();
+        await page.getByText('Yes', { exact: true }).click();
+        await page.getByTestId('email').waitFor();
+        await page.goBack();
+        await page.getByTestId('email').waitFor();
+        assert.equal(await page.getByTestId('tab-Home').count(), 0);
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});
