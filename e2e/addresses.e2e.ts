@@ -59,6 +59,24 @@ describe('addresses in the browser', () => {
         await atAddress(page, '/events/pending');
         await shows(page, 'Events', 'Pending');
 
+        // Back closes a sheet and stays on its page; a sheet closed by its button leaves no step behind.
+        await page.getByRole('tab', { name: 'Volunteer' }).click();
+        await atAddress(page, '/events');
+        const cup = page.getByTestId(/^event-\d+$/).filter({ hasText: 'Winter Endurance Cup' });
+        await cup.getByText('More Info').click();
+        const details = page.getByTestId('event-details');
+        await details.getByText('Checkout Cutoff:').waitFor();
+        await page.goBack();
+        await details.waitFor({ state: 'detached' });
+        await atAddress(page, '/events');
+        await shows(page, 'Events', 'Volunteer');
+        await cup.getByText('More Info').click();
+        await details.getByText('DISMISS').click();
+        await details.waitFor({ state: 'detached' });
+        await page.goBack();
+        await atAddress(page, '/events/pending');
+        await shows(page, 'Events', 'Pending');
+
         // A message and back: the list again, marked seen after its reload.
         await page.getByTestId('tab-Message').click();
         await atAddress(page, '/messages');

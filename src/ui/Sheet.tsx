@@ -3,6 +3,7 @@ import { Modal, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewSty
 import { brand } from './theme';
 import { Button } from './Button';
 import { ScreenBoundary } from './ScreenBoundary';
+import { useBackCloses } from './useBackCloses';
 
 export type SheetProps = {
   /** Fixed heading above the scrolling body; omit for a sheet without one. */
@@ -11,7 +12,7 @@ export type SheetProps = {
   label?: string;
   /** Text of the full-width close button in the danger style. */
   closeLabel: string;
-  /** Called by the close button and by the platform's back action (Escape on the web). */
+  /** Called by the close button and by the platform's back action (Escape, and the back button, on the web). */
   onClose: () => void;
   /** Replaces the close button, e.g. with two buttons side by side; `onClose` still serves the back action. */
   footer?: ReactNode;
@@ -31,6 +32,7 @@ export type SheetProps = {
  *   )}
  */
 export function Sheet({ title, label, closeLabel, onClose, footer, children, testID, bodyStyle }: SheetProps) {
+  useBackCloses(onClose);
   return (
     <Modal visible animationType="slide" transparent onRequestClose={onClose} aria-label={label ?? title}>
       <View style={styles.dim}>
