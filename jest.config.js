@@ -1,13 +1,16 @@
+// The app's tests run twice, as on an iPhone and as on an Android phone: the platforms' native
+// components and the app's own platform branches differ (the back key, switches, device ids).
+const app = {
+  setupFiles: ['<rootDir>/test/jestSetup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@sentry/react-native|native-base|react-redux))',
+  ],
+};
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/jestSetup.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@sentry/react-native|native-base|react-redux))',
-      ],
-    },
+    { ...app, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...app, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 // Device details and connectivity on phones, against fakes of expo-device, expo-application and
 // NetInfo that report what a real device may: missing values and an unknown connection.
 import { getUserDeviceInfo } from './deviceInfo';
@@ -31,7 +32,8 @@ const { createPlatform } = require('./index.native') as typeof import('./index.n
 describe('device details on phones', () => {
   it('reads "NA" for each value the device lacks, and goes on with the rest', async () => {
     await expect(getUserDeviceInfo(createPlatform())).resolves.toEqual({
-      deviceUid: 'vendor-id-1',
+      // The install's own id: Android's id for the app, iOS's id for the vendor.
+      deviceUid: Platform.OS === 'android' ? 'android-id-1' : 'vendor-id-1',
       deviceId: 'Pixel 9',
       deviceName: 'NA',
       deviceBrand: 'NA',

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderSignedIn, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
@@ -12,6 +14,11 @@ withFakeClock();
 
 const FLAG = 'key_tolvik_quessa_touch_enabled';
 
+/** The native switch takes `disabled` and `value` on iOS, `enabled` and `on` on Android. */
+const isDisabled = (toggle: ReactTestInstance) =>
+  Platform.OS === 'android' ? toggle.props.enabled === false : toggle.props.disabled === true;
+const isOn = (toggle: ReactTestInstance) => (Platform.OS === 'android' ? toggle.props.on : toggle.props.value);
+
 async function onSettings(options?: FakeOptions) {
   const app = await renderSignedIn(server, [], options);
   fireEvent.press(screen.getByLabelText('Settings'));
@@ -24,22 +31,22 @@ describe('biometric switch', () => {
     const { platform } = await onSettings({ biometricKind: false });
     platform.kv.set(FLAG, 'true');
     const toggle = screen.getByLabelText('Touch/Face ID', { exact: true });
-    await waitFor(() => expect(toggle.props.disabled).toBe(true));
-    expect(toggle.props.value).toBe(false);
+    await waitFor(() => expect(isDisabled(toggle)).toBe(true));
+    expect(isOn(toggle)).toBe(false);
   });
 
   it.each([
     ['No', null, false],
     ['Yes', 'true', true],
-  ])('"%s" leaves the flag at %p and the switch on %p', async (answer, stored, isOn) => {
+  ])('"%s" leaves the flag at %p and the switch on %p', async (answer, stored, shouldBeOn) => {
     const { platform } = await onSettings({ biometricKind: 'FaceID' });
     const toggle = () => screen.getByLabelText('Touch/Face ID', { exact: true });
-    await waitFor(() => expect(toggle().props.disabled).toBe(false));
+    await waitFor(() => expect(isDisabled(toggle())).toBe(false));
     fireEvent(toggle(), 'valueChange', true);
     expect(await screen.findByText('Are you sure you want to enable Touch/Face ID for TOLVIK?')).toBeTruthy();
     fireEvent.press(screen.getByText(answer));
     await waitFor(() => expect(platform.kv.get(FLAG) ?? null).toBe(stored));
-    await waitFor(() => expect(toggle().props.value).toBe(isOn));
+    await waitFor(() => expect(isOn(toggle())).toBe(shouldBeOn));
   });
 
   it('shows the app version', async () => {
