@@ -82,9 +82,10 @@ export function ScannerScreen() {
     [params, dispatch, navigation],
   );
 
+  const cancel = () => navigation.navigate('Checkin');
   if (!params) {
     return (
-      <Screen title="SCAN QR" colour={brand.night}>
+      <Screen title="SCAN QR" colour={brand.night} onBack={cancel}>
         <View style={styles.busy}>
           <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Loading" />
         </View>
@@ -92,7 +93,7 @@ export function ScannerScreen() {
     );
   }
   return (
-    <Screen title="SCAN QR" colour={brand.night}>
+    <Screen title="SCAN QR" colour={brand.night} onBack={cancel}>
       {checkinProcessing ? (
         <View style={styles.busy}>
           <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Recording" />
@@ -103,7 +104,7 @@ export function ScannerScreen() {
             <scanner.View onRead={onRead} />
           </View>
           <View style={styles.footer}>
-            <SheetButton label="CANCEL" tone="danger" onPress={() => navigation.navigate('Checkin')} />
+            <SheetButton label="CANCEL" tone="danger" onPress={cancel} />
           </View>
         </>
       )}

@@ -5,7 +5,7 @@ import { useListPage } from '../shell/useListPage';
 import type { IconName } from '../ui/Icon';
 import { SearchableList } from '../ui/SearchableList';
 import { recordsOf } from '../ui/searchText';
-import { createTopTabs, tabBackBehavior, topTabOptions } from '../ui/TopTabs';
+import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
 import { EligibleEventCard, OwnEventCard } from './EventCards';
 import {
   getUserCompletedEvents,
@@ -83,7 +83,7 @@ const ownPages = OWN_PAGES.map(([name, title, icon, select, fetch]) => {
 export function EventsScreen() {
   return (
     <Screen title="EVENTS">
-      <Tabs.Navigator screenOptions={topTabOptions} backBehavior={tabBackBehavior}>
+      <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior}>
         <Tabs.Screen name="Volunteer" component={VolunteerPage} />
         {ownPages.map(({ name, component }) => (
           <Tabs.Screen key={name} name={name} component={component} />

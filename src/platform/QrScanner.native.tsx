@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Linking, StyleSheet, Text, View } from 'react-native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { brand } from '../ui/theme';
 import { Button } from '../ui/Button';
@@ -8,7 +8,17 @@ import type { QrScanner, ScannerViewProps } from './types';
 
 /** Phone scanner: expo-camera's view with QR-only barcode settings; one read, then it stops. */
 function NativeScannerView({ onRead }: ScannerViewProps) {
-  const [permission, requestPermission] = useCameraPermissions({ request: true });
+  const [permission, requestPermission, getPermission] = useCameraPermissions({ request: true });
+  // Allowed later in the system settings: read the permission again on each return to the app,
+  // and the camera starts.
+  const isGranted = permission?.granted === true;
+  useEffect(() => {
+    if (isGranted) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void getPermission().catch(() => undefined);
+    });
+    return () => subscription.remove();
+  }, [isGranted, getPermission]);
   const [hasRead, setHasRead] = useState(false);
   const [isTorchOn, setTorchOn] = useState(false);
   const [mountError, setMountError] = useState<string | null>(null);

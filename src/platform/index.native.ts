@@ -180,6 +180,13 @@ const connectivity = {
   },
 } satisfies Connectivity;
 
+const FOREGROUND_PRESENTATION: Notifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
 const push = {
   configure({ onRegister, onNotification, onOpen }) {
     // Expo Go cannot receive these pushes, and its Android build throws on the listeners.
@@ -211,6 +218,9 @@ const push = {
       opened.add(id);
       onOpen?.(notification);
     };
+    // A notification that arrives while the app is open shows nothing and makes no sound: it only
+    // reloads the messages. Said here, so that a later SDK's default cannot change it unseen.
+    Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_PRESENTATION });
     const subscriptions = [
       Notifications.addPushTokenListener(register),
       Notifications.addNotificationReceivedListener(deliver),
@@ -218,7 +228,7 @@ const push = {
     ];
     void (async () => {
       try {
-        const response = await Notifications.getLastNotificationResponseAsync();
+        const response = Notifications.getLastNotificationResponse();
         if (response) open(response.notification);
       } catch (error) {
         consoleLog.error(`could not read the opening notification: ${describeError(error)}`);

@@ -15,6 +15,7 @@ const mockNative = {
   token: Promise.resolve({ type: 'android', data: 'device-token-1' }) as Promise<unknown>,
   channels: [] as string[],
   expoGo: false,
+  handler: null as unknown,
 };
 const notification = (id: string) => ({ request: { identifier: id, content: {} }, date: 0 });
 
@@ -27,7 +28,8 @@ jest.mock('expo-notifications', () => {
     addPushTokenListener: add('token'),
     addNotificationReceivedListener: add('received'),
     addNotificationResponseReceivedListener: add('response'),
-    getLastNotificationResponseAsync: async () => mockNative.opened,
+    getLastNotificationResponse: () => mockNative.opened,
+    setNotificationHandler: (handler: unknown) => void (mockNative.handler = handler),
     requestPermissionsAsync: async () => ({ granted: mockNative.granted }),
     getDevicePushTokenAsync: () => mockNative.token,
     setNotificationChannelAsync: async (id: string) => void mockNative.channels.push(id),
@@ -42,13 +44,15 @@ const { createPlatform } = require('./index.native') as typeof import('./index.n
 function configure() {
   const registered: unknown[] = [];
   const delivered: unknown[] = [];
+  const opened: unknown[] = [];
   const configuration: PushConfiguration = {
     senderId: '123456789012',
     onRegister: (registration) => registered.push(registration),
     onNotification: (n) => delivered.push(n),
+    onOpen: (n) => opened.push(n),
   };
   const stop = createPlatform().push.configure(configuration);
-  return { registered, delivered, stop };
+  return { registered, delivered, opened, stop };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -80,11 +84,15 @@ describe('push on phones', () => {
   ])('delivers the notification that opened the app once, even with %s', async (_case, token) => {
     mockNative.opened = { notification: notification('opened-1') };
     mockNative.token = token();
-    const { delivered, registered } = configure();
+    const { delivered, opened, registered } = configure();
     await settle();
     mockListeners.response.forEach((l) => l({ notification: notification('opened-1') }));
     mockListeners.received.forEach((l) => l(notification('later-1')));
-    expect(delivered.map((n) => (n as ReturnType<typeof notification>).request.identifier)).toEqual(['opened-1', 'later-1']);
+    mockListeners.response.forEach((l) => l({ notification: notification('later-1') }));
+    const ids = (list: unknown[]) => list.map((n) => (n as ReturnType<typeof notification>).request.identifier);
+    expect(ids(delivered)).toEqual(['opened-1', 'later-1']);
+    // Each tapped one opens the messages once: the one that opened the app, then the later one.
+    expect(ids(opened)).toEqual(['opened-1', 'later-1']);
     expect(registered).toEqual([]);
   });
 
@@ -107,5 +115,16 @@ describe('push on phones', () => {
     await settle();
     expect(inExpoGo.registered).toEqual([]);
     expect(mockNative.channels).toEqual(['messages']);
+  });
+
+  it('shows nothing for a notification that arrives while the app is open', async () => {
+    configure();
+    const handler = mockNative.handler as { handleNotification(n: unknown): Promise<object> };
+    await expect(handler.handleNotification(notification('now-1'))).resolves.toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
   });
 });

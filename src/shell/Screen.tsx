@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { BackHandler, ImageBackground, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fillImage } from '../ui/fillImage';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { brand } from '../ui/theme';
@@ -14,7 +16,31 @@ type Props = Omit<ScreenHeaderProps, 'navigation'> & {
   colour?: string;
   /** Called by TRY AGAIN after a fault, beside drawing the content anew. */
   onRetry?: () => void;
+  /** What Android's back key does on a screen without a back arrow (the scanner's CANCEL). */
+  onBack?: () => void;
 };
+
+/**
+ * Android's back key does what the screen's own back control does, while the screen is in front;
+ * a screen without one leaves the key to the navigators (a tab goes to Home, Home leaves the app).
+ */
+function useBackKey(back: (() => void) | undefined) {
+  const latest = useRef(back);
+  useEffect(() => {
+    latest.current = back;
+  });
+  const hasBack = back !== undefined;
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'android' || !hasBack) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        latest.current?.();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [hasBack]),
+  );
+}
 
 /**
  * What every signed-in screen wears: its background, the `ScreenHeader`, and the content inside a
@@ -22,8 +48,14 @@ type Props = Omit<ScreenHeaderProps, 'navigation'> & {
  *
  *   <Screen title="EVENTS"><EventsPages /></Screen>
  */
-export function Screen({ children, background, colour = brand.page, onRetry, ...header }: Props) {
+export function Screen({ children, background, colour = brand.page, onRetry, onBack, ...header }: Props) {
   const navigation = useNavigation();
+  useBackKey(onBack ?? (header.backEnabled === true ? () => navigation.navigate(header.backLink ?? 'Home') : undefined));
+  // A screen of its own (the scanner, a message, the profile) has no tab bar under it: it keeps
+  // its content above the system's bottom bar or home indicator itself.
+  const isOverTabBar = useContext(BottomTabBarHeightContext) !== undefined;
+  const { bottom } = useSafeAreaInsets();
+  const inset = { paddingBottom: isOverTabBar ? 0 : bottom };
   const body = (
     <>
       <ScreenHeader {...header} navigation={navigation} />
@@ -34,12 +66,12 @@ export function Screen({ children, background, colour = brand.page, onRetry, ...
   );
   if (background) {
     return (
-      <ImageBackground source={background} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
+      <ImageBackground source={background} style={[styles.screen, inset]} imageStyle={fillImage} resizeMode="cover">
         {body}
       </ImageBackground>
     );
   }
-  return <View style={[styles.screen, { backgroundColor: colour }]}>{body}</View>;
+  return <View style={[styles.screen, inset, { backgroundColor: colour }]}>{body}</View>;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

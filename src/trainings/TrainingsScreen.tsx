@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { isOpenableLink } from '../ui/links';
 import { SearchableList } from '../ui/SearchableList';
 import { brand, cardShadow } from '../ui/theme';
-import { createTopTabs, tabBackBehavior, topTabOptions } from '../ui/TopTabs';
+import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
 import type { AppThunk, RootState } from '../app/store/store';
 import { getAllTrainings, getUserCompletedTrainings, selectTrainingsAll, selectTrainingsCompleted } from './trainingsData';
 
@@ -100,7 +100,7 @@ const AllTrainingsPage = trainingsPage({
 export function TrainingsScreen() {
   return (
     <Screen title="TRAININGS">
-      <Tabs.Navigator screenOptions={topTabOptions} backBehavior={tabBackBehavior}>
+      <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior}>
         <Tabs.Screen name="Completed" component={CompletedPage} />
         <Tabs.Screen name="AllTrainings" component={AllTrainingsPage} options={{ title: 'All Trainings' }} />
       </Tabs.Navigator>

@@ -3,6 +3,7 @@ import { Modal, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewSty
 import { brand } from './theme';
 import { Button } from './Button';
 import { ScreenBoundary } from './ScreenBoundary';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackCloses } from './useBackCloses';
 
 export type SheetProps = {
@@ -33,10 +34,13 @@ export type SheetProps = {
  */
 export function Sheet({ title, label, closeLabel, onClose, footer, children, testID, bodyStyle }: SheetProps) {
   useBackCloses(onClose);
+  // A modal draws under the system's bars (Android's navigation bar, the iPhone's home indicator):
+  // the panel keeps its buttons above them.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal visible animationType="slide" transparent onRequestClose={onClose} aria-label={label ?? title}>
       <View style={styles.dim}>
-        <View style={styles.panel} testID={testID} accessibilityViewIsModal>
+        <View style={[styles.panel, { paddingBottom: PANEL_BOTTOM + bottom }]} testID={testID} accessibilityViewIsModal>
           {title !== undefined && (
             <Text style={styles.title} accessibilityRole="header">
               {title}
@@ -80,6 +84,8 @@ export function SheetButton({
   );
 }
 
+const PANEL_BOTTOM = 16;
+
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
   panel: {
@@ -88,7 +94,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     paddingTop: 20,
     paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingBottom: PANEL_BOTTOM,
     maxHeight: '94%',
     width: '100%',
     maxWidth: 560,

@@ -8,9 +8,11 @@ export function createTopTabs<Pages extends Record<string, undefined>>() {
 }
 
 /**
- * How back moves between tabs and pages: in a browser, through every one visited, as between pages
- * of a site; on a phone, to the first one, then out.
+ * How back moves between the pages of a screen's top tabs: in a browser, through every one visited,
+ * as between pages of a site; on a phone it leaves them to the tab bar, whose back goes to Home.
  */
+export const pageBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'none';
+/** How back moves between the tab bar's tabs: in a browser through those visited, on a phone to Home, then out. */
 export const tabBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
 
 // Four labels, "Completed" the longest, fit a 320-unit-wide phone.
