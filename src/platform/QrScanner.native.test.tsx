@@ -4,10 +4,10 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { nativeScanner } from './QrScanner.native';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
-const mockCamera = {
-  permission: null as Permission | null,
-  setPermission: (_p: Permission) => undefined as void,
-  get: jest.fn(async () => mockCamera.permission),
+const mockCamera: { permission: Permission | null; setPermission: (p: Permission) => void; get: jest.Mock<Promise<Permission | null>> } = {
+  permission: null,
+  setPermission: () => undefined,
+  get: jest.fn(async (): Promise<Permission | null> => mockCamera.permission),
 };
 
 jest.mock('expo-camera', () => {

@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderSignedIn, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
@@ -13,6 +12,8 @@ afterEach(() => server.close());
 withFakeClock();
 
 const FLAG = 'key_tolvik_quessa_touch_enabled';
+
+type ReactTestInstance = ReturnType<typeof screen.getByLabelText>;
 
 /** The native switch takes `disabled` and `value` on iOS, `enabled` and `on` on Android. */
 const isDisabled = (toggle: ReactTestInstance) =>

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { renderSignedIn, volunteer, withFakeClock } from '../../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
 
@@ -22,7 +21,7 @@ afterEach(() => server.close());
 withFakeClock();
 
 async function pressBack() {
-  await act(async () => RCTDeviceEventEmitter.emit('hardwareBackPress', {}));
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
 }
 
 describeOnAndroid('the Android back key', () => {
