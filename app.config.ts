@@ -16,6 +16,9 @@ const buildNumber = Number(process.env.TOLVIK_BUILD_NUMBER ?? 1);
 const NIGHT = '#1F2633';
 const AMBER = '#F5A300';
 
+/** The Android splash mark's width in dp, inside the system's 192 dp circle. */
+export const ANDROID_SPLASH_WIDTH = 176;
+
 const config: ExpoConfig = {
   name: 'TOLVIK',
   slug: 'tolvik',
@@ -35,7 +38,11 @@ const config: ExpoConfig = {
   android: {
     package: 'org.tolvik.app',
     versionCode: buildNumber,
-    adaptiveIcon: { foregroundImage: './src/assets/images/icon.png', backgroundColor: NIGHT },
+    adaptiveIcon: {
+      foregroundImage: './src/assets/images/icon.png',
+      monochromeImage: './src/assets/images/icon_monochrome.png',
+      backgroundColor: NIGHT,
+    },
     ...(googleServicesFile && fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     // Added by the template or libraries, never used by TOLVIK.
     blockedPermissions: [
@@ -69,7 +76,18 @@ const config: ExpoConfig = {
       },
     ],
     'expo-video',
-    ['expo-splash-screen', { image: './src/assets/images/logo.png', imageWidth: 240, backgroundColor: NIGHT, resizeMode: 'contain' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './src/assets/images/logo.png',
+        imageWidth: 240,
+        backgroundColor: NIGHT,
+        resizeMode: 'contain',
+        // Android 12 and later show the splash mark through a circle 192 dp across: the 3:1 wordmark
+        // fits inside it only up to 182 dp wide, so Android draws it at 176 dp; iOS keeps 240.
+        android: { imageWidth: ANDROID_SPLASH_WIDTH },
+      },
+    ],
     'expo-system-ui',
     './plugins/withModuleName',
   ],

@@ -1,5 +1,5 @@
 // Renders the app's pictures from the SVG sources beside this file, and the splash video from
-// splash.html, with Debian's Chromium and ffmpeg:  npx tsx assets-src/render.ts [--pictures-only]
+// splash.html, with Debian's Chromium and ffmpeg:  npx tsx assets-src/render.ts [--pictures-only] [--only name]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +22,8 @@ const PICTURES: [string, number, number, string?, string?][] = [
   ['id_nametag', 900, 220],
   ['id_logostrip', 900, 120],
   ['icon', 1024, 1024],
+  // The adaptive icon's monochrome layer, for Android 13's themed icons.
+  ['icon_monochrome', 1024, 1024],
   ['favicon', 48, 48, 'icon'],
   // Android draws the notification icon from its alpha channel alone: white on transparent.
   ['notification_icon', 96, 96],
@@ -33,7 +35,9 @@ const PICTURES: [string, number, number, string?, string?][] = [
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage();
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
   for (const [name, width, height, source, folder = images] of PICTURES) {
+    if (only && name !== only) continue;
     fs.mkdirSync(folder, { recursive: true });
     const svg = fs.readFileSync(path.join(here, `${source ?? name}.svg`), 'utf8');
     await page.setViewportSize({ width, height });
@@ -42,7 +46,7 @@ async function main() {
     );
     await page.screenshot({ path: path.join(folder, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width, height } });
   }
-  if (process.argv.includes('--pictures-only')) {
+  if (process.argv.includes('--pictures-only') || only) {
     await browser.close();
     console.log('pictures rendered');
     return;

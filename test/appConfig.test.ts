@@ -1,5 +1,6 @@
 // What the phone builds declare, read from Expo's introspected config (no network needed).
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..');
@@ -13,7 +14,7 @@ const plugin = require('../plugins/withModuleName') as {
 type Introspected = {
   icon?: string;
   ios: { infoPlist: Record<string, unknown>; buildNumber?: string };
-  android: { versionCode?: number; adaptiveIcon?: { foregroundImage?: string } };
+  android: { versionCode?: number; adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string } };
   _internal: { modResults: { android: { manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } } } } };
 };
 
@@ -46,6 +47,8 @@ describe('phone build configuration', () => {
   it('sets the icons and the build numbers', () => {
     expect(config.icon).toBe('./src/assets/images/icon.png');
     expect(config.android.adaptiveIcon?.foregroundImage).toBe('./src/assets/images/icon.png');
+    // Android 13's themed icons tint a one-colour layer of its own.
+    expect(fs.existsSync(path.join(root, config.android.adaptiveIcon?.monochromeImage ?? 'none'))).toBe(true);
     expect(config.ios.buildNumber).toBe('1');
     expect(config.android.versionCode).toBe(1);
   });
@@ -59,5 +62,17 @@ describe('phone build configuration', () => {
     const renamed = rename(source);
     expect(renamed).toContain(`"${plugin.MODULE_NAME}"`);
     expect(renamed).not.toContain('"main"');
+  });
+
+  it('fits the Android splash mark inside the system circle, and keeps the iOS splash as it was', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config module itself
+    const { default: appConfig } = require('../app.config') as { default: { plugins: unknown[] } };
+    const entry = appConfig.plugins.find((p): p is [string, Record<string, unknown>] => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    const options = entry![1] as { image: string; imageWidth: number; android: { imageWidth: number } };
+    const png = fs.readFileSync(path.join(root, options.image));
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    const drawn = { width: options.android.imageWidth, height: (options.android.imageWidth * height) / width };
+    expect(Math.hypot(drawn.width, drawn.height)).toBeLessThanOrEqual(192);
+    expect(options.imageWidth).toBe(240);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, KeyboardAvoidingView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { brand } from '../ui/theme';
 import { useAppDispatch } from '../app/store/StoreProvider';
 import { describeError } from '../platform/log';
@@ -97,6 +98,7 @@ export function LoginScreen() {
 
   return (
     <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
+      <StatusBar style="light" />
       <View style={styles.shade}>
         <KeyboardAvoidingView behavior="padding" style={styles.form}>
           <Motion animation="bounceInDown" duration={500} delay={100} then={{ animation: 'flash', duration: 700, delay: 200 }}>

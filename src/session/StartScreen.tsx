@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { StatusBar } from 'expo-status-bar';
 import { config } from '../app/config';
 import { prefetchAfterStart } from '../app/navigation/prefetch';
 import { takeLanding } from '../app/navigation/linking';
@@ -63,6 +64,8 @@ export function StartScreen() {
 
   return (
     <View style={styles.screen} testID="start-screen">
+      {/* Dark icons on the white start screen; the login screen and the headers take light ones. */}
+      <StatusBar style="dark" />
       <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
     </View>
   );
