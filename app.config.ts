@@ -51,6 +51,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // expo-calendar's own; "Add to calendar" opens the system's dialog, which needs neither.
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'TOLVIK', favicon: './src/assets/images/favicon.png' },
@@ -73,6 +76,17 @@ const config: ExpoConfig = {
         defaultChannel: 'messages',
         // Release builds talk to the production APNs.
         mode: process.env.TOLVIK_APNS_MODE === 'development' ? 'development' : 'production',
+      },
+    ],
+    // "Add to calendar" opens the system's new-event dialog, which needs no calendar access on
+    // Android and iOS 17; iOS 16 asks for it when the button is pressed. No reminders, no full access.
+    [
+      'expo-calendar',
+      {
+        calendarPermission: 'TOLVIK uses your calendar to add an event you volunteer for, with its reminders, when you ask it to.',
+        remindersPermission: false,
+        writeOnlyAccess: true,
+        writeOnlyCalendarPermission: false,
       },
     ],
     'expo-video',

@@ -1,6 +1,22 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import ICAL from 'ical.js';
+import type { Page } from 'playwright-core';
 import { after, before, describe, it } from 'node:test';
 import { ORGANISER_KEY, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+
+/** Runs `press`, takes the .ics file it downloads and reads it with ical.js. */
+async function downloadedCalendar(page: Page, press: () => Promise<void>) {
+  const [download] = await Promise.all([page.waitForEvent('download'), press()]);
+  const text = fs.readFileSync((await download.path()), 'utf8');
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const component = calendar.getFirstSubcomponent('vevent')!;
+  const alarms = component.getAllSubcomponents('valarm').map((alarm) => ({
+    trigger: alarm.getFirstPropertyValue('trigger') as ICAL.Time,
+    text: String(alarm.getFirstPropertyValue('description')),
+  }));
+  return { fileName: download.suggestedFilename(), event: new ICAL.Event(component), alarms };
+}
 
 let h: Harness;
 before(async () => {
@@ -65,6 +81,23 @@ describe('events and trainings against the demo server', () => {
           .filter({ hasText: 'Winter Endurance Cup' });
         await upcoming.getByText('Alpha | North').waitFor();
         await upcoming.getByText('Group Placement:').waitFor();
+
+        // "Add to calendar" downloads the event as an .ics file that another parser reads back.
+        const fromCard = await downloadedCalendar(page, () => upcoming.getByText('Add to calendar').click());
+        assert.match(fromCard.fileName, /^Winter-Endurance-Cup\.ics$/);
+        const event = fromCard.event;
+        assert.equal(event.summary, 'Winter Endurance Cup');
+        assert.match(event.description, /Group Placement: Alpha \| North/);
+        assert.ok(event.location.length > 0);
+        assert.ok(event.endDate.compare(event.startDate) > 0);
+        const [evening, cutoff] = fromCard.alarms;
+        assert.match(evening!.text, /starts tomorrow$/);
+        assert.ok(evening!.trigger.toJSDate().getTime() <= event.startDate.toJSDate().getTime() - 12 * 3600_000);
+        assert.match(cutoff!.text, /^Check-in closes at \d{2}:\d{2} (AM|PM)$/);
+        // The same event from its details sheet: the same UID, so a calendar updates rather than doubles it.
+        await upcoming.getByText('More Info').click();
+        const fromSheet = await downloadedCalendar(page, () => page.getByTestId('event-details').getByText('Add to calendar').click());
+        assert.equal(fromSheet.event.uid, event.uid);
       });
     } finally {
       await context.close();

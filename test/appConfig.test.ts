@@ -39,7 +39,11 @@ describe('phone build configuration', () => {
       'android.permission.USE_FINGERPRINT',
     ]);
     const usage = Object.entries(config.ios.infoPlist).filter(([key]) => key.endsWith('UsageDescription'));
-    expect(usage.map(([key]) => key).sort()).toEqual(['NSCameraUsageDescription', 'NSFaceIDUsageDescription']);
+    expect(usage.map(([key]) => key).sort()).toEqual([
+      'NSCalendarsUsageDescription',
+      'NSCameraUsageDescription',
+      'NSFaceIDUsageDescription',
+    ]);
     for (const [, text] of usage) expect(text).toMatch(/^TOLVIK uses .{20,}/);
     expect(config.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
   });

@@ -1,17 +1,20 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { EligibleEvent, EventData, OwnEvent } from '../api/types';
 import { cardTime } from '../ui/dates';
 import { Labelled, RecordCard } from '../ui/RecordCard';
 import { EventDetailsSheet, VolunteerSheet } from './EventSheets';
+import { groupPlacement } from './groupPlacement';
+import { calendarEntry, type CalendarEntry } from './calendar/calendarEntry';
+import { addToCalendar, openCalendarSettings } from './calendar/addToCalendar';
+import { showDialog } from '../ui/dialogHost';
+import { showToast } from '../ui/toast';
+import { Button } from '../ui/Button';
+import { brand } from '../ui/theme';
+
+export { groupPlacement };
 
 /** "DD MMM YYYY - hh:mm A | location, city " */
 const whenAndWhere = (e: EventData) => `${cardTime(e.start_time)} | ${e.location_name ?? ''}, ${e.city ?? ''} `;
-
-/** The group placement line, shown only for an event that places volunteers in groups. */
-export function groupPlacement(e: OwnEvent): string | null {
-  if (e.is_grouping_enabled !== 1) return null;
-  return typeof e.sub_group_name === 'string' && e.sub_group_name !== '' ? `${e.group_name ?? ''} | ${e.sub_group_name}` : 'N/A';
-}
 
 /** An eligible event: "More Info" opens its details, "Roles" the volunteer sheet. */
 export function EligibleEventCard({ event }: { event: EligibleEvent }) {
@@ -34,10 +37,36 @@ export function EligibleEventCard({ event }: { event: EligibleEvent }) {
   );
 }
 
-/** One of the volunteer's own events: its role, its group placement, and "More Info". */
-export function OwnEventCard({ event }: { event: OwnEvent }) {
+/**
+ * "Add to calendar": the event, its place, role and group placement, with a reminder the evening
+ * before and one 30 minutes before check-in closes. A refused calendar permission (older iPhones)
+ * offers the settings, as the scanner does for the camera.
+ */
+function addEntry(entry: CalendarEntry) {
+  addToCalendar(entry).then(
+    (outcome) => {
+      if (outcome !== 'refused') return;
+      showDialog({
+        title: 'Calendar',
+        message: 'TOLVIK needs access to your calendar to add the event. You can allow it in Settings.',
+        buttons: [
+          { text: 'Open settings', onPress: openCalendarSettings },
+          { text: 'Cancel', style: 'cancel' },
+        ],
+      });
+    },
+    () => showToast({ text: 'The event could not be added to your calendar.', buttonText: 'OK', type: 'danger', duration: 5000 }),
+  );
+}
+
+/**
+ * One of the volunteer's own events: its role, its group placement, and "More Info"; an upcoming
+ * one with a readable start also "Add to calendar", on the card and in its details.
+ */
+export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent; withCalendar?: boolean }) {
   const [isOpen, setOpen] = useState(false);
   const placement = groupPlacement(event);
+  const entry = useMemo(() => (withCalendar ? calendarEntry(event) : null), [event, withCalendar]);
   return (
     <>
       <RecordCard
@@ -50,9 +79,26 @@ export function OwnEventCard({ event }: { event: OwnEvent }) {
           <Labelled key="role" label="Role: " value={event.role_name ?? ''} />,
           ...(placement === null ? [] : [<Labelled key="group" label="Group Placement: " value={placement} />]),
         ]}
-        actions={[{ label: 'More Info', onPress: () => setOpen(true) }]}
+        actions={[
+          { label: 'More Info', onPress: () => setOpen(true) },
+          ...(entry ? [{ label: ADD_TO_CALENDAR, onPress: () => addEntry(entry) }] : []),
+        ]}
       />
-      {isOpen && <EventDetailsSheet event={event} closeModal={() => setOpen(false)} />}
+      {isOpen && (
+        <EventDetailsSheet
+          event={event}
+          closeModal={() => setOpen(false)}
+          extra={
+            entry && (
+              <Button mode="outlined" color={brand.night} textColor={brand.night} onPress={() => addEntry(entry)}>
+                {ADD_TO_CALENDAR}
+              </Button>
+            )
+          }
+        />
+      )}
     </>
   );
 }
+
+const ADD_TO_CALENDAR = 'Add to calendar';

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { EligibleEvent, EventData, EventRole } from '../api/types';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
@@ -19,7 +20,7 @@ const TIMES: [label: string, field: keyof EventData][] = [
 ];
 
 /** The event's four times and its description; the title is not repeated. */
-export function EventDetailsSheet({ event, closeModal }: { event: EventData; closeModal: () => void }) {
+export function EventDetailsSheet({ event, closeModal, extra }: { event: EventData; closeModal: () => void; extra?: ReactNode }) {
   return (
     <Sheet title="Event Details" closeLabel="DISMISS" onClose={closeModal} testID="event-details" bodyStyle={styles.body}>
       {TIMES.map(([label, field]) => (
@@ -31,6 +32,7 @@ export function EventDetailsSheet({ event, closeModal }: { event: EventData; clo
       <View style={styles.description}>
         <Html html={event.description} />
       </View>
+      {extra}
     </Sheet>
   );
 }

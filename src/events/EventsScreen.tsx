@@ -70,7 +70,7 @@ const ownPages = OWN_PAGES.map(([name, title, icon, select, fetch]) => {
         searchField={(event) => event.title}
         emptyText={`No ${word} events found`}
         keyOf={(event) => String(event.u_id)}
-        renderRecord={(event) => <OwnEventCard event={event} />}
+        renderRecord={(event) => <OwnEventCard event={event} withCalendar={name === 'Upcoming'} />}
         refreshing={refreshing}
         onRefresh={() => void load()}
       />

@@ -1,0 +1,19 @@
+import { icsText, type CalendarEntry } from './calendarEntry';
+
+export type AddOutcome = 'added' | 'cancelled' | 'refused';
+
+/** Browsers: downloads the entry as an `.ics` file, which the common calendar apps import. */
+export async function addToCalendar(entry: CalendarEntry): Promise<AddOutcome> {
+  const file = new Blob([icsText(entry)], { type: 'text/calendar;charset=utf-8' });
+  const address = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = entry.fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  return 'added';
+}
+
+export function openCalendarSettings(): void {}

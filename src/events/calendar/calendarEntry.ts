@@ -1,0 +1,84 @@
+import { createEvent } from 'ics';
+import type { OwnEvent } from '../../api/types';
+import { parseDateTime } from '../../ui/dates';
+import { groupPlacement } from '../groupPlacement';
+
+/** One reminder: its moment and what it says. */
+export type Reminder = { at: Date; text: string };
+
+/** What goes into the marshal's calendar for one of their upcoming events. */
+export type CalendarEntry = {
+  /** Stable per event and role: adding the same one twice updates it rather than doubles it. */
+  uid: string;
+  title: string;
+  start: Date;
+  end: Date;
+  location: string;
+  notes: string;
+  reminders: Reminder[];
+  /** A file name for the web download, made of the title's letters and digits. */
+  fileName: string;
+};
+
+const HOUR = 60 * 60 * 1000;
+/** An event without a readable end, or one that ends before it starts, lasts this long. */
+const DEFAULT_LENGTH = 2 * HOUR;
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
+
+/**
+ * The evening before: 18:00 local time on the day before the start, or, when that is less than
+ * 12 hours before it (a start before 06:00), 12 hours before the start.
+ */
+export function eveningBefore(start: Date): Date {
+  const evening = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, 18, 0, 0, 0);
+  return start.getTime() - evening.getTime() >= 12 * HOUR ? evening : new Date(start.getTime() - 12 * HOUR);
+}
+
+/**
+ * The calendar entry for one of the volunteer's own events, or null for one without a readable
+ * start time. Times are read as the cards read them: with an offset, that moment; without, local.
+ */
+export function calendarEntry(event: OwnEvent): CalendarEntry | null {
+  const start = parseDateTime(event.start_time)?.toDate();
+  if (!start) return null;
+  const readEnd = parseDateTime(event.end_time)?.toDate();
+  const end = readEnd && readEnd.getTime() > start.getTime() ? readEnd : new Date(start.getTime() + DEFAULT_LENGTH);
+  const title = text(event.title) || 'Event';
+  const role = text(event.role_name);
+  const placement = groupPlacement(event);
+  const notes = [role && `Role: ${role}`, placement && `Group Placement: ${placement}`].filter(Boolean).join('\n');
+  const reminders: Reminder[] = [{ at: eveningBefore(start), text: `${title} starts tomorrow` }];
+  const cutoff = parseDateTime(event.chk_in_cutoff_time);
+  if (cutoff) reminders.push({ at: new Date(cutoff.valueOf() - 30 * 60 * 1000), text: `Check-in closes at ${cutoff.format('hh:mm A')}` });
+  const roleKey = role.toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'role';
+  return {
+    uid: `tolvik-${text(event.u_id).replace(/[^A-Za-z0-9-]/g, '') || 'event'}-${roleKey}@tolvik`,
+    title,
+    start,
+    end,
+    location: [text(event.location_name), text(event.city)].filter(Boolean).join(', '),
+    notes,
+    reminders,
+    fileName: `${title.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'event'}.ics`,
+  };
+}
+
+/** The entry as an iCalendar file (RFC 5545), in UTC, its reminders at their own moments. */
+export function icsText(entry: CalendarEntry): string {
+  const { error, value } = createEvent({
+    productId: 'tolvik/app',
+    uid: entry.uid,
+    title: entry.title,
+    // Moments as numbers: the library writes them in UTC whatever the device's zone.
+    start: entry.start.getTime(),
+    startOutputType: 'utc',
+    end: entry.end.getTime(),
+    endOutputType: 'utc',
+    location: entry.location || undefined,
+    description: entry.notes || undefined,
+    alarms: entry.reminders.map((reminder) => ({ action: 'display', description: reminder.text, trigger: reminder.at.getTime() })),
+  });
+  if (error || !value) throw error ?? new Error('the calendar file could not be made');
+  return value;
+}
