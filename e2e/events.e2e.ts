@@ -8,7 +8,7 @@ import { ORGANISER_KEY, startHarness, withScreenshotOnFailure, type Harness } fr
 /** Runs `press`, takes the .ics file it downloads and reads it with ical.js. */
 async function downloadedCalendar(page: Page, press: () => Promise<void>) {
   const [download] = await Promise.all([page.waitForEvent('download'), press()]);
-  const text = fs.readFileSync((await download.path()), 'utf8');
+  const text = fs.readFileSync(await download.path(), 'utf8');
   const calendar = new ICAL.Component(ICAL.parse(text));
   const component = calendar.getFirstSubcomponent('vevent')!;
   const alarms = component.getAllSubcomponents('valarm').map((alarm) => ({

@@ -81,6 +81,7 @@ export async function organiserPage(view: {
     .join('');
   const events = await Promise.all(view.events.map(eventBlock));
   const body = `${note ? `<p class="${note.error ? 'error' : 'note'}" role="status">${escape(note.text)}</p>` : ''}
+<p><a href="/organiser/gate"><strong>Check an ID card</strong></a> at the gate: scan a marshal's card to see who they are and whether they belong here today.</p>
 <h2>Today's events</h2>${events.join('') || '<section><p>No events today.</p></section>'}
 <section><h2>Requests awaiting approval</h2>${view.pending.length ? `<table><tr><th>Volunteer</th><th>Event</th><th>Role</th><th></th></tr>${rows}</table>` : '<p>None.</p>'}</section>
 <section><h2>Send a message</h2><form method="post" action="/organiser/message">${token}

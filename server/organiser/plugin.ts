@@ -2,6 +2,8 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { ExpiringMap, FailureLimiter } from '../auth/limits';
@@ -15,6 +17,27 @@ import { isBusy } from '../errors';
 import { securityHeaders } from '../security';
 import { DAY, HOUR } from '../time';
 import { loginPage, messagePage, NOTES, organiserPage, type NoteCode } from './pages';
+import { gateRepository } from '../db/gate';
+import { GATE_SCRIPT, gateAnswerPage, gatePage, readCardCode } from './gate';
+
+// The gate page's decoder, the same zxing-wasm build the web app uses, served from here.
+const ZXING_WASM = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+const ZXING_SCRIPT = path.join(path.dirname(ZXING_WASM), '..', 'iife', 'reader', 'index.js');
+/** The gate page alone runs scripts: its own and the decoder, from this server, and the decoder's WebAssembly. */
+const GATE_CSP = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "connect-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self' blob:",
+  "style-src 'unsafe-inline'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+/** Look-ups per organiser session: a gate's queue, not a sweep through every ID. */
+const GATE_LOOKUPS = 240;
+const GATE_WINDOW_MS = 15 * 60_000;
 
 type Options = { db: DB; key: string; now: () => number };
 
@@ -41,6 +64,7 @@ const MessageForm = Type.Object({
   ...formToken,
 });
 const PageQuery = Type.Object({ note: Type.Optional(field(2000)) });
+const GateForm = Type.Object({ code: Type.Optional(field(2000)), ...formToken });
 
 const isNote = (code: string | undefined): code is NoteCode => code !== undefined && Object.hasOwn(NOTES, code);
 
@@ -162,6 +186,35 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       const subGroup = (body.subGroup ?? '').trim().slice(0, 100) || null;
       const note: NoteCode = approve(Number(body.requestId), group, subGroup) ? 'approved' : 'stale';
       return reply.redirect(`/organiser?note=${note}`, 303);
+    });
+
+    // The gate check: who holds an ID card, and whether they belong here today.
+    const gate = gateRepository(db);
+    const lookups = new FailureLimiter(GATE_LOOKUPS, GATE_WINDOW_MS, now);
+    const zxingScript = fs.readFileSync(ZXING_SCRIPT);
+    const zxingWasm = fs.readFileSync(ZXING_WASM);
+    app.get('/organiser/gate', { preHandler: requireOrganiser }, async (_request, reply) =>
+      html(reply.header('Content-Security-Policy', GATE_CSP), 200, gatePage(reply.generateCsrf())),
+    );
+    app.get('/organiser/gate/gate.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(GATE_SCRIPT));
+    app.get('/organiser/gate/zxing-reader.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(zxingScript));
+    app.get('/organiser/gate/zxing_reader.wasm', async (_request, reply) => reply.type('application/wasm').send(zxingWasm));
+    app.post('/organiser/gate', { schema: { body: GateForm }, ...formRoute }, async (request, reply) => {
+      const session = request.cookies[COOKIE] ?? '';
+      if (lookups.isBlocked(session)) {
+        reply.header('Retry-After', String(lookups.retryAfter(session)));
+        return html(reply, 429, messagePage('Too many', 'Too many ID cards checked in a short time. Wait a moment and try again.'));
+      }
+      lookups.record(session);
+      const formToken = reply.generateCsrf();
+      const code = readCardCode(request.body.code ?? '');
+      if ('problem' in code) return html(reply, 200, gateAnswerPage({ formToken, problem: code.problem }));
+      // The ID passed its pattern, so the line cannot carry anything but letters, digits and dashes.
+      process.stderr.write(`gate check ${new Date(now()).toISOString()} ${code.id}\n`);
+      const holder = gate.holder(code.id);
+      const dayStart = new Date(now()).setHours(0, 0, 0, 0);
+      const day = holder ? gate.day(holder.id, dayStart, dayStart + DAY) : [];
+      return html(reply, 200, gateAnswerPage({ formToken, asked: code.id, holder, day }));
     });
 
     const send = db.transaction((volunteerId: number, subject: string, text: string) => messages.add(volunteerId, subject, text, now()));

@@ -11,10 +11,9 @@ import { Sheet } from '../ui/Sheet';
 const NAME_TAG = require('../assets/images/id_nametag.png');
 const LOGO_STRIP = require('../assets/images/id_logostrip.png');
 
-/** The QR code's text: compact JSON of `tid` holding the formatted ID as the record holds it. */
-export function idCardQrValue(user: Pick<UserRecord, 'formatted_id'>): string {
-  return JSON.stringify({ tid: user.formatted_id });
-}
+import { idCardQrValue } from './idCardCode';
+
+export { idCardQrValue };
 
 const host = (address: string) => address.replace(/^[a-z]+:\/\//i, '');
 
