@@ -8,7 +8,7 @@ import { Motion } from '../ui/Motion';
 export function OfflineBanner() {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.band, { height: 70 + top, paddingTop: top }]} accessibilityRole="alert">
+    <View style={[styles.band, { minHeight: 70 + top, paddingTop: top }]} accessibilityRole="alert">
       <Motion animation="pulse" repeat duration={1000} easing="ease-in-out" style={styles.content}>
         <Icon family="FontAwesome5" name="ban" size={20} color={brand.light} />
         <Text style={styles.text}>No Network Connection!</Text>
@@ -18,7 +18,8 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  band: { width: '100%', backgroundColor: brand.danger, justifyContent: 'center', alignItems: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center' },
-  text: { marginLeft: 10, fontWeight: 'bold', color: brand.light, fontSize: 16 },
+  // At least its height: large text grows the band rather than cut its words.
+  band: { width: '100%', backgroundColor: brand.danger, justifyContent: 'center', alignItems: 'center', paddingBottom: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', paddingHorizontal: 16, paddingTop: 8 },
+  text: { marginLeft: 10, fontWeight: 'bold', color: brand.light, fontSize: 16, flexShrink: 1 },
 });

@@ -1,3 +1,5 @@
+import { isLargeText } from '../ui/theme';
+import { useWindowDimensions } from 'react-native';
 import type { Id, OwnEvent } from '../api/types';
 import type { AppThunk, RootState } from '../app/store/store';
 import { Screen } from '../shell/Screen';
@@ -81,9 +83,14 @@ const ownPages = OWN_PAGES.map(([name, title, icon, select, fetch]) => {
 
 /** The Events tab: events to volunteer for, and the volunteer's pending, upcoming and completed ones. */
 export function EventsScreen() {
+  // Four labels side by side fit at the normal text size; larger text makes the row scroll, as the profile's does.
+  const { fontScale } = useWindowDimensions();
+  const screenOptions = isLargeText(fontScale)
+    ? { ...topTabOptions, tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto' as const, paddingHorizontal: 14 } }
+    : topTabOptions;
   return (
     <Screen title="EVENTS">
-      <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior}>
+      <Tabs.Navigator screenOptions={screenOptions} backBehavior={pageBackBehavior}>
         <Tabs.Screen name="Volunteer" component={VolunteerPage} />
         {ownPages.map(({ name, component }) => (
           <Tabs.Screen key={name} name={name} component={component} />

@@ -1,8 +1,8 @@
 import { config } from '../app/config';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { brand, cardShadow, column } from '../ui/theme';
+import { brand, cardShadow, column, isLargeText } from '../ui/theme';
 import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { userTokenRefresh } from '../session/session';
@@ -49,6 +49,7 @@ function RolesBox({
   entrance: number;
   onViewAll: () => void;
 }) {
+  const { fontScale } = useWindowDimensions();
   return (
     <Motion key={`roles-${entrance}`} animation="bounceInRight" duration={1000} delay={800} style={styles.box} testID="roles-box">
       {isLoading ? (
@@ -63,7 +64,7 @@ function RolesBox({
           <Text style={styles.boxText}>Your Role(s) Are</Text>
           {roles.slice(0, 3).map((role) => (
             <View key={String(role.id)} style={styles.roleBadge}>
-              <Text style={styles.roleText} numberOfLines={1}>
+              <Text style={styles.roleText} numberOfLines={isLargeText(fontScale) ? undefined : 1}>
                 {role.name}
               </Text>
             </View>
@@ -179,8 +180,10 @@ const styles = StyleSheet.create({
   boxText: { fontSize: 13, textAlign: 'center', color: brand.ink },
   hoursBadge: {
     marginVertical: 10,
-    width: 72,
-    height: 72,
+    // A disc at the normal size; large text widens it rather than spill the figure.
+    minWidth: 72,
+    minHeight: 72,
+    paddingHorizontal: 8,
     borderRadius: 36,
     backgroundColor: brand.amber,
     alignItems: 'center',

@@ -42,3 +42,9 @@ export const cardShadow = {
  * footers); a phone is narrower and fills its width as before.
  */
 export const column = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
+
+/**
+ * Text set large in the system's settings (a font scale of 1.3 or more): rows that fit at the normal
+ * size wrap or scroll instead of cutting their text.
+ */
+export const isLargeText = (fontScale: number) => fontScale >= 1.3;
