@@ -118,10 +118,14 @@ describe('addresses in the browser', () => {
       await withScreenshotOnFailure('addresses reload', page, async () => {
         await h.signIn(page);
         const cases: [path: string, tab: string, topTab?: string][] = [
+          ['/', 'Home'],
           ['/checkin', 'Checkin', 'Check-In'],
           ['/checkin/out', 'Checkin', 'Check-Out'],
+          ['/events', 'Events', 'Volunteer'],
+          ['/events/pending', 'Events', 'Pending'],
           ['/events/upcoming', 'Events', 'Upcoming'],
           ['/events/completed', 'Events', 'Completed'],
+          ['/trainings', 'Trainings', 'Completed'],
           ['/trainings/all', 'Trainings', 'All Trainings'],
           ['/messages', 'Message'],
           ['/settings', 'Settings'],
@@ -132,8 +136,16 @@ describe('addresses in the browser', () => {
           await shows(page, tab, topTab);
           assert.equal(pathOf(page), path);
         }
-        await page.goto(`${h.url}/profile/professional`);
-        await page.getByRole('tab', { name: 'Professional', selected: true }).waitFor({ timeout: 15_000 });
+        for (const [path, page_] of [
+          ['/profile', 'Basic'],
+          ['/profile/identification', 'Identification'],
+          ['/profile/professional', 'Professional'],
+          ['/profile/other', 'Other'],
+        ] as const) {
+          await page.goto(`${h.url}${path}`);
+          await page.getByRole('tab', { name: page_, selected: true }).waitFor({ timeout: 15_000 });
+          assert.equal(pathOf(page), path);
+        }
 
         // By its address a message is looked up; one that is not the volunteer's gives way to the list.
         await page.goto(`${h.url}/messages`);
