@@ -12,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   Dimensions.set(normal);
-  server.close();
+  return server.close();
 });
 withFakeClock();
 
