@@ -35,6 +35,9 @@ const GATE_CSP = [
   "frame-ancestors 'none'",
   "base-uri 'none'",
 ].join('; ');
+// Read on the first request for them, once for the process: not at every start of the server.
+const decoderFiles = new Map<string, Buffer>();
+const decoderFile = (file: string) => decoderFiles.get(file) ?? decoderFiles.set(file, fs.readFileSync(file)).get(file)!;
 /** Look-ups per organiser session: a gate's queue, not a sweep through every ID. */
 const GATE_LOOKUPS = 240;
 const GATE_WINDOW_MS = 15 * 60_000;
@@ -191,14 +194,14 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
     // The gate check: who holds an ID card, and whether they belong here today.
     const gate = gateRepository(db);
     const lookups = new FailureLimiter(GATE_LOOKUPS, GATE_WINDOW_MS, now);
-    const zxingScript = fs.readFileSync(ZXING_SCRIPT);
-    const zxingWasm = fs.readFileSync(ZXING_WASM);
     app.get('/organiser/gate', { preHandler: requireOrganiser }, async (_request, reply) =>
       html(reply.header('Content-Security-Policy', GATE_CSP), 200, gatePage(reply.generateCsrf())),
     );
     app.get('/organiser/gate/gate.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(GATE_SCRIPT));
-    app.get('/organiser/gate/zxing-reader.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(zxingScript));
-    app.get('/organiser/gate/zxing_reader.wasm', async (_request, reply) => reply.type('application/wasm').send(zxingWasm));
+    app.get('/organiser/gate/zxing-reader.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(decoderFile(ZXING_SCRIPT)),
+    );
+    app.get('/organiser/gate/zxing_reader.wasm', async (_request, reply) => reply.type('application/wasm').send(decoderFile(ZXING_WASM)));
     app.post('/organiser/gate', { schema: { body: GateForm }, ...formRoute }, async (request, reply) => {
       const session = request.cookies[COOKIE] ?? '';
       if (lookups.isBlocked(session)) {

@@ -40,13 +40,14 @@ type RootNavigation = ReturnType<typeof createNavigationContainerRef<AppParamLis
 const START: InitialState = { routes: [{ name: 'Initialize' }] };
 const OUTSIDE = ['Initialize', 'Login'];
 
+const isSignedIn = (store: AppStore) => selectUser(store.getState()) !== null;
+
 /**
  * Addresses for every screen: the browser's address bar follows the app, back and forward move
  * within it, and a phone opens `tolvik://` links. A link or a move that reaches a signed-in screen
  * while no one is signed in is kept, and opened once someone is.
  */
 function useLinking(services: Services, store: AppStore, navigation: RootNavigation): LinkingOptions<AppParamList> {
-  const isSignedIn = () => selectUser(store.getState()) !== null;
   useEffect(() => {
     let isLive = true;
     rememberAddress(undefined);
@@ -56,6 +57,7 @@ function useLinking(services: Services, store: AppStore, navigation: RootNavigat
       .catch(() => undefined);
     return () => void (isLive = false);
   }, [services]);
+  // Subscribed once: the last start or sign-in screen shown must outlive the app's redraws.
   useEffect(() => {
     let lastOutside = 'Initialize';
     return navigation.addListener('state', () => {
@@ -63,12 +65,12 @@ function useLinking(services: Services, store: AppStore, navigation: RootNavigat
       const focused = root?.routes[root.index];
       if (!root || !focused) return;
       if (OUTSIDE.includes(focused.name)) lastOutside = focused.name;
-      else if (!isSignedIn()) {
+      else if (!isSignedIn(store)) {
         rememberAddress(addressOf(root));
         navigation.reset({ index: 0, routes: [{ name: lastOutside }] });
       }
     });
-  });
+  }, [navigation, store]);
   const [linking] = useState<LinkingOptions<AppParamList>>(() => ({
     prefixes: LINK_PREFIXES,
     config: linkingConfig,
@@ -77,7 +79,7 @@ function useLinking(services: Services, store: AppStore, navigation: RootNavigat
     getInitialURL: () => null,
     subscribe: (listener) =>
       services.platform.linking.subscribe((path) =>
-        isSignedIn() ? listener(`${LINK_PREFIXES[0]}${path.replace(/^\/+/, '')}`) : rememberAddress(path),
+        isSignedIn(store) ? listener(`${LINK_PREFIXES[0]}${path.replace(/^\/+/, '')}`) : rememberAddress(path),
       ),
   }));
   return linking;
@@ -165,7 +167,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const linking = useLinking(services, store, navigation);
   // A tapped notification opens the messages, now or once signed in.
   const openMessages = () => {
-    if (selectUser(store.getState()) !== null && navigation.isReady()) navigation.navigate('Message');
+    if (isSignedIn(store) && navigation.isReady()) navigation.navigate('Message');
     else rememberAddress('/messages');
   };
   // The start screen removes the page's splash once its video can play; a configuration fault draws here at once.
