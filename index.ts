@@ -5,8 +5,11 @@ import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { AppRoot } from './src/app/AppRoot';
-import { keepHiddenPartsInert, registerServiceWorker } from './src/app/webShell';
+import { keepHiddenPartsInert, loadSharedCodeWithParts, registerServiceWorker } from './src/app/webShell';
 import { consoleLog } from './src/platform/log';
+
+// Before anything asks for a part of the app: the parts' shared code comes with the first one.
+loadSharedCodeWithParts();
 
 const App = () => createElement(AppRoot);
 

@@ -64,10 +64,27 @@ export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, ou
       EXPO_NO_TELEMETRY: '1',
     },
   });
+  deferSharedCode(outDir);
   // The scanner's WebAssembly decoder is served by the app's own server, never fetched from elsewhere.
   fs.copyFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), path.join(outDir, 'zxing_reader.wasm'));
   await writeServiceWorker(outDir);
   fs.writeFileSync(stamp, wanted);
+}
+
+const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export loads the code the app's lazy parts share (`__common`) with the page's first scripts,
+ * though the start screen runs without it. Its script tag becomes a meta tag naming it, and the app
+ * fetches it beside the first part it asks for (`loadSharedCodeWithParts` in src/app/webShell.web.ts),
+ * so the first screen waits only for its own code.
+ */
+export function deferSharedCode(outDir: string): void {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const match = SHARED_SCRIPT.exec(html);
+  if (!match) throw new Error("index.html: the shared chunk's script tag was not found");
+  fs.writeFileSync(file, html.replace(match[0], `<meta name="tolvik-shared-code" content="${match[1]}" />`));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accepted, passSplash, renderApp, renderSignedIn, TOKEN_KEY, volunteer, withFakeClock } from '../../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
-import { addressOf, rememberAddress, stateOf, takeLanding } from './linking';
+import { addressOf, rememberAddress, startStateAfter, stateOf, takeLanding } from './linking';
 import { pathOfLink } from '../../platform/links';
 
 let server: ScriptedServer;
@@ -48,6 +48,14 @@ describe('addresses', () => {
       rememberAddress(path);
       expect(takeLanding()).toEqual({ type: 'NAVIGATE', payload: { name: 'Home' } });
     }
+  });
+
+  it('opens a navigator drawn after the start screen (the browser) on the same landing, or on Login', () => {
+    rememberAddress('/messages/12');
+    expect(startStateAfter(false)).toEqual({ routes: [{ name: 'Login' }] });
+    expect(startStateAfter(true)).toMatchObject({ routes: [{ name: 'MessageContent', params: { id: '12' } }] });
+    // Used once, like the landing after a sign-in.
+    expect(startStateAfter(true)).toEqual({ routes: [{ name: 'UserSecure', state: { routes: [{ name: 'Home' }] } }] });
   });
 
   it.each([

@@ -91,3 +91,12 @@ export function takeLanding(): NavigationAction {
   const state = path ? getStateFromPath(path, linkingConfig) : undefined;
   return (state && getActionFromState(state, linkingConfig)) ?? { type: 'NAVIGATE', payload: { name: 'Home' } };
 }
+
+/** The state a navigator first drawn after the start screen opens on: the landing when signed in, else Login. */
+export function startStateAfter(isSignedIn: boolean): PartialState<NavigationState> {
+  if (!isSignedIn) return { routes: [{ name: 'Login' }] };
+  const path = askedFor;
+  askedFor = undefined;
+  const state = path ? getStateFromPath(path, linkingConfig) : undefined;
+  return state ?? { routes: [{ name: 'UserSecure', state: { routes: [{ name: 'Home' }] } }] };
+}

@@ -1,0 +1,7 @@
+import { lazyPart } from '../ui/lazyPart';
+
+/**
+ * The navigator and the sign-in screen, a chunk of their own in a browser: the start screen draws
+ * without them, and they arrive while its timer runs.
+ */
+export const AppNavigationCode = lazyPart(() => import('./AppNavigation').then((m) => m.AppNavigation));

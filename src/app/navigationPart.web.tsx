@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { StartView } from '../session/StartView';
+import type { AppNavigationPartProps } from './navigationPart';
+import { AppNavigationCode } from './navigationCode.web';
+
+type Started = { isSignedIn: boolean };
+
+/**
+ * In a browser the start screen draws before the navigator's code has arrived: the first scripts
+ * carry only it, the store and the API client. Its timer and renewal run as on a phone; then the
+ * navigator opens where the start screen would have gone, the landing or Login. Its code is fetched
+ * while the timer runs (navigation/prefetch.web.ts), or now if it has not been yet.
+ */
+export function AppNavigationPart(props: AppNavigationPartProps) {
+  const { linking } = props.services.platform;
+  const [started, setStarted] = useState<Started | null>(null);
+  // The address the page was opened on, read before the navigator writes its own; null until read.
+  const [openedOn, setOpenedOn] = useState<string | undefined | null>(null);
+  useEffect(() => {
+    let isLive = true;
+    void linking
+      .initialAddress()
+      .catch(() => undefined)
+      .then((path) => isLive && setOpenedOn(path));
+    return () => void (isLive = false);
+  }, [linking]);
+
+  if (started === null || openedOn === null) return <StartView onFinish={(isSignedIn) => setStarted({ isSignedIn })} />;
+  return <AppNavigationCode {...props} startedAs={started.isSignedIn} openedOn={openedOn} />;
+}
