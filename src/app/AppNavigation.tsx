@@ -12,8 +12,9 @@ import type { AppParamList } from './navigation/routes';
 import { addressOf, LINK_PREFIXES, linkingConfig, rememberAddress, startStateAfter } from './navigation/linking';
 import { selectUser } from '../session/authSlice';
 import { userTokenCheck } from '../session/session';
-import { describeError } from '../platform/log';
 import type { AppStateStatus } from '../platform/types';
+import { DialogHost } from '../ui/dialogHost';
+import { ToastHost } from '../ui/toast';
 
 type RootNavigation = ReturnType<typeof createNavigationContainerRef<AppParamList>>;
 
@@ -106,19 +107,6 @@ function useForegroundCheck(services: Services, navigation: RootNavigation, curr
   }, [services, navigation, currentScreen]);
 }
 
-/**
- * Loads the icon fonts as the navigator first draws, while the start screen (which draws no icon)
- * shows: nothing waits for them. They are in long before the login screen, the first to draw icons;
- * one that fails leaves its icons to the fallback, the app still runs.
- */
-function useIconFonts(services: Services) {
-  useEffect(() => {
-    services.platform.iconFonts
-      .load()
-      .catch((error: unknown) => services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`));
-  }, [services]);
-}
-
 /** How the app's root reaches the navigator: it opens the messages for a tapped notification. */
 export type NavigationHandle = { openMessages(): void };
 
@@ -136,7 +124,7 @@ export type AppNavigationProps = {
   openedOn?: string;
 };
 
-/** The screens, their addresses, and the checks that move between them. */
+/** The screens, their addresses, the checks that move between them, and the dialogs and toasts over them. */
 export function AppNavigation({ services, store, onHandle, startedAs, openedOn }: AppNavigationProps) {
   const [navigation] = useState(() => createNavigationContainerRef<AppParamList>());
   const [initialState] = useState((): InitialState => {
@@ -145,7 +133,6 @@ export function AppNavigation({ services, store, onHandle, startedAs, openedOn }
     return startStateAfter(startedAs) as InitialState;
   });
   const currentScreen = useRef<NavigationAction | null>(null);
-  useIconFonts(services);
   useForegroundCheck(services, navigation, currentScreen);
   const linking = useLinking(services, store, navigation, startedAs !== undefined);
 
@@ -169,9 +156,14 @@ export function AppNavigation({ services, store, onHandle, startedAs, openedOn }
     [navigation],
   );
 
+  // The dialog and toast hosts come with the screens that use them; what is asked for before they are drawn waits.
   return (
-    <NavigationContainer ref={navigation} initialState={initialState} linking={linking} documentTitle={{ formatter: () => 'TOLVIK' }}>
-      <RootNavigator />
-    </NavigationContainer>
+    <>
+      <NavigationContainer ref={navigation} initialState={initialState} linking={linking} documentTitle={{ formatter: () => 'TOLVIK' }}>
+        <RootNavigator />
+      </NavigationContainer>
+      <DialogHost />
+      <ToastHost />
+    </>
   );
 }

@@ -13,8 +13,7 @@ import { AppNavigationPart } from './navigationPart';
 import { createApiClient } from '../api/apiClient';
 import { createPlatform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
-import { DialogHost } from '../ui/dialogHost';
-import { ToastHost } from '../ui/toast';
+import { describeError } from '../platform/log';
 import { hideHtmlSplash } from './webShell';
 
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
@@ -39,6 +38,19 @@ function useMessagesOpener() {
     else isAsked.current = true;
   }, []);
   return { onHandle, openMessages };
+}
+
+/**
+ * Loads the icon fonts beside the first screen, which draws no icon: nothing waits for them. They
+ * are in long before the login screen, the first to draw icons; one that fails leaves its icons to
+ * the fallback, the app still runs.
+ */
+function useIconFonts(services: Services) {
+  useEffect(() => {
+    services.platform.iconFonts
+      .load()
+      .catch((error: unknown) => services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`));
+  }, [services]);
 }
 
 function useConnectivity(services: Services) {
@@ -72,6 +84,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const isReachable = useReachability(services);
   const band = !isConnected ? <OfflineBanner /> : !isReachable ? <ServerNotice /> : null;
   const { onHandle, openMessages } = useMessagesOpener();
+  useIconFonts(services);
   // The start screen removes the page's splash once its video can play; a configuration fault draws here at once.
   useEffect(() => {
     if (configProblem !== null) hideHtmlSplash();
@@ -97,8 +110,6 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
               </BelowBanner>
             </View>
           </PushRegistrar>
-          <DialogHost />
-          <ToastHost />
         </StoreProvider>
       </PlatformProvider>
     </SafeAreaProvider>

@@ -36,16 +36,16 @@ export function StartView({ onFinish }: StartViewProps) {
   });
 
   // Started once the view is mounted: on the web the player needs its element to play. The page's
-  // own splash stays until the video can play (or cannot), so the screen is never blank between them;
-  // then the next screens' pictures and code are fetched while the timer runs.
+  // own splash stays until the video can play (or cannot), so the screen is never blank between them.
+  // The next screens' code and pictures are fetched meanwhile, while the timer runs.
   useEffect(() => {
     player.play();
+    prefetchAfterStart();
     let isShown = false;
     const show = () => {
       if (isShown) return;
       isShown = true;
       hideHtmlSplash();
-      prefetchAfterStart();
     };
     if (player.status === 'readyToPlay' || player.status === 'error') show();
     const subscription = player.addListener('statusChange', ({ status }) => {

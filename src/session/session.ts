@@ -6,7 +6,7 @@ import { getUserDeviceInfo } from '../platform/deviceInfo';
 import { describeError } from '../platform/log';
 import type { Platform } from '../platform/types';
 import type { AppNavigation } from '../app/navigation/routes';
-import { showDialog } from '../ui/dialogHost';
+import { showDialog } from '../ui/dialogs';
 import type { DeviceInfoRecord, LoginRequest, LoginResponse } from '../api/types';
 import { authSlice } from './authSlice';
 import { callApi } from '../api/apiClient';

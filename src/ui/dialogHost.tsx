@@ -2,34 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { brand } from './theme';
 import { Button } from './Button';
+import { closeFirst, current, subscribe, type DialogButton, type DialogRequest } from './dialogs';
 
-export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
-export type DialogRequest = { title: string; message: string; buttons: DialogButton[] };
-
-// Dialogs wait in order; the host shows the first. They close only through their buttons.
-let queue: DialogRequest[] = [];
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((l) => l());
-}
-
-export function showDialog(request: DialogRequest): void {
-  queue = [...queue, request];
-  emit();
-}
-
-function closeFirst() {
-  queue = queue.slice(1);
-  emit();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const current = () => queue[0] ?? null;
+export { showDialog, type DialogButton, type DialogRequest } from './dialogs';
 
 /** The button Escape presses: the cancel one, or the only one; none when a choice must be made. */
 export function escapeButton(dialog: DialogRequest): DialogButton | undefined {

@@ -56,8 +56,8 @@ export function LoadingPart() {
  *   export const EventsScreen = lazyPart(() => import('../events/EventsScreen').then((m) => m.EventsScreen));
  */
 export type LazyPart<P> = ComponentType<P> & {
-  /** Fetches the part's code now, before it is drawn; a failure is left for the first draw to show. */
-  preload(): void;
+  /** Fetches the part's code now, before it is drawn; settles when it is in. A failure is left for the first draw to show. */
+  preload(): Promise<void>;
 };
 
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingPart />): LazyPart<P> {
@@ -91,11 +91,14 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   LazyPart.preload = () => {
-    if (early) return;
-    early = load();
-    early.catch(() => {
-      early = null;
-    });
+    early ??= load();
+    const pending = early;
+    return pending.then(
+      () => undefined,
+      () => {
+        if (early === pending) early = null;
+      },
+    );
   };
   return LazyPart;
 }

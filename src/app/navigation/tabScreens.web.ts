@@ -11,5 +11,5 @@ const parts = { Checkin: CheckinScreen, Events: EventsScreen, Trainings: Trainin
 
 /** Fetches a tab's code ahead of its first draw (on the press, before the navigator draws it). */
 export function preloadTab(tab: keyof typeof parts): void {
-  parts[tab].preload();
+  void parts[tab].preload();
 }
