@@ -2,7 +2,9 @@
 // order of storage steps, and any method can be made to fail through `failures`.
 import { createElement, useEffect } from 'react';
 import { Text } from 'react-native';
-import type { AppStateStatus, Credentials, Platform } from './types';
+import type { AppStateStatus, Platform } from './types';
+
+type SavedEntry = { username: string; password?: string };
 
 export type FakeOptions = {
   biometricKind?: 'TouchID' | 'FaceID' | boolean;
@@ -30,7 +32,8 @@ export type FakePlatform = Platform & {
   logged: string[];
   secure: Map<string, string>;
   kv: Map<string, string>;
-  savedCredentials: Map<string, Credentials>;
+  /** The saved e-mail address, and the password when the last sign-in saved one. */
+  savedCredentials: Map<string, SavedEntry>;
   opened: string[];
   /** Names like "protectedStorage.deleteItem" that reject with an error when called. */
   failures: Set<string>;
@@ -63,7 +66,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const failures = new Set<string>();
   const secure = new Map<string, string>();
   const kv = new Map<string, string>();
-  const savedCredentials = new Map<string, Credentials>();
+  const savedCredentials = new Map<string, SavedEntry>();
   const appStateListeners = new Set<(s: AppStateStatus) => void>();
   const connectivityListeners = new Set<(c: boolean) => void>();
   let currentState: AppStateStatus = options.appState ?? 'active';
@@ -114,9 +117,21 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       removeItem: (key) => step('keyValue.removeItem', key, () => void kv.delete(key)),
     },
     credentials: {
-      getCredentials: (service) => step('credentials.getCredentials', service, () => savedCredentials.get(service) ?? null),
+      getUsername: (service) => step('credentials.getUsername', service, () => savedCredentials.get(service)?.username ?? null),
+      // As on a phone: the prompt releases the password; with none saved it still shows.
+      unlockCredentials: async (service, reason) => {
+        if (!(await platform.biometrics.authenticate(reason).catch(() => false))) return 'cancelled';
+        return step('credentials.unlockCredentials', service, () => {
+          const saved = savedCredentials.get(service);
+          return saved?.password === undefined ? null : { username: saved.username, password: saved.password };
+        });
+      },
       setCredentials: (service, username, password) =>
-        step('credentials.setCredentials', service, () => void savedCredentials.set(service, { username, password })),
+        step(
+          'credentials.setCredentials',
+          service,
+          () => void savedCredentials.set(service, password === undefined ? { username } : { username, password }),
+        ),
     },
     biometrics: {
       isSupported: () => step('biometrics.isSupported', '', () => options.biometricKind ?? false),

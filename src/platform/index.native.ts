@@ -45,7 +45,7 @@ const wiped = new Set<string>();
 function ensureFreshInstall(): Promise<boolean> {
   freshInstall ??= (async () => {
     if ((await AsyncStorage.getItem(FIRST_RUN_KEY)) !== null) return false;
-    const saved = Application.applicationId ? [credentialKey(Application.applicationId)] : [];
+    const saved = Application.applicationId ? credentialKeys(Application.applicationId) : [];
     await Promise.all(saved.map((key) => SecureStore.deleteItemAsync(key)));
     saved.forEach((key) => wiped.add(key));
     await AsyncStorage.setItem(FIRST_RUN_KEY, '1');
@@ -85,22 +85,70 @@ const keyValue = {
   removeItem: (key) => AsyncStorage.removeItem(key),
 } satisfies KeyValueStorage;
 
-function credentialKey(service: string): string {
-  return `${service.replace(/[^A-Za-z0-9._-]/g, '_')}.credentials`;
+// Three keychain entries per service: the e-mail address (read to fill the field, no prompt), the
+// password (bound to the device's biometrics: the system releases it only after its own prompt), and
+// the entry of earlier versions, which held both unbound and is emptied on first use.
+function keyOf(service: string, entry: 'login' | 'password' | 'credentials'): string {
+  return `${service.replace(/[^A-Za-z0-9._-]/g, '_')}.${entry}`;
+}
+
+const credentialKeys = (service: string) => [keyOf(service, 'login'), keyOf(service, 'password'), keyOf(service, 'credentials')];
+
+// The password entry. Android asks for the fingerprint or face to store it, iOS only to read it.
+const BOUND = { ...SECURE, requireAuthentication: true };
+const SAVE_PROMPT = 'Confirm to use this password for biometric login';
+
+/** What the system's prompt reports when the user dismissed it or did not pass it: silent, as a refused prompt. */
+const PROMPT_REFUSED = [/User canceled/i, /Authentication failed/i, /Lockout/i, /Timeout/i];
+
+type SavedLogin = { username: string; hasPassword: boolean };
+
+async function readLogin(service: string): Promise<SavedLogin | null> {
+  await ensureFreshInstall();
+  const raw = await SecureStore.getItemAsync(keyOf(service, 'login'), SECURE);
+  if (raw !== null) {
+    const parsed = JSON.parse(raw) as { username?: unknown; hasPassword?: unknown };
+    return typeof parsed.username === 'string' ? { username: parsed.username, hasPassword: parsed.hasPassword === true } : null;
+  }
+  // An earlier version's entry: its e-mail address is kept, its unbound password is not.
+  const legacy = await SecureStore.getItemAsync(keyOf(service, 'credentials'), SECURE);
+  if (legacy === null) return null;
+  const parsed = JSON.parse(legacy) as { username?: unknown };
+  await SecureStore.deleteItemAsync(keyOf(service, 'credentials'), SECURE);
+  if (typeof parsed.username !== 'string') return null;
+  const login = { username: parsed.username, hasPassword: false };
+  await SecureStore.setItemAsync(keyOf(service, 'login'), JSON.stringify(login), SECURE);
+  return login;
 }
 
 const credentials = {
-  async getCredentials(service) {
-    await ensureFreshInstall();
-    const raw = await SecureStore.getItemAsync(credentialKey(service), SECURE);
-    if (raw === null) return null;
-    const parsed = JSON.parse(raw) as { username?: unknown; password?: unknown };
-    if (typeof parsed.username !== 'string' || typeof parsed.password !== 'string') return null;
-    return { username: parsed.username, password: parsed.password };
+  async getUsername(service) {
+    return (await readLogin(service))?.username ?? null;
+  },
+  async unlockCredentials(service, reason) {
+    const login = await readLogin(service);
+    // Nothing to release: the prompt still shows, and passing it finds nothing saved.
+    if (!login?.hasPassword) return (await biometrics.authenticate(reason)) ? null : 'cancelled';
+    // A second tap while the prompt is up is refused rather than stacking prompts.
+    if (isPrompting) return 'cancelled';
+    isPrompting = true;
+    let password;
+    try {
+      password = await SecureStore.getItemAsync(keyOf(service, 'password'), { ...BOUND, authenticationPrompt: reason });
+    } catch (error) {
+      if (PROMPT_REFUSED.some((pattern) => pattern.test(describeError(error)))) return 'cancelled';
+      throw error;
+    } finally {
+      isPrompting = false;
+    }
+    return password === null ? null : { username: login.username, password };
   },
   async setCredentials(service, username, password) {
     await ensureFreshInstall();
-    await SecureStore.setItemAsync(credentialKey(service), JSON.stringify({ username, password }), SECURE);
+    if (password === undefined) await SecureStore.deleteItemAsync(keyOf(service, 'password'), BOUND);
+    else await SecureStore.setItemAsync(keyOf(service, 'password'), password, { ...BOUND, authenticationPrompt: SAVE_PROMPT });
+    await SecureStore.setItemAsync(keyOf(service, 'login'), JSON.stringify({ username, hasPassword: password !== undefined }), SECURE);
+    await SecureStore.deleteItemAsync(keyOf(service, 'credentials'), SECURE);
   },
 } satisfies CredentialStore;
 

@@ -6,15 +6,16 @@ import type {
   Connectivity,
   CredentialStore,
   DeviceInfo,
+  IconFonts,
   KeyValueStorage,
   Linking,
   Platform,
   ProtectedStorage,
   PushService,
+  QrScanner,
 } from './types';
 import { appState } from './appState';
-import { iconFonts } from './iconFonts';
-import { webScanner } from './QrScanner.web';
+import { lazyPart } from '../ui/lazyPart';
 import { consoleLog } from './log';
 
 function storage(): Storage {
@@ -48,9 +49,12 @@ const keyValue = {
 
 const CREDENTIALS_PREFIX = 'credentials:';
 const credentials = {
-  async getCredentials(service) {
-    const username = storage().getItem(CREDENTIALS_PREFIX + service);
-    return username === null ? null : { username, password: '' };
+  async getUsername(service) {
+    return storage().getItem(CREDENTIALS_PREFIX + service);
+  },
+  // Browsers offer no biometric login.
+  async unlockCredentials() {
+    return 'cancelled' as const;
   },
   // A password is never written to web storage.
   async setCredentials(service, username) {
@@ -144,6 +148,16 @@ const linking = {
     return () => undefined;
   },
 } satisfies Linking;
+
+// The font loader is a chunk of its own: the first screen draws no icon, and the fonts arrive before the login screen.
+const iconFonts = {
+  load: () => import('./iconFonts').then((m) => m.iconFonts.load()),
+} satisfies IconFonts;
+
+// The camera view, with its decoders, comes when the scanner first opens.
+const webScanner = {
+  View: lazyPart(() => import('./QrScanner.web').then((m) => m.webScanner.View)),
+} satisfies QrScanner;
 
 export function createPlatform(): Platform {
   return {

@@ -26,15 +26,36 @@ jest.mock('expo-local-authentication', () => ({
   },
 }));
 
-jest.mock('expo-secure-store', () => {
-  const check = (key: string) => {
-    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
+// expo-secure-store's own JavaScript over a fake of its native module, which behaves as the phones
+// do: an entry stored with requireAuthentication is released only through the system's prompt,
+// which Android also shows to store one; a prompt ends as `mockPrompt.next` says.
+const mockPrompt = { next: 'pass' as 'pass' | 'cancel' | 'broken', shown: [] as string[], os: 'ios' as 'ios' | 'android' };
+type MockOptions = { requireAuthentication?: boolean; authenticationPrompt?: string; keychainAccessible?: number };
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const prompt = async (options: MockOptions) => {
+    mockPrompt.shown.push(options.authenticationPrompt ?? '');
+    if (mockPrompt.next === 'cancel')
+      throw new Error(
+        mockPrompt.os === 'ios'
+          ? 'User canceled the operation.'
+          : 'Could not Authenticate the user: User canceled the authentication. Cancel',
+      );
+    if (mockPrompt.next === 'broken') throw new Error('Could not decrypt the value: Key permanently invalidated');
   };
   return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'this-device-only',
-    getItemAsync: async (key: string) => (check(key), mockKeychain.get(key)?.value ?? null),
-    setItemAsync: async (key: string, value: string, options?: object) => (check(key), void mockKeychain.set(key, { value, options })),
-    deleteItemAsync: async (key: string) => (check(key), void mockKeychain.delete(key)),
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    async getValueWithKeyAsync(key: string, options: MockOptions) {
+      const item = mockKeychain.get(key);
+      if (item && (item.options as MockOptions | undefined)?.requireAuthentication) await prompt(options);
+      return item?.value ?? null;
+    },
+    async setValueWithKeyAsync(value: string, key: string, options: MockOptions) {
+      if (options.requireAuthentication && mockPrompt.os === 'android') await prompt(options);
+      mockKeychain.set(key, { value, options });
+    },
+    async deleteValueWithKeyAsync(key: string) {
+      mockKeychain.delete(key);
+    },
   };
 });
 
@@ -49,10 +70,14 @@ function load() {
   return platform;
 }
 
-const setOS = (os: 'ios' | 'android') => jest.replaceProperty(Platform, 'OS', os);
+const setOS = (os: 'ios' | 'android') => {
+  mockPrompt.os = os;
+  jest.replaceProperty(Platform, 'OS', os);
+};
 
 beforeEach(async () => {
   Object.assign(mockAuth, { hardware: true, enrolled: true, types: [2], level: 3, options: [], answer: null });
+  Object.assign(mockPrompt, { next: 'pass', shown: [], os: Platform.OS });
   mockKeychain.clear();
   await AsyncStorage.clear();
 });
@@ -94,14 +119,68 @@ describe('biometric prompt', () => {
 });
 
 describe('keychain', () => {
-  it('keeps credentials on this device only, and round-trips them', async () => {
+  const APP = 'org.tolvik.app';
+  const SAVE = 'Confirm to use this password for biometric login';
+  const bound = { keychainAccessible: 6, requireAuthentication: true, authenticationPrompt: SAVE };
+
+  it.each(['ios', 'android'] as const)(
+    '%s: keeps the e-mail address readable and the password bound to biometrics, on this device only',
+    async (os) => {
+      setOS(os);
+      const { credentials } = load();
+      await credentials.setCredentials(APP, 'marshal@example.com', 'pit-lane-42');
+      // Android asks for the fingerprint or face to store the password; iOS only to read it.
+      expect(mockPrompt.shown).toEqual(os === 'android' ? [SAVE] : []);
+      expect(mockKeychain.get(`${APP}.password`)).toEqual({ value: 'pit-lane-42', options: bound });
+      expect(mockKeychain.get(`${APP}.login`)?.options).toEqual({ keychainAccessible: 6 });
+      expect(mockKeychain.get(`${APP}.login`)?.value).not.toContain('pit-lane-42');
+      mockPrompt.shown = [];
+      // The e-mail field is filled without a prompt; the password only through one.
+      await expect(credentials.getUsername(APP)).resolves.toBe('marshal@example.com');
+      expect(mockPrompt.shown).toEqual([]);
+      await expect(credentials.unlockCredentials(APP, 'Login to TOLVIK')).resolves.toEqual({
+        username: 'marshal@example.com',
+        password: 'pit-lane-42',
+      });
+      expect(mockPrompt.shown).toEqual(['Login to TOLVIK']);
+      expect(mockAuth.options).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['ios', 'cancel', 'cancelled'],
+    ['android', 'cancel', 'cancelled'],
+    ['android', 'broken', 'fails'],
+  ] as const)('%s: a prompt that ends with %s gives %s', async (os, next, outcome) => {
+    setOS(os);
     const { credentials } = load();
-    await credentials.setCredentials('org.tolvik.app', 'marshal@example.com', 'pit-lane-42');
-    await expect(credentials.getCredentials('org.tolvik.app')).resolves.toEqual({
-      username: 'marshal@example.com',
-      password: 'pit-lane-42',
-    });
-    expect(mockKeychain.get('org.tolvik.app.credentials')?.options).toEqual({ keychainAccessible: 'this-device-only' });
+    await credentials.setCredentials(APP, 'marshal@example.com', 'pit-lane-42');
+    mockPrompt.next = next;
+    const unlocked = credentials.unlockCredentials(APP, 'Login to TOLVIK');
+    if (outcome === 'fails') await expect(unlocked).rejects.toThrow('Key permanently invalidated');
+    else await expect(unlocked).resolves.toBe('cancelled');
+  });
+
+  it('with no password saved, still asks for the fingerprint or face, then finds nothing', async () => {
+    const { credentials } = load();
+    await credentials.setCredentials(APP, 'marshal@example.com', 'pit-lane-42');
+    await credentials.setCredentials(APP, 'marshal@example.com');
+    expect(mockKeychain.has(`${APP}.password`)).toBe(false);
+    const unlocked = credentials.unlockCredentials(APP, 'Login to TOLVIK');
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    mockAuth.answer!({ success: true });
+    await expect(unlocked).resolves.toBeNull();
+    expect(mockAuth.options).toMatchObject([{ promptMessage: 'Login to TOLVIK' }]);
+  });
+
+  it('keeps the e-mail address of an earlier version’s entry and drops its unbound password', async () => {
+    await AsyncStorage.setItem('tolvik_installed', '1');
+    mockKeychain.set(`${APP}.credentials`, { value: JSON.stringify({ username: 'a@b.c', password: 'old' }), options: undefined });
+    const { credentials } = load();
+    await expect(credentials.getUsername(APP)).resolves.toBe('a@b.c');
+    expect(mockKeychain.has(`${APP}.credentials`)).toBe(false);
+    expect([...mockKeychain.values()].map((item) => item.value).join('|')).not.toContain('old');
   });
 
   it('fails on a key the keychain refuses', async () => {
@@ -110,10 +189,12 @@ describe('keychain', () => {
 
   it('forgets a previous install’s token and password on the first start, and only then', async () => {
     mockKeychain.set('id_token_tolvik_quessa', { value: 'old-token', options: undefined });
-    mockKeychain.set('org.tolvik.app.credentials', { value: JSON.stringify({ username: 'a', password: 'b' }), options: undefined });
+    mockKeychain.set(`${APP}.login`, { value: JSON.stringify({ username: 'a', hasPassword: true }), options: undefined });
+    mockKeychain.set(`${APP}.password`, { value: 'b', options: { requireAuthentication: true } });
     const first = load();
     await expect(first.protectedStorage.getItem('id_token_tolvik_quessa')).resolves.toBeNull();
-    await expect(first.credentials.getCredentials('org.tolvik.app')).resolves.toBeNull();
+    await expect(first.credentials.getUsername(APP)).resolves.toBeNull();
+    expect(mockKeychain.has(`${APP}.password`)).toBe(false);
     await first.protectedStorage.setItem('id_token_tolvik_quessa', 'new-token');
     await expect(load().protectedStorage.getItem('id_token_tolvik_quessa')).resolves.toBe('new-token');
   });

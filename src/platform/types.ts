@@ -16,11 +16,21 @@ export interface KeyValueStorage {
 
 export type Credentials = { username: string; password: string };
 
+/** What the biometric login gets from the credential store: the credentials, none saved, or a prompt dismissed or not passed. */
+export type UnlockResult = Credentials | null | 'cancelled';
+
 /** Secure credential store, entries filed under a service name (the application identifier). */
 export interface CredentialStore {
-  /** The saved entry, or null when none is saved. On the web the password is always "". */
-  getCredentials(service: string): Promise<Credentials | null>;
-  setCredentials(service: string, username: string, password: string): Promise<void>;
+  /** The saved e-mail address, read without any prompt; null when none is saved. */
+  getUsername(service: string): Promise<string | null>;
+  /**
+   * The saved credentials, released by the biometric prompt shown with `reason`: on a phone the
+   * password is bound to the device's biometrics, so the system's own prompt releases it. null when
+   * no password is saved (after a passed prompt); fails when the store cannot be read.
+   */
+  unlockCredentials(service: string, reason: string): Promise<UnlockResult>;
+  /** Saves the e-mail address, and the password when one is given; without one, a saved password goes. */
+  setCredentials(service: string, username: string, password?: string): Promise<void>;
 }
 
 /** Biometric capability and prompt. */

@@ -16,7 +16,8 @@ describe('web device services', () => {
     const { credentials } = createPlatform();
     await credentials.setCredentials('org.tolvik.web', 'marshal@example.com', 'very-secret-pw');
     expect([...stored.values()].join('|')).not.toContain('very-secret-pw');
-    await expect(credentials.getCredentials('org.tolvik.web')).resolves.toEqual({ username: 'marshal@example.com', password: '' });
+    await expect(credentials.getUsername('org.tolvik.web')).resolves.toBe('marshal@example.com');
+    await expect(credentials.unlockCredentials('org.tolvik.web', 'Login to TOLVIK')).resolves.toBe('cancelled');
   });
 
   it('keeps the session token in localStorage and offers no biometrics', async () => {

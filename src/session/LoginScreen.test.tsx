@@ -46,9 +46,20 @@ describe('password login', () => {
     expect(screen.getByTestId('email').props.value).toBe('not an address');
   });
 
-  it('saves the credentials before going to Home', async () => {
+  it.each([
+    ['with biometric login off, the e-mail address alone, and a password saved before goes', {}, null, { username: 'marshal@example.com' }],
+    [
+      'with biometric login on, the password too',
+      { biometricKind: 'FaceID' as const },
+      'true',
+      { username: 'marshal@example.com', password: 'pit-lane' },
+    ],
+  ])('saves the credentials before going to Home: %s', async (_name, options, flag, saved) => {
     server.answer('POST /auth/login', { body: accepted('t1'), delayMs: 50 });
-    const { platform } = await atLogin();
+    const { platform } = await atLogin(options, (p) => {
+      if (flag) p.kv.set(FLAG, flag);
+      p.savedCredentials.set(APP_ID, { username: 'old@example.com', password: 'old-pass' });
+    });
     fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
     fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
     fireEvent.press(screen.getByText('Sign In'));
@@ -56,9 +67,8 @@ describe('password login', () => {
     expect(await screen.findByLabelText('Signing in')).toBeTruthy();
     expect(screen.queryByText('Sign In')).toBeNull();
     expect(await screen.findByText('WELCOME')).toBeTruthy();
-    expect(platform.savedCredentials.get(APP_ID)).toEqual({ username: 'marshal@example.com', password: 'pit-lane' });
-    const saved = platform.journal.indexOf(`credentials.setCredentials ${APP_ID}`);
-    expect(saved).toBeGreaterThan(-1);
+    expect(platform.savedCredentials.get(APP_ID)).toEqual(saved);
+    expect(platform.journal).toContain(`credentials.setCredentials ${APP_ID}`);
     expect(screen.getByText(volunteer.formatted_id)).toBeTruthy();
   });
 
@@ -69,7 +79,7 @@ describe('password login', () => {
 });
 
 describe('biometric login', () => {
-  const withFlag = (flag: string | null, saved?: { username: string; password: string }) => (p: FakePlatform) => {
+  const withFlag = (flag: string | null, saved?: { username: string; password?: string }) => (p: FakePlatform) => {
     if (flag !== null) p.kv.set(FLAG, flag);
     if (saved) p.savedCredentials.set(APP_ID, saved);
   };
@@ -97,10 +107,23 @@ describe('biometric login', () => {
     expect(platform.journal).not.toContain(`credentials.setCredentials ${APP_ID}`);
   });
 
-  it('says so when no credentials are saved', async () => {
-    await atLogin({ biometricKind: 'TouchID' }, withFlag('true'));
+  it.each([
+    ['nothing saved', undefined, 'No saved credentials found! Please manually login first time'],
+    [
+      'an e-mail address but no password saved',
+      { username: 'marshal@example.com' },
+      'No saved credentials found! Please manually login first time',
+    ],
+    ['a store that cannot be read', 'fails' as const, 'Error while accessing credentials! Please login manually'],
+  ])('after the prompt, says so with %s', async (_name, saved, message) => {
+    const { platform } = await atLogin({ biometricKind: 'TouchID' }, (p) => {
+      p.kv.set(FLAG, 'true');
+      if (saved === 'fails') p.failures.add('credentials.unlockCredentials');
+      else if (saved) p.savedCredentials.set(APP_ID, saved);
+    });
     fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
-    expect(await screen.findByText('No saved credentials found! Please manually login first time')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(platform.biometricPrompts).toEqual(['Login to TOLVIK']);
     expect(logins()).toHaveLength(0);
   });
 

@@ -11,7 +11,7 @@ import { Icon } from '../ui/Icon';
 import { Motion } from '../ui/Motion';
 import { TextField } from '../ui/TextField';
 import { showToast } from '../ui/toast';
-import { readSavedCredentials, saveCredentials, useSavedLogin } from './savedLogin';
+import { saveCredentials, unlockSavedCredentials, useSavedLogin } from './savedLogin';
 import { userLogin } from './session';
 import { takeLanding } from '../app/navigation/linking';
 import { fillImage } from '../ui/fillImage';
@@ -23,7 +23,7 @@ const danger = (text: string, buttonText: string, duration = 5000, centred = fal
 
 /**
  * The two ways in: e-mail and password (saved for the biometric login on success), and the saved
- * credentials after a biometric prompt. `isSigningIn` is true while a sign-in request runs.
+ * credentials, which the device's biometric prompt releases. `isSigningIn` is true while a sign-in request runs.
  */
 function useSignIn() {
   const navigation = useNavigation();
@@ -53,15 +53,15 @@ function useSignIn() {
   }
 
   async function biometricSignIn() {
-    const passed = await platform.biometrics.authenticate('Login to TOLVIK').catch(() => false);
-    if (!passed) return;
+    // The device's prompt releases the saved password; a dismissed or failed prompt is silent.
     let saved;
     try {
-      saved = await readSavedCredentials(platform);
+      saved = await unlockSavedCredentials(platform);
     } catch {
       danger('Error while accessing credentials! Please login manually', 'Ok');
       return;
     }
+    if (saved === 'cancelled') return;
     if (!saved) {
       danger('No saved credentials found! Please manually login first time', 'Ok');
       return;

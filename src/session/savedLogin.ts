@@ -1,18 +1,33 @@
 import { useEffect, useState } from 'react';
 import { config, isTouchIdEnabled } from '../app/config';
 import { describeError } from '../platform/log';
-import type { Credentials, Platform } from '../platform/types';
+import type { Platform, UnlockResult } from '../platform/types';
 
-/** The credentials saved under the app's identifier, or null; fails when the store cannot be read. */
-export async function readSavedCredentials(platform: Platform): Promise<Credentials | null> {
+/** The e-mail address saved under the app's identifier, or null; fails when the store cannot be read. */
+export async function readSavedUsername(platform: Platform): Promise<string | null> {
   const appId = await platform.device.getApplicationId();
-  return platform.credentials.getCredentials(appId);
+  return platform.credentials.getUsername(appId);
 }
 
-/** Saves the credentials of a successful sign-in under the app's identifier. */
+/**
+ * The biometric login's credentials, released by the device's prompt "Login to TOLVIK": null when
+ * none are saved, 'cancelled' when the prompt was dismissed or not passed; fails when the store
+ * cannot be read.
+ */
+export async function unlockSavedCredentials(platform: Platform): Promise<UnlockResult> {
+  const appId = await platform.device.getApplicationId();
+  return platform.credentials.unlockCredentials(appId, 'Login to TOLVIK');
+}
+
+/**
+ * Saves the credentials of a successful sign-in under the app's identifier. The password is kept
+ * only while biometric login is on, its one use, bound to the device's biometrics; otherwise only
+ * the e-mail address is, and a password saved before goes.
+ */
 export async function saveCredentials(platform: Platform, username: string, password: string): Promise<void> {
   const appId = await platform.device.getApplicationId();
-  await platform.credentials.setCredentials(appId, username, password);
+  const biometric = await readBiometricSetting(platform);
+  await platform.credentials.setCredentials(appId, username, biometric.isAvailable && biometric.isOn ? password : undefined);
 }
 
 /** Whether the device offers biometrics, and whether the volunteer switched biometric sign-in on. */
@@ -35,15 +50,15 @@ export function useSavedLogin(platform: Platform): { savedEmail: string | null; 
   useEffect(() => {
     let active = true;
     void (async () => {
-      let saved;
+      let savedEmail;
       try {
-        saved = await readSavedCredentials(platform);
+        savedEmail = await readSavedUsername(platform);
       } catch (error) {
         platform.log.error(`saved credentials unavailable: ${describeError(error)}`);
         return;
       }
       const biometric = await readBiometricSetting(platform);
-      if (active) setState({ savedEmail: saved?.username ?? null, isBiometricOffered: biometric.isAvailable && biometric.isOn });
+      if (active) setState({ savedEmail, isBiometricOffered: biometric.isAvailable && biometric.isOn });
     })();
     return () => {
       active = false;
