@@ -26,4 +26,3 @@ export function subscribe(listener: () => void) {
 }
 
 export const current = () => queue[0] ?? null;
-
