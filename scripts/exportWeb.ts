@@ -83,7 +83,12 @@ export function deferSharedCode(outDir: string): void {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const match = SHARED_SCRIPT.exec(html);
-  if (!match) throw new Error("index.html: the shared chunk's script tag was not found");
+  if (!match) {
+    // A build whose parts share nothing has no such chunk; one that has it must have its tag.
+    const chunks = fs.readdirSync(path.join(outDir, '_expo/static/js/web'));
+    if (chunks.some((name) => name.startsWith('__common-'))) throw new Error("index.html: the shared chunk's script tag was not found");
+    return;
+  }
   fs.writeFileSync(file, html.replace(match[0], `<meta name="tolvik-shared-code" content="${match[1]}" />`));
 }
 

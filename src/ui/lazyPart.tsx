@@ -63,9 +63,17 @@ export type LazyPart<P> = ComponentType<P> & {
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingPart />): LazyPart<P> {
   // A preload's fetch is kept, and used by the first draw; a failed one is dropped, so that draw fetches anew.
   let early: Promise<ComponentType<P>> | null = null;
+  // The part once its code is in: drawn at once, without suspending (React holds a revealed
+  // Suspense boundary back for up to 300 ms, which a preloaded part need not wait).
+  let loaded: ComponentType<P> | null = null;
+  const fetchPart = () =>
+    load().then((part) => {
+      loaded = part;
+      return part;
+    });
   const make = () =>
     lazy(async () => {
-      const pending = early ?? load();
+      const pending = early ?? fetchPart();
       early = null;
       try {
         return { default: await pending };
@@ -73,25 +81,31 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
         throw new ChunkLoadError(describeError(error));
       }
     });
-  let Loaded = make();
+  let Lazy = make();
   function LazyPart(props: P) {
     const [attempt, setAttempt] = useState(0);
     const platform = useContext(PlatformContext);
     const log = (line: string) => (platform?.log ?? consoleLog).error(line);
     const retry = () => {
-      Loaded = make();
+      Lazy = make();
       setAttempt((n) => n + 1);
     };
+    // Chosen once, at the first draw: a part drawn through Suspense stays there, so it is never drawn anew.
+    const [Loaded] = useState(() => loaded);
     return (
       <LoadBoundary key={attempt} onRetry={retry} log={log}>
-        <Suspense fallback={fallback}>
+        {Loaded ? (
           <Loaded {...props} />
-        </Suspense>
+        ) : (
+          <Suspense fallback={fallback}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </LoadBoundary>
     );
   }
   LazyPart.preload = () => {
-    early ??= load();
+    early ??= fetchPart();
     const pending = early;
     return pending.then(
       () => undefined,
