@@ -155,6 +155,20 @@ describe('the web app for everyone', () => {
     });
   });
 
+  it('in a short window (a small phone with its keyboard up) the sign-in form scrolls, from the logo to Sign In', async () => {
+    // 375×330: what a 667-point phone leaves above its keyboard.
+    await withPage('sign-in form scrolls', { width: 375, height: 330 }, async (page) => {
+      await page.goto(h.url);
+      await page.getByText('Sign In').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1500); // the logo's entrance
+      const logo = await page.getByLabel('TOLVIK', { exact: true }).boundingBox();
+      assert.ok(logo && logo.y >= 0 && logo.y < 330, `the logo is out of sight: ${JSON.stringify(logo)}`);
+      await page.getByText('Sign In').scrollIntoViewIfNeeded();
+      const button = await page.getByText('Sign In').boundingBox();
+      assert.ok(button && button.y >= 0 && button.y + button.height <= 330, `Sign In cannot be scrolled to: ${JSON.stringify(button)}`);
+    });
+  });
+
   for (const [label, viewport] of [
     ['320 pixels wide', { width: 320, height: 640 }],
     // 200 % zoom of a 1280×800 window leaves 640×400 CSS pixels.

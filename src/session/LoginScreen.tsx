@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, KeyboardAvoidingView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { brand } from '../ui/theme';
@@ -99,74 +108,78 @@ export function LoginScreen() {
   return (
     <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
       <StatusBar style="light" />
-      <View style={styles.shade}>
-        <KeyboardAvoidingView behavior="padding" style={styles.form}>
-          <Motion animation="bounceInDown" duration={500} delay={100} then={{ animation: 'flash', duration: 700, delay: 200 }}>
-            <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="TOLVIK" />
-          </Motion>
-          <TextField
-            label="E-mail"
-            value={username}
-            onChangeText={setUsername}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            left={<Icon family="AntDesign" name="mail" size={20} color={brand.subtle} />}
-            style={styles.field}
-            accessibilityLabel="E-mail"
-            testID="email"
-          />
-          <TextField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            left={<Icon family="AntDesign" name="lock" size={20} color={brand.subtle} />}
-            style={styles.field}
-            accessibilityLabel="Password"
-            testID="password"
-            onSubmitEditing={() => {
-              if (!loginProcessing) void signIn();
-            }}
-          />
-          {loginProcessing ? (
-            <ActivityIndicator size="small" color={brand.amber} style={styles.spinner} accessibilityLabel="Signing in" />
-          ) : (
-            <Button
-              mode="contained"
-              color={brand.amber}
-              textColor={brand.ink}
-              onPress={() => void signIn()}
-              style={styles.signIn}
-              labelStyle={styles.signInLabel}
-              icon={({ color }) => <Icon family="FontAwesome5" name="check-circle" size={18} color={color} />}
-              iconAfter
-            >
-              Sign In
-            </Button>
-          )}
-          {!loginProcessing && isBiometricOffered && (
-            <TouchableOpacity
-              onPress={() => void biometricSignIn()}
-              style={styles.biometric}
-              accessibilityRole="button"
-              accessibilityLabel="Sign in with fingerprint or face"
-            >
-              <Icon family="Ionicons" name="finger-print" size={44} color={brand.amber} />
-            </TouchableOpacity>
-          )}
-        </KeyboardAvoidingView>
-      </View>
+      {/* With the keyboard up on a small phone, or in a short window, the form scrolls: the logo stays reachable above it. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.shade}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+          <View style={styles.form}>
+            <Motion animation="bounceInDown" duration={500} delay={100} then={{ animation: 'flash', duration: 700, delay: 200 }}>
+              <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="TOLVIK" />
+            </Motion>
+            <TextField
+              label="E-mail"
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              left={<Icon family="AntDesign" name="mail" size={20} color={brand.subtle} />}
+              style={styles.field}
+              accessibilityLabel="E-mail"
+              testID="email"
+            />
+            <TextField
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="current-password"
+              left={<Icon family="AntDesign" name="lock" size={20} color={brand.subtle} />}
+              style={styles.field}
+              accessibilityLabel="Password"
+              testID="password"
+              onSubmitEditing={() => {
+                if (!loginProcessing) void signIn();
+              }}
+            />
+            {loginProcessing ? (
+              <ActivityIndicator size="small" color={brand.amber} style={styles.spinner} accessibilityLabel="Signing in" />
+            ) : (
+              <Button
+                mode="contained"
+                color={brand.amber}
+                textColor={brand.ink}
+                onPress={() => void signIn()}
+                style={styles.signIn}
+                labelStyle={styles.signInLabel}
+                icon={({ color }) => <Icon family="FontAwesome5" name="check-circle" size={18} color={color} />}
+                iconAfter
+              >
+                Sign In
+              </Button>
+            )}
+            {!loginProcessing && isBiometricOffered && (
+              <TouchableOpacity
+                onPress={() => void biometricSignIn()}
+                style={styles.biometric}
+                accessibilityRole="button"
+                accessibilityLabel="Sign in with fingerprint or face"
+              >
+                <Icon family="Ionicons" name="finger-print" size={44} color={brand.amber} />
+              </TouchableOpacity>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  shade: { flex: 1, backgroundColor: 'rgba(10, 12, 16, 0.55)', justifyContent: 'center' },
+  shade: { flex: 1, backgroundColor: 'rgba(10, 12, 16, 0.55)' },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   form: { width: '100%', maxWidth: 440, alignSelf: 'center', paddingHorizontal: 28 },
   logo: { width: '100%', height: 120, marginBottom: 32 },
   field: { marginBottom: 14, backgroundColor: 'rgba(255,255,255,0.94)' },

@@ -7,13 +7,13 @@ const MOTION = {
   transitionDuration: '150ms',
   transitionTimingFunction: 'ease-out',
 } as unknown as TextStyle;
-const RAISED: TextStyle = { transform: [{ translateY: -12 }, { scale: 0.75 }] };
 const RESTING: TextStyle = { transform: [{ translateY: 0 }, { scale: 1 }] };
 
 /** The browser's version of the floating label. */
-export function FloatingLabel({ text, isRaised, style }: FloatingLabelProps) {
+export function FloatingLabel({ text, isRaised, style, rise = 12 }: FloatingLabelProps) {
+  const raised: TextStyle = { transform: [{ translateY: -rise }, { scale: 0.75 }] };
   return (
-    <Text style={[style, MOTION, isRaised ? RAISED : RESTING]} numberOfLines={1} pointerEvents="none" aria-hidden>
+    <Text style={[style, MOTION, isRaised ? raised : RESTING]} numberOfLines={1} pointerEvents="none" aria-hidden>
       {text}
     </Text>
   );

@@ -1,5 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { FloatingLabel } from './FloatingLabel';
 import { brand } from './theme';
 
@@ -24,23 +34,32 @@ const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unkno
 export function TextField({ label, left, style, value, onFocus, onBlur, accessibilityLabel, ...input }: TextFieldProps) {
   const [isFocused, setFocused] = useState(false);
   const isRaised = isFocused || (value ?? '') !== '';
+  // Larger text in the system's settings: the label's place, its rise and the room above the text
+  // grow with it, so the raised label stays clear of the typed value.
+  const scale = Math.max(1, useWindowDimensions().fontScale);
+  const grown = scale > 1 ? grownStyles(scale) : null;
 
   return (
-    <View style={[styles.field, style]}>
+    <View style={[styles.field, grown?.field, style]}>
       {left !== undefined && (
         <View style={styles.left} aria-hidden>
           {left}
         </View>
       )}
       <View style={styles.body}>
-        <FloatingLabel text={label} isRaised={isRaised} style={[styles.label, isFocused && styles.labelFocused]} />
+        <FloatingLabel
+          text={label}
+          isRaised={isRaised}
+          rise={12 * scale}
+          style={[styles.label, grown?.label, isFocused && styles.labelFocused]}
+        />
         <TextInput
           {...input}
           value={value}
           accessibilityLabel={accessibilityLabel ?? label}
           placeholderTextColor={brand.subtle}
           selectionColor={brand.amber}
-          style={[styles.input, NO_FOCUS_RING]}
+          style={[styles.input, grown?.input, NO_FOCUS_RING]}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -55,6 +74,12 @@ export function TextField({ label, left, style, value, onFocus, onBlur, accessib
     </View>
   );
 }
+
+const grownStyles = (scale: number) => ({
+  field: { minHeight: HEIGHT * scale },
+  label: { top: 18 * scale },
+  input: { paddingTop: 24 * scale, paddingBottom: 8 * scale },
+});
 
 const styles = StyleSheet.create({
   field: {

@@ -1,7 +1,7 @@
 // Text set to twice its size in the system's settings: what fits at the normal size reflows.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
-import { renderSignedIn, withFakeClock } from '../../test/renderApp';
+import { Dimensions, FlatList, StyleSheet, TextInput } from 'react-native';
+import { passSplash, renderApp, renderSignedIn, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 
 let server: ScriptedServer;
@@ -51,5 +51,22 @@ describe('text at twice its size', () => {
     expect(await screen.findByText('EVENTS')).toBeTruthy();
     const bars = screen.UNSAFE_getAllByType(FlatList).filter((list) => list.props.horizontal === true);
     expect(bars.some((bar) => bar.props.scrollEnabled === true)).toBe(true);
+  });
+
+  it('keeps the raised label of a sign-in field clear of the typed value', async () => {
+    server.answer('POST /auth/token-refresh', { body: { status: false } });
+    renderApp({ server });
+    await passSplash('Sign In');
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    // Where the raised label ends: the motion itself runs on the native driver, so it is read from the label's own props.
+    const label = screen.UNSAFE_getByProps({ text: 'E-mail', isRaised: true });
+    const style = StyleSheet.flatten(label.props.style) as { top: number; lineHeight: number };
+    const rise = label.props.rise as number;
+    // The label's lines grow with the text; raised, it is shrunk to three quarters about its middle.
+    const height = style.lineHeight * 2;
+    const lowerEdge = style.top - rise + height / 2 + (height * 0.75) / 2;
+    const input = StyleSheet.flatten(screen.UNSAFE_getAllByType(TextInput)[0]!.props.style) as { paddingTop: number };
+    expect(lowerEdge).toBeLessThanOrEqual(input.paddingTop);
   });
 });
