@@ -198,6 +198,14 @@ describe('the web app for everyone', () => {
         await page.getByLabel('View My Profile').click();
         await page.getByText('112 Volunteer Hours Completed').waitFor();
         await expectNothingCutOff(page, 'Profile');
+        // A long e-mail address with no break in it wraps inside the band.
+        await page.evaluate(`(() => {
+          for (const el of document.querySelectorAll('div'))
+            if (el.childNodes.length === 1 && el.textContent === 'marshal@example.com')
+              el.textContent = 'first.middle.lastname.marshal-volunteer@regional-motorsport-club.example.org';
+        })()`);
+        await page.getByText('first.middle.lastname', { exact: false }).first().waitFor();
+        await expectNothingCutOff(page, 'Profile with a long e-mail address');
       });
     });
   }

@@ -90,5 +90,6 @@ const styles = StyleSheet.create({
   photo: { width: 84, height: 84, borderRadius: 42, borderWidth: 2, borderColor: brand.amber },
   lines: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  lineText: { flex: 1, flexShrink: 1, fontSize: 14, color: brand.light },
+  // minWidth 0: in a browser a flex item is otherwise as wide as its longest word, and an e-mail address has no break.
+  lineText: { flex: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: brand.light },
 });
