@@ -1,6 +1,6 @@
 // Exports the web build and prints, per JavaScript chunk, its bytes raw, gzip and brotli; then the
-// JavaScript Chromium downloads before the start screen draws and before the login screen shows
-// "Sign In", against the demo server.
+// JavaScript the start screen waits for (the page's own scripts) and the JavaScript Chromium
+// downloads before the login screen shows "Sign In", against the demo server.
 //   npx tsx bench/bundle-size.ts
 // Budgets: at most 300 KB gzip to the login screen, at most 550 KB gzip for all chunks together.
 import fs from 'node:fs';
@@ -36,8 +36,14 @@ function listFiles(dir: string): string[] {
   });
 }
 
-/** The web-root paths of the scripts the page fetched until its start screen drew, and until "Sign In" showed. */
-async function loginScripts(root: string): Promise<{ start: string[]; login: string[] }> {
+/** The page's own scripts: all the start screen waits for (the rest is fetched as it draws). */
+function firstScripts(root: string): string[] {
+  const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]!);
+}
+
+/** The web-root paths of the scripts the page fetched until "Sign In" showed. */
+async function loginScripts(root: string): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-bundle-'));
   const server = await startServer({
     env: {
@@ -59,10 +65,8 @@ async function loginScripts(root: string): Promise<{ start: string[]; login: str
       if (request.resourceType() === 'script' || url.pathname.endsWith('.js')) scripts.add(decodeURIComponent(url.pathname));
     });
     await page.goto(server.url);
-    await page.getByTestId('start-screen').waitFor({ state: 'attached', timeout: 60_000 });
-    const start = [...scripts];
     await page.getByText('Sign In', { exact: true }).waitFor({ timeout: 60_000 });
-    return { start, login: [...scripts] };
+    return [...scripts];
   } finally {
     await browser.close();
     await server.stop();
@@ -98,10 +102,13 @@ async function main() {
   console.log(row(['---', '---:', '---:', '---:']));
   for (const c of others) console.log(row([path.basename(c.name), kb(c.raw), kb(c.gzip), kb(c.brotli)]));
 
-  const { start: first, login: fetched } = await loginScripts(root);
+  const first = firstScripts(root);
   const start = sum(first.map((p) => sizesOf(path.join(root, p))));
-  console.log(`\nJavaScript before the start screen draws (${first.length} files: ${first.map((p) => path.basename(p)).join(', ')}):`);
+  console.log(
+    `\nJavaScript the start screen waits for, the page's own scripts (${first.length} files: ${first.map((p) => path.basename(p)).join(', ')}):`,
+  );
   console.log(`  raw ${kb(start.raw)}, gzip ${kb(start.gzip)}, brotli ${kb(start.brotli)}`);
+  const fetched = await loginScripts(root);
   const login = sum(fetched.map((p) => sizesOf(path.join(root, p))));
   console.log(
     `\nJavaScript fetched to draw the login screen (${fetched.length} files: ${fetched.map((p) => path.basename(p)).join(', ')}):`,
