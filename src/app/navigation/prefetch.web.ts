@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import { LOGIN_BACKGROUND, LOGIN_LOGO } from '../../session/loginPictures';
 import { UserSecureNavigator } from './screens.web';
 import { AppNavigationCode } from '../navigationCode.web';
@@ -15,10 +14,11 @@ export function prefetchAfterStart(): void {
   if (isStarted) return;
   isStarted = true;
   void AppNavigationCode.preload().then(() => {
-    for (const picture of [LOGIN_BACKGROUND, LOGIN_LOGO]) {
-      const { uri } = Asset.fromModule(picture);
-      // The browser keeps the picture in its cache for the login screen's own.
-      if (uri) new window.Image().src = uri;
+    // The export turns a picture's require into its address and size; the browser keeps the
+    // picture in its cache for the login screen's own.
+    for (const picture of [LOGIN_BACKGROUND, LOGIN_LOGO] as ({ uri?: unknown } | string)[]) {
+      const uri = typeof picture === 'string' ? picture : picture.uri;
+      if (typeof uri === 'string') new window.Image().src = uri;
     }
     void UserSecureNavigator.preload();
   });

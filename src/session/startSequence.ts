@@ -1,0 +1,38 @@
+import { useEffect, useRef } from 'react';
+import { config } from '../app/config';
+import { useAppDispatch } from '../app/store/StoreProvider';
+import { describeError } from '../platform/log';
+import { usePlatform } from '../platform/PlatformProvider';
+import { userTokenRefresh } from './session';
+
+export type StartViewProps = {
+  /** Called once, when the timer has run and the renewal ended: whether the stored session was renewed. */
+  onFinish(isSignedIn: boolean): void;
+};
+
+/**
+ * The start screen's sequence: once the timer has run, renews the session, then reports whether it
+ * was renewed. The timer alone decides; a renewal that fails is logged and counts as not renewed.
+ */
+export function useStartSequence(onFinish: StartViewProps['onFinish']): void {
+  const dispatch = useAppDispatch();
+  const { log } = usePlatform();
+  const finish = useRef(onFinish);
+  useEffect(() => {
+    finish.current = onFinish;
+  });
+  useEffect(() => {
+    const renew = async () => {
+      let isSignedIn = false;
+      try {
+        const action = await dispatch(userTokenRefresh());
+        isSignedIn = action.payload?.status === true;
+      } catch (error) {
+        log.error(`error is ${describeError(error)}`);
+      }
+      finish.current(isSignedIn);
+    };
+    const timer = setTimeout(() => void renew(), config.initializeAnimationDuration);
+    return () => clearTimeout(timer);
+  }, [dispatch, log]);
+}
