@@ -145,10 +145,14 @@ const credentials = {
   },
   async setCredentials(service, username, password) {
     await ensureFreshInstall();
-    if (password === undefined) await SecureStore.deleteItemAsync(keyOf(service, 'password'), BOUND);
-    else await SecureStore.setItemAsync(keyOf(service, 'password'), password, { ...BOUND, authenticationPrompt: SAVE_PROMPT });
-    await SecureStore.setItemAsync(keyOf(service, 'login'), JSON.stringify({ username, hasPassword: password !== undefined }), SECURE);
+    // The e-mail address first, and no password: a save whose prompt is cancelled (Android) leaves
+    // the address in place and no earlier password to be tried.
+    await SecureStore.deleteItemAsync(keyOf(service, 'password'), BOUND);
+    await SecureStore.setItemAsync(keyOf(service, 'login'), JSON.stringify({ username, hasPassword: false }), SECURE);
     await SecureStore.deleteItemAsync(keyOf(service, 'credentials'), SECURE);
+    if (password === undefined) return;
+    await SecureStore.setItemAsync(keyOf(service, 'password'), password, { ...BOUND, authenticationPrompt: SAVE_PROMPT });
+    await SecureStore.setItemAsync(keyOf(service, 'login'), JSON.stringify({ username, hasPassword: true }), SECURE);
   },
 } satisfies CredentialStore;
 

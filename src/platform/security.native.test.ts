@@ -161,6 +161,16 @@ describe('keychain', () => {
     else await expect(unlocked).resolves.toBe('cancelled');
   });
 
+  it('android: a save whose prompt is cancelled keeps the e-mail address and drops the earlier password', async () => {
+    setOS('android');
+    const { credentials } = load();
+    await credentials.setCredentials(APP, 'old@example.com', 'old-pass');
+    mockPrompt.next = 'cancel';
+    await expect(credentials.setCredentials(APP, 'marshal@example.com', 'new-pass')).rejects.toThrow('User canceled');
+    await expect(credentials.getUsername(APP)).resolves.toBe('marshal@example.com');
+    expect(mockKeychain.has(`${APP}.password`)).toBe(false);
+  });
+
   it('with no password saved, still asks for the fingerprint or face, then finds nothing', async () => {
     const { credentials } = load();
     await credentials.setCredentials(APP, 'marshal@example.com', 'pit-lane-42');

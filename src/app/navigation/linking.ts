@@ -81,22 +81,24 @@ export function stateOf(path: string): ReturnType<typeof getStateFromPath> {
   return getStateFromPath(path, linkingConfig);
 }
 
+/** The state of the address asked for, taken: it is used once. */
+function takeAskedFor(): ReturnType<typeof getStateFromPath> {
+  const path = askedFor;
+  askedFor = undefined;
+  return path ? getStateFromPath(path, linkingConfig) : undefined;
+}
+
 /**
  * Where the signed-in area opens after the start screen or a sign-in: the address asked for, used
  * once, else Home.
  */
 export function takeLanding(): NavigationAction {
-  const path = askedFor;
-  askedFor = undefined;
-  const state = path ? getStateFromPath(path, linkingConfig) : undefined;
+  const state = takeAskedFor();
   return (state && getActionFromState(state, linkingConfig)) ?? { type: 'NAVIGATE', payload: { name: 'Home' } };
 }
 
 /** The state a navigator first drawn after the start screen opens on: the landing when signed in, else Login. */
 export function startStateAfter(isSignedIn: boolean): PartialState<NavigationState> {
   if (!isSignedIn) return { routes: [{ name: 'Login' }] };
-  const path = askedFor;
-  askedFor = undefined;
-  const state = path ? getStateFromPath(path, linkingConfig) : undefined;
-  return state ?? { routes: [{ name: 'UserSecure', state: { routes: [{ name: 'Home' }] } }] };
+  return takeAskedFor() ?? { routes: [{ name: 'UserSecure', state: { routes: [{ name: 'Home' }] } }] };
 }
