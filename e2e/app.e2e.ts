@@ -49,6 +49,31 @@ describe('the web app against the demo server', () => {
     assert.equal(await page.getByTestId('start-screen').count(), 0);
   });
 
+  scenario('the page draws the start screen at once, and its 4 s count from then, however long the scripts take', async (page) => {
+    const SCRIPT_DELAY_MS = 2500;
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
+      await route.continue();
+    });
+    await page.goto(h.url, { waitUntil: 'commit' });
+    // The animation plays before any of the app's code has run. (Polled from here: the page's policy
+    // refuses the string evaluation that a polling waitForFunction would do inside it.)
+    const isPlaying = `(() => { const v = document.getElementById('start-video'); return Boolean(v && v.currentTime > 0); })()`;
+    for (let tries = 0; !(await page.evaluate<boolean>(isPlaying)); tries += 1) {
+      assert.ok(tries < 200, 'the start screen animation did not play');
+      await page.waitForTimeout(20);
+    }
+    assert.equal(await page.getByTestId('start-screen').count(), 0);
+    await page.getByText('Sign In').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
+    const { painted, renewed } = await page.evaluate<{ painted: number; renewed: number }>(`({
+      painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      renewed: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/auth/token-refresh')).startTime,
+    })`);
+    // Never before the 4 s are up; and not 4 s after the late scripts, which would be 6.5 s or more.
+    assert.ok(renewed - painted >= 4000, `renewed ${Math.round(renewed - painted)} ms after the start screen was drawn`);
+    assert.ok(renewed - painted < 4000 + SCRIPT_DELAY_MS, `renewed ${Math.round(renewed - painted)} ms after the start screen was drawn`);
+  });
+
   scenario('an empty and a wrong password show their toasts', async (page) => {
     await open(page);
     await page.getByTestId('email').fill('marshal@example.com');

@@ -65,6 +65,8 @@ export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, ou
     },
   });
   deferSharedCode(outDir);
+  nameStartVideo(outDir);
+  preloadSignInCode(outDir);
   // The scanner's WebAssembly decoder is served by the app's own server, never fetched from elsewhere.
   fs.copyFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), path.join(outDir, 'zxing_reader.wasm'));
   await writeServiceWorker(outDir);
@@ -93,6 +95,39 @@ export function deferSharedCode(outDir: string): void {
 }
 
 /**
+ * The sign-in screen's code (the navigator's chunk and the shared code) is wanted as soon as the
+ * start screen's timer and renewal end. The page asks for it at once, at low priority behind its
+ * own scripts, so its round trip runs beside theirs rather than after them; the app's own request
+ * later finds it in flight or in the cache.
+ */
+export function preloadSignInCode(outDir: string): void {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const chunks = fs.readdirSync(path.join(outDir, '_expo/static/js/web'));
+  const wanted = chunks.filter((name) => /^AppNavigation-[0-9a-f]+\.js$/.test(name));
+  if (!wanted.some((name) => name.startsWith('AppNavigation-'))) throw new Error("the navigator's chunk was not exported");
+  const links = wanted.map((name) => `<link rel="preload" as="script" fetchpriority="low" href="/_expo/static/js/web/${name}" />`).join('');
+  fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
+}
+
+const START_VIDEO = '<video id="start-video"';
+
+/**
+ * The page draws the start screen itself, the moment it arrives: its video element names no file in
+ * the source, since the export gives the file a hashed name. It is named here, so the animation
+ * plays while the first scripts load (src/session/StartView.web.tsx takes the screen over).
+ */
+export function nameStartVideo(outDir: string): void {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const videos = path.join(outDir, 'assets/src/assets/videos');
+  const name = fs.existsSync(videos) ? fs.readdirSync(videos).find((entry) => /^splash_light\.[0-9a-f]+\.mp4$/.test(entry)) : undefined;
+  if (!name) throw new Error('the start screen video was not exported');
+  if (!html.includes(START_VIDEO)) throw new Error("index.html: the start screen's video element was not found");
+  fs.writeFileSync(file, html.replace(START_VIDEO, `${START_VIDEO} src="/assets/src/assets/videos/${name}"`));
+}
+
+/**
  * The service worker (Workbox): it precaches the app shell, every script chunk, the icon fonts the
  * app draws and its pictures, and answers the app's own routes with index.html, so a reload opens
  * the app offline. API answers and the organiser pages always go to the network: nothing of theirs
@@ -102,7 +137,15 @@ export async function writeServiceWorker(outDir: string) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['index.html', 'favicon.ico', 'manifest.webmanifest', 'icons/*.png', '_expo/static/**/*.js', 'assets/**/*.{png,mp4,ttf}'],
+    globPatterns: [
+      'index.html',
+      'early-parts.js',
+      'favicon.ico',
+      'manifest.webmanifest',
+      'icons/*.png',
+      '_expo/static/**/*.js',
+      'assets/**/*.{png,mp4,ttf}',
+    ],
     swDest: path.join(outDir, 'sw.js'),
     // Hashed names change with their content; Workbox need not add a revision of its own.
     dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,

@@ -1,4 +1,4 @@
-import { loadSharedCodeWithParts, registerServiceWorker } from './webShell.web';
+import { loadSharedCodeWithParts, pageStartScreenShownFor, registerServiceWorker } from './webShell.web';
 
 type Listener = () => void;
 
@@ -98,5 +98,25 @@ describe("the parts' shared code", () => {
     const before = host.__loadBundleAsync;
     loadSharedCodeWithParts(page());
     expect(host.__loadBundleAsync).toBe(before);
+  });
+});
+
+describe("the page's own start screen", () => {
+  const page = (elements: Record<string, { src?: string }>) => ({
+    getElementById: (id: string) =>
+      id in elements ? ({ getAttribute: (name: string) => elements[id]![name as 'src'] ?? null } as never) : null,
+  });
+  const clock = (painted: number | undefined) => ({
+    now: () => 5000,
+    getEntriesByName: () => (painted === undefined ? [] : [{ startTime: painted }]) as never,
+  });
+
+  it.each([
+    ['counted from the first paint', { splash: {}, 'start-video': { src: '/v.mp4' } }, 2100, 2900],
+    ['just drawn, before its first paint', { splash: {}, 'start-video': { src: '/v.mp4' } }, undefined, 0],
+    ['with no video named (a development build)', { splash: {}, 'start-video': {} }, 2100, null],
+    ['already removed', { 'start-video': { src: '/v.mp4' } }, 2100, null],
+  ])('has been shown: %s', (_name, elements, painted, shown) => {
+    expect(pageStartScreenShownFor(page(elements), clock(painted))).toBe(shown);
   });
 });

@@ -4,6 +4,11 @@
 /** Removes the page's own splash once the app draws its first screen. */
 export function hideHtmlSplash(): void {}
 
+/** How long the page has shown its own start screen; phones have none. */
+export function pageStartScreenShownFor(): number | null {
+  return null;
+}
+
 /** Registers the service worker that keeps the app openable offline. */
 export function registerServiceWorker(_onError: (message: string) => void): void {}
 

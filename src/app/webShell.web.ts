@@ -7,6 +7,24 @@ export function hideHtmlSplash(): void {
   globalThis.document?.getElementById('splash')?.remove();
 }
 
+type PageClock = Pick<Performance, 'now' | 'getEntriesByName'>;
+
+/**
+ * How long, in milliseconds, the page has shown its own start screen: index.html draws it (the
+ * splash, its animation over the logo) the moment it arrives, while the first scripts load. Counted
+ * from the page's first contentful paint, or 0 if nothing is painted yet. Null when the page has no
+ * start screen of its own (a build whose video the export did not name, or once it is removed).
+ */
+export function pageStartScreenShownFor(
+  page: Pick<Document, 'getElementById'> | undefined = globalThis.document,
+  clock: PageClock = performance,
+): number | null {
+  const video = page?.getElementById('splash') ? page.getElementById('start-video') : null;
+  if (!video?.getAttribute('src')) return null;
+  const painted = clock.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return painted === undefined ? 0 : Math.max(0, clock.now() - painted);
+}
+
 /**
  * Makes every part hidden from screen readers (aria-hidden="true") inert as well: the tab screens
  * and top-tab pages not in front stay in the page, hidden, and their buttons and fields would

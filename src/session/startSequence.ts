@@ -13,11 +13,14 @@ export type StartViewProps = {
 /**
  * The start screen's sequence: once the timer has run, renews the session, then reports whether it
  * was renewed. The timer alone decides; a renewal that fails is logged and counts as not renewed.
+ * A screen that was already showing before this code ran (the page's own, in a browser) gives how
+ * long, and the timer runs only what is left of its time.
  */
-export function useStartSequence(onFinish: StartViewProps['onFinish']): void {
+export function useStartSequence(onFinish: StartViewProps['onFinish'], alreadyShownMs = 0): void {
   const dispatch = useAppDispatch();
   const { log } = usePlatform();
   const finish = useRef(onFinish);
+  const shownMs = useRef(alreadyShownMs);
   useEffect(() => {
     finish.current = onFinish;
   });
@@ -32,7 +35,7 @@ export function useStartSequence(onFinish: StartViewProps['onFinish']): void {
       }
       finish.current(isSignedIn);
     };
-    const timer = setTimeout(() => void renew(), config.initializeAnimationDuration);
+    const timer = setTimeout(() => void renew(), Math.max(0, config.initializeAnimationDuration - shownMs.current));
     return () => clearTimeout(timer);
   }, [dispatch, log]);
 }
