@@ -104,8 +104,8 @@ export function preloadSignInCode(outDir: string): void {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const chunks = fs.readdirSync(path.join(outDir, '_expo/static/js/web'));
-  const wanted = chunks.filter((name) => /^AppNavigation-[0-9a-f]+\.js$/.test(name));
-  if (!wanted.some((name) => name.startsWith('AppNavigation-'))) throw new Error("the navigator's chunk was not exported");
+  const wanted = chunks.filter((name) => /^navigationSteps-[0-9a-f]+\.js$/.test(name));
+  if (wanted.length === 0) throw new Error("the navigator's chunk was not exported");
   const links = wanted.map((name) => `<link rel="preload" as="script" fetchpriority="low" href="/_expo/static/js/web/${name}" />`).join('');
   fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StartView } from '../session/StartView';
 import type { AppNavigationPartProps } from './navigationPart';
 import { AppNavigationCode } from './navigationCode.web';
@@ -9,7 +9,8 @@ type Started = { isSignedIn: boolean };
  * In a browser the start screen draws before the navigator's code has arrived: the first scripts
  * carry only it, the store and the API client. Its timer and renewal run as on a phone; then the
  * navigator opens where the start screen would have gone, the landing or Login. Its code is fetched
- * while the timer runs (the page asks for it first, then navigation/prefetch.web.ts).
+ * while the timer runs (the page asks for it first, then navigation/prefetch.web.ts). The switch
+ * is a transition: React draws the sign-in screen in slices, so the page answers input meanwhile.
  */
 export function AppNavigationPart(props: AppNavigationPartProps) {
   const { linking } = props.services.platform;
@@ -21,7 +22,7 @@ export function AppNavigationPart(props: AppNavigationPartProps) {
   const [isCodeIn, setCodeIn] = useState(false);
   useEffect(() => {
     let isLive = true;
-    void AppNavigationCode.preload().then(() => isLive && setCodeIn(true));
+    void AppNavigationCode.preload().then(() => isLive && startTransition(() => setCodeIn(true)));
     return () => void (isLive = false);
   }, []);
   useEffect(() => {
@@ -29,10 +30,11 @@ export function AppNavigationPart(props: AppNavigationPartProps) {
     void linking
       .initialAddress()
       .catch(() => undefined)
-      .then((path) => isLive && setOpenedOn(path));
+      .then((path) => isLive && startTransition(() => setOpenedOn(path)));
     return () => void (isLive = false);
   }, [linking]);
 
-  if (started === null || openedOn === null || !isCodeIn) return <StartView onFinish={(isSignedIn) => setStarted({ isSignedIn })} />;
+  if (started === null || openedOn === null || !isCodeIn)
+    return <StartView onFinish={(isSignedIn) => startTransition(() => setStarted({ isSignedIn }))} />;
   return <AppNavigationCode {...props} startedAs={started.isSignedIn} openedOn={openedOn} />;
 }

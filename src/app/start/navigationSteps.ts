@@ -1,0 +1,18 @@
+import type { AppNavigation } from '../AppNavigation';
+import { runInSteps } from './steps';
+
+/**
+ * The navigator's chunk in a browser (../navigationCode.web.ts): its code runs in steps, the
+ * navigation library and the address handling first, then the sign-in screen, the routes and the
+ * navigator, while the start screen shows.
+ */
+export async function loadAppNavigation(): Promise<typeof AppNavigation> {
+  /* eslint-disable @typescript-eslint/no-require-imports -- each step's code runs when its step comes */
+  await runInSteps([
+    () => require('../navigation/linking'),
+    () => require('../../session/LoginScreen'),
+    () => require('../navigation/RootNavigator'),
+  ]);
+  return (require('../AppNavigation') as typeof import('../AppNavigation')).AppNavigation;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}

@@ -1,0 +1,37 @@
+import { keepHiddenPartsInert, loadSharedCodeWithParts, registerServiceWorker } from './webShell';
+import { consoleLog } from '../platform/log';
+import { runInSteps } from './start/steps';
+
+// What the entry runs before the first screen, in the order it is needed, each step in a task of
+// its own (./start/steps.ts). The page's own start screen shows meanwhile.
+/* eslint-disable @typescript-eslint/no-require-imports -- each step's code runs when its step comes */
+// Packages are taken through modules of the app's own that re-export what it uses, so the bundler
+// still leaves out the rest of them.
+const STEPS: (() => unknown)[] = [
+  // First: the Expo global that native-module shims build on.
+  () => require('expo-modules-core'),
+  () => require('react'),
+  // React Native's registry and Expo's root, which installs the loader of the app's parts.
+  () => require('./start/reactNative'),
+  () => require('../api/apiClient'),
+  () => require('./store/store'),
+  () => require('../session/StartView'),
+  () => require('./AppRoot'),
+];
+
+/** Runs the entry's code step by step, then registers the app and draws it into the page. */
+export async function startApp(): Promise<void> {
+  await runInSteps(STEPS);
+  // Once the parts' loader is in, before anything asks for a part: their shared code comes with the first one.
+  loadSharedCodeWithParts();
+  const { createElement } = require('react') as typeof import('react');
+  const { AppRegistry, registerRootComponent } = require('./start/reactNative') as typeof import('./start/reactNative');
+  const { AppRoot } = require('./AppRoot') as typeof import('./AppRoot');
+  const App = () => createElement(AppRoot);
+  AppRegistry.registerComponent('brimwaldor', () => App);
+  registerRootComponent(App);
+  keepHiddenPartsInert();
+  // The exported web build carries a service worker; the development server does not.
+  if (!__DEV__) registerServiceWorker(consoleLog.error);
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
