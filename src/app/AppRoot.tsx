@@ -15,6 +15,7 @@ import { createPlatform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { describeError } from '../platform/log';
 import { hideHtmlSplash } from './webShell';
+import { useRolesAhead } from './rolesAhead';
 
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -85,6 +86,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const band = !isConnected ? <OfflineBanner /> : !isReachable ? <ServerNotice /> : null;
   const { onHandle, openMessages } = useMessagesOpener();
   useIconFonts(services);
+  useRolesAhead(store);
   // The start screen removes the page's splash once its video can play; a configuration fault draws here at once.
   useEffect(() => {
     if (configProblem !== null) hideHtmlSplash();

@@ -6,15 +6,26 @@ import { runInSteps } from './start/steps';
 // its own (./start/steps.ts). The page's own start screen shows meanwhile.
 /* eslint-disable @typescript-eslint/no-require-imports -- each step's code runs when its step comes */
 // Packages are taken through modules of the app's own that re-export what it uses, so the bundler
-// still leaves out the rest of them.
+// still leaves out the rest of them; React Native's pieces by their own files, which its index
+// would otherwise run all at once. Unlike a phone's, this build runs no expo-video (whose web player
+// needs Expo's global as it loads), so expo-modules-core comes with the packages that use it.
 const STEPS: (() => unknown)[] = [
-  // First: the Expo global that native-module shims build on.
-  () => require('expo-modules-core'),
   () => require('react'),
+  () => require('react-dom/client'),
+  // React Native's core for the web, a piece at a time, before the parts of the app that use it.
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
   // React Native's registry and Expo's root, which installs the loader of the app's parts.
   () => require('./start/reactNative'),
   () => require('../api/apiClient'),
   () => require('./store/store'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
+  () => require('../platform'),
+  () => require('../session/session'),
+  () => require('./navigation/prefetch'),
   () => require('../session/StartView'),
   () => require('./AppRoot'),
 ];
@@ -24,10 +35,15 @@ export async function startApp(): Promise<void> {
   await runInSteps(STEPS);
   // Once the parts' loader is in, before anything asks for a part: their shared code comes with the first one.
   loadSharedCodeWithParts();
-  const { createElement } = require('react') as typeof import('react');
+  const { createElement, startTransition, useEffect, useState } = require('react') as typeof import('react');
   const { AppRegistry, registerRootComponent } = require('./start/reactNative') as typeof import('./start/reactNative');
   const { AppRoot } = require('./AppRoot') as typeof import('./AppRoot');
-  const App = () => createElement(AppRoot);
+  // The first draw is a transition too: React draws the app in slices, under the page's start screen.
+  const App = () => {
+    const [isDrawn, setDrawn] = useState(false);
+    useEffect(() => startTransition(() => setDrawn(true)), []);
+    return isDrawn ? createElement(AppRoot) : null;
+  };
   AppRegistry.registerComponent('brimwaldor', () => App);
   registerRootComponent(App);
   keepHiddenPartsInert();

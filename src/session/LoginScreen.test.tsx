@@ -46,6 +46,18 @@ describe('password login', () => {
     expect(screen.getByTestId('email').props.value).toBe('not an address');
   });
 
+  it("asks for Home's roles as soon as the sign-in is stored, while the screen is still saving the credentials", async () => {
+    server.answer('POST /auth/login', { body: accepted('t1') });
+    // A save that is still going on (Android's prompt to store the password) holds the screen on Login.
+    await atLogin({}, (p) => void (p.credentials.setCredentials = () => new Promise<void>(() => undefined)));
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
+    fireEvent.press(screen.getByText('Sign In'));
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/roles/get-roles'));
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/token-refresh', '/auth/login', '/roles/get-roles']);
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+
   it.each([
     ['with biometric login off, the e-mail address alone, and a password saved before goes', {}, null, { username: 'marshal@example.com' }],
     [

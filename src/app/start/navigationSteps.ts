@@ -9,7 +9,12 @@ import { runInSteps } from './steps';
 export async function loadAppNavigation(): Promise<typeof AppNavigation> {
   /* eslint-disable @typescript-eslint/no-require-imports -- each step's code runs when its step comes */
   await runInSteps([
+    // The navigation library's layers, each before the one built on it.
+    () => require('@react-navigation/routers'),
+    () => require('@react-navigation/core'),
     () => require('../navigation/linking'),
+    () => require('../../ui/TextField'),
+    () => require('../../ui/Button'),
     () => require('../../session/LoginScreen'),
     () => require('../navigation/RootNavigator'),
   ]);
