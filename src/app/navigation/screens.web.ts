@@ -2,7 +2,7 @@
 // the sign-in screens after downloading only what they need.
 import { lazyPart } from '../../ui/lazyPart';
 
-export const UserSecureNavigator = lazyPart(() => import('./UserSecureNavigator').then((m) => m.UserSecureNavigator));
+export const UserSecureNavigator = lazyPart(() => import('../start/signedInSteps').then((m) => m.loadUserSecureNavigator()));
 export const ScannerScreen = lazyPart(() => import('../../checkin/ScannerScreen').then((m) => m.ScannerScreen));
 export const MessageScreen = lazyPart(() => import('../../messages/MessageScreen').then((m) => m.MessageScreen));
 export const ProfileScreen = lazyPart(() => import('../../profile/ProfileScreen').then((m) => m.ProfileScreen));
