@@ -87,7 +87,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const { onHandle, openMessages } = useMessagesOpener();
   useIconFonts(services);
   useRolesAhead(store);
-  // The start screen removes the page's splash once its video can play; a configuration fault draws here at once.
+  // The start screen removes the page's splash when it is left; a configuration fault draws here at once.
   useEffect(() => {
     if (configProblem !== null) hideHtmlSplash();
   }, []);
