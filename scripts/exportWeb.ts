@@ -95,10 +95,11 @@ export function deferSharedCode(outDir: string): void {
 }
 
 /**
- * The sign-in screen's code (the navigator's chunk and the shared code) is wanted as soon as the
- * start screen's timer and renewal end. The page asks for it at once, at low priority behind its
- * own scripts, so its round trip runs beside theirs rather than after them; the app's own request
- * later finds it in flight or in the cache.
+ * The navigator's chunk, with the sign-in screen, is wanted as soon as the start screen's timer and
+ * renewal end. The page asks for it at once, at low priority beside its own scripts, so its round
+ * trip runs beside theirs rather than after them; the app's own request later finds it in flight or
+ * in the cache. The shared code, much larger, is asked for a little later by public/early-parts.js,
+ * so it does not share the link with the entry from the start.
  */
 export function preloadSignInCode(outDir: string): void {
   const file = path.join(outDir, 'index.html');
