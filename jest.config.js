@@ -1,3 +1,7 @@
+// The date tests are written for one zone with an offset of its own (UTC+4), so local and UTC
+// times differ in them; set here, so \`npx jest\` alone runs them as \`npm test\` does.
+process.env.TZ = 'Asia/Dubai';
+
 // The app's tests run twice, as on an iPhone and as on an Android phone: the platforms' native
 // components and the app's own platform branches differ (the back key, switches, device ids).
 const app = {

@@ -40,6 +40,8 @@ type Endpoint = {
   texts: string[];
   html?: string[];
   idField: string;
+  /** An entry has no identity to lose: one without the id is kept (and listed), never dropped. */
+  keepsWithoutId?: boolean;
   /** Wraps the list as the endpoint sends it. */
   wrap?: (list: unknown) => unknown;
   open: () => Promise<void>;
@@ -110,6 +112,7 @@ const ENDPOINTS: Endpoint[] = [
     emptyText: 'No events to check-in at the moment. Swipe down to refresh',
     texts: ['event_name', 'event_type'],
     idField: 'u_event_id',
+    keepsWithoutId: true,
     wrap: data,
     open: async () => press('Checkin'),
   },
@@ -121,6 +124,7 @@ const ENDPOINTS: Endpoint[] = [
     emptyText: 'No events to check-out at the moment. Swipe down to refresh',
     texts: ['event_name', 'event_type'],
     idField: 'u_event_id',
+    keepsWithoutId: true,
     wrap: data,
     open: async () => {
       press('Checkin');
@@ -238,7 +242,8 @@ describe('malformed answers', () => {
     await endpoint.open();
     await act(() => jest.advanceTimersByTimeAsync(50));
     if (hasGood) {
-      expect(await screen.findByText(endpoint.goodText)).toBeTruthy();
+      // The good record, and the one without its id where the list keeps it.
+      expect(await screen.findAllByText(endpoint.goodText)).toHaveLength(endpoint.keepsWithoutId ? 2 : 1);
       await endpoint.detail?.();
       // Each dropped or emptied value was noted, naming no value.
       expect(platform.logged.some((line) => line.includes('dropped'))).toBe(true);

@@ -4,8 +4,8 @@ import type { AppThunk, Services } from '../app/store/store';
 import { readAnswer } from './schemas';
 import { createTokenStore } from './tokenStore';
 
-/** A 2xx answer: its status and its body, parsed as JSON when it is JSON, else its text. */
-export type HttpResponse<T> = { status: number; data: T };
+/** An answer: its status and its body, parsed as JSON when it is JSON, else its text; `retryAfter` as the server sent it, if it did. */
+export type HttpResponse<T> = { status: number; data: T; retryAfter?: string };
 
 /** A request that failed: an error status (with the answer), no answer in time, or no connection. */
 export class HttpError extends Error {
@@ -23,11 +23,24 @@ export type Http = {
   defaults: { headers: { common: Record<string, string> } };
   get<T = unknown>(path: string): Promise<HttpResponse<T>>;
   post<T = unknown>(path: string, body?: unknown): Promise<HttpResponse<T>>;
+  /** Cancels every request on its way; each rejects with a `DroppedError`, and none counts as unanswered. */
+  dropAll(): void;
 };
+
+/** A request cancelled by the app itself, because the session it belonged to has ended. */
+export class DroppedError extends HttpError {
+  constructor() {
+    super('Request dropped: the session ended');
+    this.name = 'DroppedError';
+  }
+}
+
+/** True when the server never answered (no route, no answer in time); an error status is an answer. */
+export const isUnanswered = (error: unknown): boolean => !(error instanceof HttpError) || error.response === undefined;
 
 /**
  * The app's one HTTP client and its shared default `Authorization` header. `sessionEpoch` counts
- * sign-outs: work that started before one must not store a token after it (`endSession`).
+ * ended sessions: work that started in an earlier one stores nothing (see `session/endSession.ts`).
  */
 export type ApiClient = {
   http: Http;
@@ -36,7 +49,11 @@ export type ApiClient = {
   setBearer(token: string | null): void;
   clearBearer(): void;
   readonly sessionEpoch: number;
-  /** Ends the session at once: later token writes of work started before now are dropped. */
+  /** Counts the writes sent (every POST): a read started before one may no longer be current. */
+  readonly writes: number;
+  /** The loads started ahead of their screens, in this session (`prefetch`, `adoptPrefetch`). */
+  readonly prefetches: Map<string, Prefetch>;
+  /** Ends the session at once: requests on their way and prefetches are dropped, the header cleared, the epoch moved on. */
   endSession(): void;
 };
 
@@ -74,10 +91,14 @@ function parse(text: string): unknown {
   }
 }
 
-function createHttp(baseURL: string, timeoutMs: number, report: (answered: boolean) => void): Http {
+function createHttp(baseURL: string, timeoutMs: number, report: (answered: boolean) => void, onWrite: () => void): Http {
   const common: Record<string, string> = {};
+  const open = new Set<AbortController>();
+  const dropped = new WeakSet<AbortController>();
   const send = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<HttpResponse<T>> => {
     const abort = new AbortController();
+    open.add(abort);
+    if (method === 'POST') onWrite();
     let isLate = false;
     const timer = setTimeout(() => {
       isLate = true;
@@ -91,38 +112,58 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
         body: hasBody ? JSON.stringify(body) : undefined,
         signal: abort.signal,
       });
-      const response = { status: answer.status, data: parse(await answer.text()) as T };
+      const retryAfter = answer.headers.get('retry-after');
+      const response: HttpResponse<T> = { status: answer.status, data: parse(await answer.text()) as T };
+      if (retryAfter !== null) response.retryAfter = retryAfter;
       report(true);
       // Any 2xx counts as success; everything else rejects.
       if (answer.status < 200 || answer.status >= 300) throw new HttpError(`Request failed with status code ${answer.status}`, response);
       return response;
     } catch (error) {
       if (error instanceof HttpError) throw error;
+      // Cancelled by the app: says nothing about the server.
+      if (dropped.has(abort)) throw new DroppedError();
       report(false);
       throw new HttpError(isLate ? `timeout of ${timeoutMs}ms exceeded` : 'Network Error');
     } finally {
       clearTimeout(timer);
+      open.delete(abort);
     }
   };
   return {
     defaults: { headers: { common } },
     get: (path) => send('GET', path),
     post: (path, body) => send('POST', path, body),
+    dropAll() {
+      for (const abort of open) {
+        dropped.add(abort);
+        abort.abort();
+      }
+      open.clear();
+    },
   };
 }
 
 export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
   const reachability = createReachability();
-  const http = createHttp(apiHost, timeoutMs, reachability.report);
+  let writes = 0;
+  const http = createHttp(apiHost, timeoutMs, reachability.report, () => void (writes += 1));
+  const prefetches = new Map<string, Prefetch>();
   let epoch = 0;
   return {
     http,
     reachability,
+    prefetches,
     get sessionEpoch() {
       return epoch;
     },
+    get writes() {
+      return writes;
+    },
     endSession() {
       epoch += 1;
+      prefetches.clear();
+      http.dropAll();
       this.clearBearer();
     },
     setBearer(token) {
@@ -138,45 +179,74 @@ export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
 
 export type ApiRequest = { method: 'GET' | 'POST'; path: string; body?: unknown };
 
-// GETs on their way, per client and path: the same list asked for again meanwhile shares the answer.
-const openReads = new WeakMap<object, Map<string, Promise<HttpResponse<unknown>>>>();
+/** The calling convention: read the token, set it as bearer header, send; a 2xx answer is success. Every call sends its own request. */
+export async function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<HttpResponse<T>> {
+  const token = await createTokenStore(platform.protectedStorage).read();
+  api.setBearer(token);
+  return request.method === 'GET' ? api.http.get<T>(request.path) : api.http.post<T>(request.path, request.body);
+}
+
+/** A read started ahead of the screen that shows it, kept for that screen's first load to take over. */
+export type Prefetch = { epoch: number; writes: number; startedAt: number; answer: Promise<HttpResponse<unknown>> };
+
+/** How long a prefetch stays fit to be taken over: the screen it was started for comes within this. */
+export const PREFETCH_FRESH_MS = 10_000;
 
 /**
- * The calling convention: read the token, set it as bearer header, send; a 2xx answer is success.
- * A GET of a path already on its way is not sent again: both callers get its answer (the Events
- * tab asks for its list on the press, and the screen asks again as it mounts).
+ * Starts a GET ahead of the screen that will show it (a tab's list on the press, Home's roles as
+ * the sign-in is stored). It stores nothing; the screen's first load takes its answer over
+ * (`adoptPrefetch`), so the two make one request. A later one for the same path replaces it.
  */
-export function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<HttpResponse<T>> {
-  const send = async () => {
-    const token = await createTokenStore(platform.protectedStorage).read();
-    api.setBearer(token);
-    return request.method === 'GET' ? api.http.get<T>(request.path) : api.http.post<T>(request.path, request.body);
-  };
-  if (request.method !== 'GET') return send();
-  let reads = openReads.get(api);
-  if (!reads) openReads.set(api, (reads = new Map()));
-  const open = reads.get(request.path);
-  if (open) return open as Promise<HttpResponse<T>>;
-  const answer = send().finally(() => reads.delete(request.path));
-  reads.set(request.path, answer);
-  return answer;
+export function prefetch(services: Services, path: string): void {
+  const { api } = services;
+  const answer = callApi(services, { method: 'GET', path });
+  // Whoever takes it over sees its failure; unclaimed, it fails unseen.
+  answer.catch(() => undefined);
+  api.prefetches.set(path, { epoch: api.sessionEpoch, writes: api.writes, startedAt: Date.now(), answer });
 }
 
 /**
- * A fetch operation: calls the endpoint, reads the body through its schema (see `schemas.ts`),
- * then dispatches one action whose payload is the record read and completes with that action.
- * Request failures are not caught.
+ * The prefetch of `path`, handed to the one load that takes it over, when it is still current: same
+ * session, no write sent since it started (a check-in, a volunteer request may change any list),
+ * and recent. Otherwise undefined, and the caller sends its own request.
+ */
+export function adoptPrefetch({ api }: Services, path: string): Promise<HttpResponse<unknown>> | undefined {
+  const ahead = api.prefetches.get(path);
+  api.prefetches.delete(path);
+  if (!ahead) return undefined;
+  const isCurrent = ahead.epoch === api.sessionEpoch && ahead.writes === api.writes && Date.now() - ahead.startedAt < PREFETCH_FRESH_MS;
+  return isCurrent ? ahead.answer : undefined;
+}
+
+/** Marks an action with the session it was made in: the store drops it once that session has ended. */
+export function inSession<A extends object>(action: A, epoch: number): A & { meta: { sessionEpoch: number } } {
+  return { ...action, meta: { sessionEpoch: epoch } };
+}
+
+export type LoadOptions = {
+  /** The screen's first load: it takes over a current prefetch of the same list instead of asking again. */
+  adopt?: boolean;
+};
+
+/**
+ * A fetch operation: calls the endpoint (or takes over its prefetch, with `adopt`), reads the body
+ * through its schema (see `schemas.ts`), then dispatches one action whose payload is the record
+ * read and completes with that action. The action belongs to the session the call started in, so
+ * an answer that arrives after that session ended stores nothing. Request failures are not caught.
  *
- *   export const getUserRoles = () => fetchInto(homeSlice.make.HOME_GET_ROLES, { method: 'GET', path: '/roles/get-roles' }, userRoleList, 'roles');
+ *   export const getUserRoles = (options?: LoadOptions) => fetchInto(homeSlice.make.HOME_GET_ROLES, { method: 'GET', path: '/roles/get-roles' }, userRoleList, 'roles', options);
  */
 export function fetchInto<P>(
   make: ActionCreator<P>,
   request: ApiRequest,
   schema: v.GenericSchema<unknown, P>,
   what: string,
+  { adopt = false }: LoadOptions = {},
 ): AppThunk<PayloadAction<P>> {
   return async (dispatch, _getState, services) => {
-    const response = await callApi(services, request);
-    return dispatch(make(readAnswer(schema, response.data, what, services.platform.log)));
+    const epoch = services.api.sessionEpoch;
+    const ahead = adopt && request.method === 'GET' ? adoptPrefetch(services, request.path) : undefined;
+    const response = await (ahead ?? callApi(services, request));
+    return dispatch(inSession(make(readAnswer(schema, response.data, what, services.platform.log)), epoch));
   };
 }

@@ -1,10 +1,11 @@
 /**
  * Where the mobile user API's answers become records: one schema per answer, read leniently the
  * way the screens promise. A list that is not a list reads as an empty list; an element that is not
- * a record, or whose identifier is neither a number nor a text, is dropped; a text field holding
- * anything but a text reads as empty (or absent, where absence is allowed; numbers stay numbers
- * where the screens show numbers). Identifiers stay as sent, and members the app does not read are
- * carried along untouched. Each dropped or emptied value is noted once; `readAnswer` writes the
+ * a record, or that has no usable identity for its list (its id is neither a number nor a text), is
+ * dropped, and nothing else is. A text field holding a number reads as its decimal text; one
+ * holding an object, a list or a flag reads as empty (or absent, where absence is allowed; numbers
+ * stay numbers where the screens show numbers). Identifiers stay as sent, and members the app does
+ * not read are carried along untouched. Each dropped or emptied value is noted once; `readAnswer` writes the
  * notes to the log, naming fields and kinds, never values.
  *
  *   const roles = readAnswer(userRoleList, response.data, 'roles', platform.log);
@@ -47,21 +48,24 @@ const inert = (text: string) => text.replace(DIRECTIONAL_CONTROLS, '');
 /** An identifier as the server sends it: a JSON number or a text, never converted. */
 const id = union([number(), string()]);
 
-/** A text drawn as plain text; anything else reads as empty. A missing one reads as empty too. */
+/** A finite number as its decimal text (a title of 2027, a group named 3); anything else as it is. */
+const numberAsText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : value);
+
+/** A text drawn as plain text; a number reads as its decimal text, anything else as empty. A missing one reads as empty too. */
 const text = (field: string) =>
   pipe(
-    fallback(string(), (dataset) => {
+    fallback(pipe(unknown(), transform(numberAsText), string()), (dataset) => {
       if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
       return '';
     }),
     transform(inert),
   );
 
-/** A plain text that may be absent (null or missing, kept as sent); any other value reads as absent. */
+/** A plain text that may be absent (null or missing, kept as sent); a number reads as its decimal text, any other value as absent. */
 const optionalText = (field: string) =>
   optional(
     pipe(
-      fallback(nullable(string()), (dataset) => {
+      fallback(pipe(unknown(), transform(numberAsText), nullable(string())), (dataset) => {
         if (dataset) note(`${field} was ${kindOf(dataset.value)}, shown empty`);
         return null;
       }),
@@ -203,7 +207,8 @@ const eventData = (what: string) => ({
   description: html(`${what} description`),
 });
 
-export const eventRole = looseObject({ u_role_id: id, u_event_id: id, role_name: text('event role role_name') });
+// A role's identity in its event is its u_role_id; one without u_event_id keeps its card.
+export const eventRole = looseObject({ u_role_id: id, u_event_id: asSent, role_name: text('event role role_name') });
 
 export const eligibleEvent = looseObject({
   ...eventData('eligible event'),
@@ -224,16 +229,18 @@ export const ownEventList = list(ownEvent, 'own event');
 
 // ---- check-in ----
 
+// An entry is kept and shown as sent, whatever its ids hold: the scanner matches only one whose ids
+// are all usable (eventCode.ts), so an entry with a missing one is listed but never recorded.
 const entryBase = (what: string) => ({
-  u_role_id: id,
+  u_role_id: asSent,
   event_name: text(`${what} event_name`),
   event_type: text(`${what} event_type`),
-  u_event_id: id,
-  u_user_id: id,
-  value: id,
+  u_event_id: asSent,
+  u_user_id: asSent,
+  value: asSent,
 });
 export const checkinEntry = looseObject({ ...entryBase('check-in entry'), checkin_uuid: asSent });
-export const checkoutEntry = looseObject({ ...entryBase('check-out entry'), u_user_to_event_role_id: id, checkout_uuid: asSent });
+export const checkoutEntry = looseObject({ ...entryBase('check-out entry'), u_user_to_event_role_id: asSent, checkout_uuid: asSent });
 export const checkinEntryList = dataOf(list(checkinEntry, 'check-in entry'));
 export const checkoutEntryList = dataOf(list(checkoutEntry, 'check-out entry'));
 

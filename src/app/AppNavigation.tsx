@@ -11,7 +11,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import type { AppParamList } from './navigation/routes';
 import { addressOf, LINK_PREFIXES, linkingConfig, rememberAddress, startStateAfter } from './navigation/linking';
 import { selectUser } from '../session/authSlice';
-import { userTokenCheck } from '../session/session';
+import { UNANSWERED, userTokenCheck } from '../session/session';
 import type { AppStateStatus } from '../platform/types';
 import { DialogHost } from '../ui/dialogHost';
 import { ToastHost } from '../ui/toast';
@@ -83,7 +83,9 @@ function targetRoute(action: NavigationAction | null): string | undefined {
 
 /**
  * On a change from background to active, checks the session; a lapsed one on any screen but Login
- * or Initialize goes back through Initialize. appState is updated only once the check completes.
+ * or Initialize goes back through Initialize. A check that got no answer is no lapse: the marshal
+ * stays where they are (the offline band says why), and the next return with signal checks again.
+ * appState is updated only once the check completes.
  */
 function useForegroundCheck(services: Services, navigation: RootNavigation, currentScreen: React.RefObject<NavigationAction | null>) {
   useEffect(() => {
@@ -93,6 +95,7 @@ function useForegroundCheck(services: Services, navigation: RootNavigation, curr
         const result = await userTokenCheck(services);
         const target = targetRoute(currentScreen.current);
         if (
+          result !== UNANSWERED &&
           (result === false || result?.status !== true) &&
           currentScreen.current !== null &&
           target !== 'Login' &&

@@ -30,7 +30,7 @@ function useAddressedEntry(params: Partial<ScannerParams> | undefined): ScannerP
     load: type === 'checkin' ? getUserCheckins : getUserCheckouts,
     fallback: 'Checkin',
   });
-  return useMemo(() => entry && ({ ...entry, type } as ScannerParams), [entry, type]);
+  return useMemo(() => entry && ({ ...entry, type }), [entry, type]);
 }
 
 /** From the toast to the return to the Checkin tab. */
@@ -45,13 +45,17 @@ export function ScannerScreen() {
   const [checkinProcessing, setCheckinProcessing] = useState(false);
   const hasRead = useRef(false);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isShown = useRef(true);
 
-  useEffect(
-    () => () => {
+  // Once the scanner is gone (CANCEL, back), its return timer is dropped, and one whose answer
+  // comes later is never started: the marshal stays where they went.
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
       if (returnTimer.current) clearTimeout(returnTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onRead = useCallback(
     (text: string) => {
@@ -59,7 +63,7 @@ export function ScannerScreen() {
       hasRead.current = true;
       setCheckinProcessing(true);
       const returnLater = () => {
-        returnTimer.current = setTimeout(() => navigation.navigate('Checkin'), RETURN_DELAY_MS);
+        if (isShown.current) returnTimer.current = setTimeout(() => navigation.navigate('Checkin'), RETURN_DELAY_MS);
       };
       if (!matchesEventCode(text, params)) {
         showToast({ text: 'Wrong event! Try again.', buttonText: 'OK', type: 'danger', duration: 5000 });

@@ -43,7 +43,9 @@ export function VolunteerSheet({ event, closeModal }: { event: EligibleEvent; cl
   const user = useAppSelector(selectUser);
   const volunteer = (role: EventRole) => {
     if (!user) return;
-    dispatch(sendVolunteerRequest({ user_id: user.id, event_id: role.u_event_id, role_id: role.u_role_id })).then(
+    // A role listed without its event's id belongs to the event it is listed under.
+    const eventId = typeof role.u_event_id === 'number' || typeof role.u_event_id === 'string' ? role.u_event_id : event.u_event_id;
+    dispatch(sendVolunteerRequest({ user_id: user.id, event_id: eventId, role_id: role.u_role_id })).then(
       () => {
         showToast({ text: 'Volunteer Request Successful!', buttonText: 'Dismiss', type: 'success', duration: 3000 });
         closeModal();

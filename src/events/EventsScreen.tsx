@@ -25,7 +25,7 @@ const Tabs = createTopTabs<Pages>();
 
 /** The events open to the volunteer; nothing is shown before the first answer. */
 function VolunteerPage() {
-  const { records, refreshing, load, hasAnswer } = useListPage(selectEligibleEvents, getUserEligibleEvents);
+  const { records, refreshing, load, hasAnswer } = useListPage(selectEligibleEvents, (_user, options) => getUserEligibleEvents(options));
   return (
     <SearchableList
       title="Search & Volunteer"

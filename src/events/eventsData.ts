@@ -1,8 +1,8 @@
-import { fetchInto } from '../api/apiClient';
+import { fetchInto, prefetch, type LoadOptions } from '../api/apiClient';
 import { eligibleEventList, ownEventList } from '../api/schemas';
 import type { EligibleEventList, Id, OwnEvent, VolunteerRequest } from '../api/types';
 import { defineSlice } from '../app/store/defineSlice';
-import type { RootState } from '../app/store/store';
+import type { AppThunk, RootState } from '../app/store/store';
 
 type EventsState = {
   eligibleEvents: EligibleEventList;
@@ -25,9 +25,14 @@ export const selectPendingEvents = (state: RootState) => state.events.pendingEve
 export const selectUpcomingEvents = (state: RootState) => state.events.upcomingEvents;
 export const selectCompletedEvents = (state: RootState) => state.events.completedEvents;
 
+const ELIGIBLE_PATH = '/events/get-eligible-events';
+
 /** The events the volunteer may still volunteer for; the server knows the volunteer by the token. */
-export const getUserEligibleEvents = () =>
-  fetchInto(eventsSlice.make.ELIGIBLE_EVENTS, { method: 'GET', path: '/events/get-eligible-events' }, eligibleEventList, 'eligible events');
+export const getUserEligibleEvents = (options?: LoadOptions) =>
+  fetchInto(eventsSlice.make.ELIGIBLE_EVENTS, { method: 'GET', path: ELIGIBLE_PATH }, eligibleEventList, 'eligible events', options);
+
+/** Asks for the eligible list as the Events tab is pressed, beside the tab's code; its page's first load takes the answer over. */
+export const prefetchEligibleEvents = (): AppThunk<void> => async (_dispatch, _getState, services) => prefetch(services, ELIGIBLE_PATH);
 
 /** Asks to volunteer for a role; the answer's `data` is the new eligible list. */
 export const sendVolunteerRequest = (request: VolunteerRequest) =>

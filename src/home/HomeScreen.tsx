@@ -12,6 +12,7 @@ import { Motion } from '../ui/Motion';
 import { Photo } from '../ui/Photo';
 import { EligibleRolesModal } from './EligibleRolesModal';
 import { getUserRoles, selectUserRoles, type UserRole } from './homeData';
+import type { LoadOptions } from '../api/apiClient';
 import { Screen } from '../shell/Screen';
 import { RefreshButton } from '../ui/RefreshButton';
 
@@ -101,15 +102,19 @@ export function HomeScreen() {
   // Each focus replays the entrance animations by remounting the animated parts.
   const [entrance, setEntrance] = useState(0);
 
-  const loadRoles = useCallback(() => {
-    dispatch(getUserRoles()).then(
-      () => setRolesLoading(false),
-      // A failed load keeps the spinner until a later refresh succeeds.
-      () => undefined,
-    );
-  }, [dispatch]);
+  // The first load takes over the roles asked for as the sign-in was stored; a pull or TRY AGAIN asks anew.
+  const loadRoles = useCallback(
+    (options?: LoadOptions) => {
+      dispatch(getUserRoles(options)).then(
+        () => setRolesLoading(false),
+        // A failed load keeps the spinner until a later refresh succeeds.
+        () => undefined,
+      );
+    },
+    [dispatch],
+  );
 
-  useEffect(loadRoles, [loadRoles]);
+  useEffect(() => loadRoles({ adopt: true }), [loadRoles]);
 
   useFocusEffect(
     useCallback(() => {
@@ -126,7 +131,7 @@ export function HomeScreen() {
   if (!user) return null;
 
   return (
-    <Screen title="WELCOME" background={BACKGROUND} onRetry={loadRoles}>
+    <Screen title="WELCOME" background={BACKGROUND} onRetry={() => loadRoles()}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}

@@ -27,7 +27,8 @@ export function MessageScreen() {
     id: params?.id,
     list: selectMessages,
     idOf: messageId,
-    load: () => getAllMessagesForUser(user?.id ?? ''),
+    // With no one signed in there is no list to look in (and no id to ask for it with).
+    load: () => (user ? getAllMessagesForUser(user.id) : null),
     fallback: 'Message',
   });
   useFocusEffect(

@@ -21,7 +21,7 @@ import { Motion } from '../ui/Motion';
 import { TextField } from '../ui/TextField';
 import { showToast } from '../ui/toast';
 import { saveCredentials, unlockSavedCredentials, useSavedLogin } from './savedLogin';
-import { userLogin } from './session';
+import { userLogin, type LoginRefusal } from './session';
 import { takeLanding } from '../app/navigation/linking';
 import { fillImage } from '../ui/fillImage';
 
@@ -29,6 +29,12 @@ import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictu
 
 const danger = (text: string, buttonText: string, duration = 5000, centred = false) =>
   showToast({ text, buttonText, type: 'danger', duration, centred });
+
+/** A sign-in the server slowed or could not take is no wrong password: say what it is. */
+function refusalText(refusal: LoginRefusal): string {
+  if (refusal.kind === 'busy') return 'The server is busy. Try again in a moment.';
+  return refusal.retryAfterS === null ? 'Too many attempts. Try again later.' : `Too many attempts. Try again in ${refusal.retryAfterS} s.`;
+}
 
 /**
  * The two ways in: e-mail and password (saved for the biometric login on success), and the saved
@@ -56,6 +62,8 @@ function useSignIn() {
         platform.log.error(`could not save credentials: ${describeError(error)}`);
       }
       navigation.dispatch(takeLanding());
+    } else if (action.refusal) {
+      danger(refusalText(action.refusal), 'Dismiss');
     } else {
       danger('Invalid login details!', 'Dismiss');
     }
@@ -79,6 +87,7 @@ function useSignIn() {
     const action = await dispatch(userLogin({ data: { email: saved.username, password: saved.password } }));
     setSigningIn(false);
     if (action.payload?.status === true) navigation.dispatch(takeLanding());
+    else if (action.refusal) danger(refusalText(action.refusal), 'Dismiss');
     else
       danger(
         'Could not login with saved credentials! If you recently changed your login details, please manually login first',

@@ -31,12 +31,21 @@ describe('start screen', () => {
   });
 
   it.each([
-    ['refuses the token', { body: { status: false, message: 'Session expired' } }],
-    ['cannot be reached', { hangUp: true as const }],
-  ])('goes to Login and clears the token when the server %s', async (_name, answer) => {
+    ['refuses the token, and clears it', { body: { status: false, message: 'Session expired' } }, false],
+    ['answers 401, and clears the token', { status: 401, body: { status: false } }, false],
+    // No signal at the venue: the marshal is not signed out, and the next start with signal renews.
+    ['cannot be reached, and keeps the token', { hangUp: true as const }, true],
+  ])('goes to Login when the server %s', async (_name, answer, isKept) => {
     server.answer('POST /auth/token-refresh', answer);
-    const { platform } = renderApp({ server, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
+    const { platform, unmount } = renderApp({ server, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
     await passSplash('Sign In');
-    expect(platform.secure.has(TOKEN_KEY)).toBe(false);
+    expect(platform.secure.get(TOKEN_KEY)).toBe(isKept ? 'stored-token' : undefined);
+    unmount();
+    server.answer('POST /auth/token-refresh', (request) =>
+      request.headers.authorization === 'Bearer stored-token' ? { body: accepted('fresh-2') } : { body: { status: false } },
+    );
+    server.answer('GET /roles/get-roles', { body: [] });
+    renderApp({ server, setup: (p) => platform.secure.forEach((value, key) => p.secure.set(key, value)) });
+    await passSplash(isKept ? 'WELCOME' : 'Sign In');
   });
 });

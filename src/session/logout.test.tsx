@@ -72,12 +72,13 @@ describe('logout', () => {
   it('drops the answer of a request started before the sign-out', async () => {
     const t = await signedIn();
     server.answer('GET /roles/get-roles', { body: [{ id: 1, name: 'Flag Marshal' }], delayMs: 150 });
-    const loading = t.store.dispatch(getUserRoles());
+    // Dropped with the session: it fails, and stores nothing.
+    const loading = t.store.dispatch(getUserRoles()).catch((error: Error) => error.name);
     await waitFor(() => expect(server.requests.some((r) => r.path === '/roles/get-roles')).toBe(true));
     const answered = t.signOut();
     fireEvent.press(await screen.findByText('Yes'));
     await answered;
-    await loading;
+    await expect(loading).resolves.toBe('DroppedError');
     expect(t.store.getState().home.userRoles).toEqual([]);
     // The next session's own requests still fill the store.
     server.answer('GET /roles/get-roles', { body: [{ id: 2, name: 'Fire Marshal' }] });

@@ -1,7 +1,7 @@
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
-import { updateDeviceToken, userLogin, userTokenCheck, userTokenRefresh } from './session';
+import { UNANSWERED, updateDeviceToken, userLogin, userTokenCheck, userTokenRefresh } from './session';
 
 const TOKEN_KEY = 'id_token_tolvik_quessa';
 const credentials = { data: { email: 'marshal@example.com', password: 'pit-lane-42' } };
@@ -234,13 +234,24 @@ describe('userTokenRefresh', () => {
     expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('completes with null when the server does not answer', async () => {
+  // No signal is no lapsed session: only an answer that refuses the token ends it.
+  it.each([
+    ['gets no answer', { hangUp: true as const }, true],
+    ['is refused with an error status', { status: 503, body: {} }, false],
+  ])('completes with null when the renewal %s, keeping the token only when no answer came', async (_case, answer, isKept) => {
     const t = setup();
     t.platform.secure.set(TOKEN_KEY, 'stored-token');
-    server.answer('POST /auth/token-refresh', { hangUp: true });
+    server.answer('POST /auth/login', { body: accepted });
+    await t.store.dispatch(userLogin(credentials));
+    t.store.dispatch({ type: '@@events/userPendingEvents', payload: [{ u_id: 1 }] });
+    server.answer('POST /auth/token-refresh', answer);
     const action = await t.store.dispatch(userTokenRefresh());
-    expect(action).toEqual({ type: '@@login/loginSuccess', payload: null });
-    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+    expect(action.payload).toBeNull();
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe(isKept ? 'fresh-token' : undefined);
+    // Unanswered, the store and the header stay as they were; refused, nothing of the session stays.
+    expect(t.store.getState().auth.user === null).toBe(!isKept);
+    expect(t.store.getState().events.pendingEvents).toEqual(isKept ? [{ u_id: 1 }] : []);
+    expect(header(t)).toBe(isKept ? 'Bearer fresh-token' : undefined);
   });
 });
 
@@ -258,10 +269,15 @@ describe('userTokenCheck', () => {
     expect(t.store.getState()).toBe(before);
   });
 
-  it('answers false when the call fails', async () => {
+  it.each([
+    ['false when the server refuses with an error status', { status: 503, body: {} }, false],
+    ['"unanswered" when no answer comes', { hangUp: true as const }, UNANSWERED],
+  ])('answers %s, and keeps the token either way', async (_case, answer, expected) => {
     const t = setup();
-    server.answer('POST /auth/token-refresh', { status: 503, body: {} });
-    await expect(userTokenCheck(t.services)).resolves.toBe(false);
+    t.platform.secure.set(TOKEN_KEY, 'stored-token');
+    server.answer('POST /auth/token-refresh', answer);
+    await expect(userTokenCheck(t.services)).resolves.toBe(expected);
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('stored-token');
   });
 });
 

@@ -1,6 +1,4 @@
-import type { UnknownAction } from 'redux';
 import type { PayloadAction } from '../app/store/defineSlice';
-import { resetStore } from '../app/store/resetStore';
 import type { AppThunk, Services } from '../app/store/store';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
 import { describeError } from '../platform/log';
@@ -9,7 +7,8 @@ import type { AppNavigation } from '../app/navigation/routes';
 import { showDialog } from '../ui/dialogs';
 import type { DeviceInfoRecord, LoginRequest, LoginResponse } from '../api/types';
 import { authSlice } from './authSlice';
-import { callApi } from '../api/apiClient';
+import { callApi, HttpError, inSession, isUnanswered } from '../api/apiClient';
+import { endSession } from './endSession';
 import { loginResponse, readAnswer } from '../api/schemas';
 import { createTokenStore } from '../api/tokenStore';
 
@@ -20,7 +19,27 @@ export type { DeviceInfoRecord };
 
 export type LoginCredentials = Pick<LoginRequest, 'data'>;
 
-type AuthAction = PayloadAction<LoginResponse | null>;
+/** USER_AUTH; a login refused for a reason other than the credentials says which (`refusal`). */
+type AuthAction = PayloadAction<LoginResponse | null> & { refusal?: LoginRefusal };
+
+/** A sign-in the server turned away without judging the credentials: too many attempts (wait `retryAfterS`), or busy. */
+export type LoginRefusal = { kind: 'too-many'; retryAfterS: number | null } | { kind: 'busy' };
+
+/** Retry-After as whole seconds from now: a number of seconds or an HTTP date; null when absent or unreadable. */
+function secondsToWait(after: string | undefined): number | null {
+  if (after === undefined) return null;
+  if (/^\s*\d+\s*$/.test(after)) return parseInt(after, 10);
+  const at = Date.parse(after);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - Date.now()) / 1000));
+}
+
+/** What a 429 or a 503 answer to a sign-in says; null for every other failure. */
+function refusalOf(error: unknown): LoginRefusal | null {
+  if (!(error instanceof HttpError) || !error.response) return null;
+  if (error.response.status === 503) return { kind: 'busy' };
+  if (error.response.status !== 429) return null;
+  return { kind: 'too-many', retryAfterS: secondsToWait(error.response.retryAfter) };
+}
 
 /**
  * Stores the session token and bearer header of an accepted answer, or clears both. `epoch` is the
@@ -44,26 +63,23 @@ export async function applySessionResponse(
   }
 }
 
+type Dispatch = (action: unknown) => unknown;
+
 /** After a failure: no session, then USER_AUTH with null. A storage fault here still ends in the action. */
-async function endWithoutSession(services: Services, dispatch: (a: AuthAction) => unknown, epoch: number): Promise<AuthAction> {
+async function endWithoutSession(services: Services, dispatch: Dispatch, epoch: number): Promise<AuthAction> {
   try {
     await applySessionResponse(services, null, epoch);
   } catch (error) {
     services.platform.log.error(`could not clear the session: ${describeError(error)}`);
-    services.api.clearBearer();
+    if (services.api.sessionEpoch === epoch) services.api.clearBearer();
   }
   const action = { type: authSlice.actions.USER_AUTH, payload: null };
-  dispatch(action);
+  dispatch(inSession(action, epoch));
   return action;
 }
 
 /** An accepted answer must carry a token and a user record; one without is a failure, or every later request or screen would fail. */
-async function finishSession(
-  services: Services,
-  dispatch: (a: AuthAction) => unknown,
-  answer: unknown,
-  epoch: number,
-): Promise<AuthAction> {
+async function finishSession(services: Services, dispatch: Dispatch, answer: unknown, epoch: number): Promise<AuthAction> {
   const body = readAnswer(loginResponse, answer, 'session', services.platform.log);
   if (body?.status === true && (typeof body.token !== 'string' || body.token === '')) {
     services.platform.log.error('session answer accepted without a token');
@@ -76,14 +92,19 @@ async function finishSession(
   }
   await applySessionResponse(services, body, epoch);
   const action = { type: authSlice.actions.USER_AUTH, payload: body };
-  dispatch(action);
+  dispatch(inSession(action, epoch));
   return action;
 }
 
-/** Signs in with e-mail and password; completes with the USER_AUTH action it dispatched. Never fails. */
+/**
+ * Signs in with e-mail and password; completes with the USER_AUTH action it dispatched. Never fails.
+ * A sign-in begins a session of its own: whatever the store held before (a phone handed on to the
+ * next marshal) is dropped first. A 429 or 503 answer is told apart in `refusal`.
+ */
 export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
   return async (dispatch, _getState, services) => {
     const { api, platform } = services;
+    await dispatch(endSession('sign-in'));
     const epoch = api.sessionEpoch;
     try {
       const analytics = await getUserDeviceInfo(platform);
@@ -94,33 +115,52 @@ export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
       return await finishSession(services, dispatch, response.data, epoch);
     } catch (error) {
       platform.log.error(`login failed: ${describeError(error)}`);
-      return endWithoutSession(services, dispatch, epoch);
+      const action = await endWithoutSession(services, dispatch, epoch);
+      const refusal = refusalOf(error);
+      return refusal ? { ...action, refusal } : action;
     }
   };
 }
 
-/** Renews the session with the stored token; completes with the USER_AUTH action. Never fails. */
-export function userTokenRefresh(): AppThunk<AuthAction> {
+/** A renewal that got no answer at all: nothing is stored or dispatched, and the token stays for the next try. */
+export const UNANSWERED = 'unanswered';
+
+/**
+ * Renews the session with the stored token; completes with the USER_AUTH action. Never fails.
+ * An answer that refuses the session (an error status, `status` not true) ends it: the token is
+ * cleared and the store reset. A renewal that gets no answer (no network, no answer in time) is
+ * not a refusal: the token, the header and the store stay as they are, and the action, not
+ * dispatched, has a null payload and `unanswered` set, so the caller can tell.
+ */
+export function userTokenRefresh(): AppThunk<AuthAction & { unanswered?: true }> {
   return async (dispatch, _getState, services) => {
     const epoch = services.api.sessionEpoch;
+    let action: AuthAction;
     try {
       const response = await callApi(services, { method: 'POST', path: '/auth/token-refresh' });
-      return await finishSession(services, dispatch, response.data, epoch);
+      action = await finishSession(services, dispatch, response.data, epoch);
     } catch (error) {
       services.platform.log.error(`session renewal failed: ${describeError(error)}`);
-      return endWithoutSession(services, dispatch, epoch);
+      if (isUnanswered(error)) return { type: authSlice.actions.USER_AUTH, payload: null, unanswered: true };
+      action = await endWithoutSession(services, dispatch, epoch);
     }
+    // Refused: this session is over, and nothing of it stays in memory.
+    if (action.payload?.status !== true && services.api.sessionEpoch === epoch) await dispatch(endSession('lapsed'));
+    return action;
   };
 }
 
-/** Tests the stored session: the renewal's body, or false. Stores nothing and dispatches nothing. */
-export async function userTokenCheck(services: Services): Promise<LoginResponse | false> {
+/**
+ * Tests the stored session: the renewal's body, false when the server refused it with an error
+ * status, or `UNANSWERED` when no answer came. Stores nothing and dispatches nothing.
+ */
+export async function userTokenCheck(services: Services): Promise<LoginResponse | false | typeof UNANSWERED> {
   try {
     const response = await callApi(services, { method: 'POST', path: '/auth/token-refresh' });
     return readAnswer(loginResponse, response.data, 'session check', services.platform.log) ?? false;
   } catch (error) {
     services.platform.log.error(`session check failed: ${describeError(error)}`);
-    return false;
+    return isUnanswered(error) ? UNANSWERED : false;
   }
 }
 
@@ -151,9 +191,8 @@ export function logout(navigation: Navigation): AppThunk<boolean> {
               api.endSession();
               createTokenStore(platform.protectedStorage)
                 .clear()
+                .then(() => dispatch(endSession('signed-out')))
                 .then(() => {
-                  api.clearBearer();
-                  dispatch(resetStore() as UnknownAction);
                   navigation.navigate('Login');
                   resolve(true);
                 })

@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { config } from '../app/config';
+import { useStore } from 'react-redux';
 import { useAppDispatch } from '../app/store/StoreProvider';
+import type { AppStore } from '../app/store/store';
+import { endSession } from './endSession';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
 import { userTokenRefresh } from './session';
@@ -13,11 +16,14 @@ export type StartViewProps = {
 /**
  * The start screen's sequence: once the timer has run, renews the session, then reports whether it
  * was renewed. The timer alone decides; a renewal that fails is logged and counts as not renewed.
+ * One that got no answer keeps the stored token (the next start with signal renews it), but the
+ * way leads to Login all the same, so nothing of a previous session stays in the store.
  * A screen that was already showing before this code ran (the page's own, in a browser) gives how
  * long, and the timer runs only what is left of its time.
  */
 export function useStartSequence(onFinish: StartViewProps['onFinish'], alreadyShownMs = 0): void {
   const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
   const { log } = usePlatform();
   const finish = useRef(onFinish);
   const shownMs = useRef(alreadyShownMs);
@@ -33,9 +39,10 @@ export function useStartSequence(onFinish: StartViewProps['onFinish'], alreadySh
       } catch (error) {
         log.error(`error is ${describeError(error)}`);
       }
+      if (!isSignedIn && store.getState().auth.user !== null) await dispatch(endSession('start-to-login'));
       finish.current(isSignedIn);
     };
     const timer = setTimeout(() => void renew(), Math.max(0, config.initializeAnimationDuration - shownMs.current));
     return () => clearTimeout(timer);
-  }, [dispatch, log]);
+  }, [dispatch, log, store]);
 }

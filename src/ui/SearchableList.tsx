@@ -50,6 +50,16 @@ export function SearchableList<T>({
 }: SearchableListProps<T>) {
   const [text, setText] = useState('');
   const shown = useMemo(() => (searchField ? filterByText(records, text, searchField) : records), [records, text, searchField]);
+  // A server may send two records with one key (or none): the repeats are told apart by their turn.
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    return shown.map((record) => {
+      const key = keyOf(record);
+      const times = seen.get(key) ?? 0;
+      seen.set(key, times + 1);
+      return times === 0 ? key : `${key}#${times}`;
+    });
+  }, [shown, keyOf]);
 
   const header = (
     <View style={styles.header}>
@@ -68,7 +78,7 @@ export function SearchableList<T>({
     <FlatList
       testID={testID}
       data={isLoaded ? shown : []}
-      keyExtractor={keyOf}
+      keyExtractor={(_record, index) => keys[index] ?? String(index)}
       renderItem={({ item }) => renderRecord(item)}
       ListHeaderComponent={header}
       ListEmptyComponent={isLoaded ? <EmptyState text={emptyText} /> : null}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../ui/theme';
@@ -8,7 +8,7 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { withScreenBoundary } from '../../ui/ScreenBoundary';
 import { HomeScreen } from '../../home/HomeScreen';
 import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen, TrainingsScreen } from './tabScreens';
-import { getUserEligibleEvents } from '../../events/eventsData';
+import { prefetchEligibleEvents } from '../../events/eventsData';
 import type { TabParamList, TabRoute } from './routes';
 import { setTooltips } from '../webShell';
 import { tabBackBehavior } from '../../ui/TopTabs';
@@ -38,12 +38,14 @@ export function UserSecureNavigator() {
   const dispatch = useAppDispatch();
   // Glyphs only in the bar, as on phones; on the web a pointer resting on one shows the tab's name.
   useEffect(() => setTooltips(Object.fromEntries(TABS.map(({ name, title }) => [`tab-${name}`, title]))));
-  // A press starts the tab's code on its way; the Events tab also asks for its list at once, beside
-  // its code, rather than once the code has arrived (the screen's own request shares this one).
+  // The tabs drawn so far in this signed-in area: a tab, once drawn, stays and loads nothing on a press.
+  const drawn = useRef(new Set<TabRoute>());
+  // A press starts the tab's code on its way; the Events tab, the first time, also asks for its list
+  // at once, beside its code: the page's first load takes that request over instead of asking again.
   const onPress = (name: TabRoute) => {
     if (name === 'Home' || name === 'Settings') return;
     preloadTab(name);
-    if (name === 'Events') dispatch(getUserEligibleEvents()).catch(() => undefined);
+    if (name === 'Events' && !drawn.current.has('Events')) void dispatch(prefetchEligibleEvents());
   };
   return (
     <Tab.Navigator
@@ -67,7 +69,10 @@ export function UserSecureNavigator() {
           key={name}
           name={name}
           component={bounded[name]}
-          listeners={({ navigation }) => ({ tabPress: () => !navigation.isFocused() && onPress(name) })}
+          listeners={({ navigation }) => ({
+            tabPress: () => !navigation.isFocused() && onPress(name),
+            focus: () => void drawn.current.add(name),
+          })}
           options={{
             title,
             // The Message tab carries the number of unseen messages, and says it.

@@ -13,8 +13,8 @@ export type AddressedRecord<T> = {
   /** The list in the store the id is looked up in; a function of the module, not one made per draw. */
   list: (state: RootState) => readonly T[];
   idOf: (record: T) => unknown;
-  /** Loads that list, once, when the id is not in it yet. */
-  load: () => AppThunk<unknown>;
+  /** Loads that list, once, when the id is not in it yet; null when it cannot be loaded (no one signed in). */
+  load: () => AppThunk<unknown> | null;
   /** The screen's list, opened instead when there is no such record. */
   fallback: AppRoute;
 };
@@ -41,7 +41,8 @@ export function useAddressedRecord<T>({ given, id, list, idOf, load, fallback }:
     let isLive = true;
     const { list: listOf, idOf: idOfRecord, load: loadList, fallback: route } = latest.current;
     const has = () => key !== undefined && listOf(store.getState()).some((entry) => String(idOfRecord(entry)) === key);
-    const loading = key === undefined ? Promise.resolve() : dispatch(loadList()).catch(() => undefined);
+    const operation = key === undefined ? null : loadList();
+    const loading = operation === null ? Promise.resolve() : dispatch(operation).catch(() => undefined);
     void loading.then(() => {
       if (isLive && !has()) navigation.navigate(route);
     });

@@ -46,31 +46,15 @@ export type AppThunk<R> = ThunkAction<Promise<R>, RootState, Services, Action>;
 
 export type AppStore = Store<RootState, UnknownAction> & { dispatch: AppDispatch };
 
-type Thunk = (dispatch: (action: unknown) => unknown, getState: () => RootState, extra: Services) => unknown;
-
 /**
- * Binds each asynchronous action to the session it started in: once the store has been reset by a
- * sign-out, the plain actions of work started before it are dropped, so a late answer cannot fill a
- * slice of the next user's session.
+ * The store's side of the session epoch: a plain action marked with the session it was made in
+ * (`inSession`) is dropped once that session has ended, so a late answer for one marshal never
+ * fills a slice of the next marshal's session. Unmarked actions pass as they are.
  */
-function sessionGuard(): Middleware<object, RootState> {
-  let session = 0;
+function sessionGuard(api: ApiClient): Middleware<object, RootState> {
   return () => (next) => (action) => {
-    if (typeof action === 'function') {
-      const thunk = action as Thunk;
-      const startedIn = session;
-      const bound: Thunk = (dispatch, getState, extra) =>
-        thunk(
-          (inner) => {
-            if (session === startedIn) return dispatch(inner);
-            return typeof inner === 'function' ? Promise.resolve(undefined) : inner;
-          },
-          getState,
-          extra,
-        );
-      return next(bound);
-    }
-    if ((action as UnknownAction).type === RESET_STORE) session += 1;
+    const epoch = (action as { meta?: { sessionEpoch?: unknown } } | null)?.meta?.sessionEpoch;
+    if (typeof epoch === 'number' && epoch !== api.sessionEpoch) return action;
     return next(action);
   };
 }
@@ -78,6 +62,6 @@ function sessionGuard(): Middleware<object, RootState> {
 export function createAppStore(services: Services): AppStore {
   return createStore<RootState, UnknownAction, { dispatch: AppDispatch }, object>(
     rootReducer,
-    applyMiddleware(sessionGuard(), withExtraArgument<RootState, UnknownAction, Services>(services)),
+    applyMiddleware(sessionGuard(services.api), withExtraArgument<RootState, UnknownAction, Services>(services)),
   );
 }

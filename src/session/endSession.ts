@@ -1,0 +1,21 @@
+import type { UnknownAction } from 'redux';
+import { resetStore } from '../app/store/resetStore';
+import type { AppThunk } from '../app/store/store';
+
+/** Why a session ended: a confirmed sign-out, a renewal the server refused, or a sign-in that begins the next one. */
+export type SessionEnd = 'signed-out' | 'lapsed' | 'sign-in' | 'start-to-login';
+
+/**
+ * The one way a session ends, whatever ends it: requests still on their way and prefetches are
+ * dropped, the bearer header is cleared, the epoch moves on (so no late answer of this session
+ * stores anything), and every slice returns to its initial value. The token store is the
+ * caller's: a sign-out or a refusal clears it, a start with no answer keeps it.
+ */
+export function endSession(reason: SessionEnd): AppThunk<void> {
+  return (dispatch, _getState, { api, platform }) => {
+    api.endSession();
+    dispatch(resetStore() as UnknownAction);
+    platform.log.info(`session ended: ${reason}`);
+    return Promise.resolve();
+  };
+}
