@@ -11,9 +11,9 @@ export type RecordedRequest = {
 };
 
 export type ScriptedAnswer =
-  | { status?: number; body?: unknown; delayMs?: number }
+  | { status?: number; body?: unknown; delayMs?: number; headers?: Record<string, string> }
   | { hangUp: true }
-  | ((request: RecordedRequest) => { status?: number; body?: unknown });
+  | ((request: RecordedRequest) => { status?: number; body?: unknown; delayMs?: number; headers?: Record<string, string> });
 
 export type ScriptedServer = {
   url: string;
@@ -55,8 +55,9 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         return;
       }
       const reply = typeof script === 'function' ? script(recorded) : script;
-      const send = () => res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(reply.body ?? null));
-      const delay = typeof script !== 'function' && 'delayMs' in script ? script.delayMs : 0;
+      const headers = { 'content-type': 'application/json', ...('headers' in reply ? reply.headers : {}) };
+      const send = () => res.writeHead(reply.status ?? 200, headers).end(JSON.stringify(reply.body ?? null));
+      const delay = 'delayMs' in reply ? reply.delayMs : 0;
       if (delay) setTimeout(send, delay);
       else send();
     });

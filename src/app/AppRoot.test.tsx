@@ -41,6 +41,20 @@ describe('return to the foreground', () => {
     expect(await passSplash('Sign In')).toBeTruthy();
   });
 
+  // No signal at the venue (an Android permission dialog pauses the app, too): no sign-out.
+  it('leaves the marshal where they are, token kept, when the check gets no answer', async () => {
+    const { platform } = await renderSignedIn(server);
+    server.answer('POST /auth/token-refresh', { hangUp: true });
+    await toBackgroundAndBack(platform);
+    await waitFor(() => expect(refreshes()).toBe(2));
+    // A dropped connection fails in real time, which the fake clock does not advance.
+    await act(() => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve))));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(screen.getByText('WELCOME')).toBeTruthy();
+    expect(platform.secure.get('id_token_tolvik_quessa')).toBe('renewed-token');
+  });
+
   it('changes nothing on the login screen even with a lapsed session', async () => {
     server.answer('POST /auth/token-refresh', { body: { status: false } });
     const { platform } = renderApp({ server });

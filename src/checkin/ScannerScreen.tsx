@@ -30,7 +30,7 @@ function useAddressedEntry(params: Partial<ScannerParams> | undefined): ScannerP
     load: type === 'checkin' ? getUserCheckins : getUserCheckouts,
     fallback: 'Checkin',
   });
-  return useMemo(() => entry && ({ ...entry, type }), [entry, type]);
+  return useMemo(() => entry && { ...entry, type }, [entry, type]);
 }
 
 /** From the toast to the return to the Checkin tab. */

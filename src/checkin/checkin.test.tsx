@@ -3,9 +3,8 @@ import { accepted, renderSignedIn, withFakeClock } from '../../test/renderApp';
 import { createTestStore } from '../../test/createTestStore';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
-import type { ScannerParams } from '../app/navigation/routes';
 import { checkInUser, checkOutUser, getUserCheckins, getUserCheckouts } from './checkinData';
-import { checkinRecord, checkoutRecord, matchesEventCode } from './eventCode';
+import { checkinRecord, checkoutRecord, matchesEventCode, type UsableParams } from './eventCode';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -33,9 +32,9 @@ const CHECKOUT: CheckoutEntry = {
   u_user_to_event_role_id: 42,
   checkout_uuid: 'out-code-1',
 };
-const inParams: ScannerParams = { ...CHECKIN, type: 'checkin' };
-const outParams: ScannerParams = { ...CHECKOUT, type: 'checkout' };
-const code = (id: unknown, type: string, value: string, extra: object = {}) => JSON.stringify({ id, type, code: value, ...extra });
+const inParams = { ...CHECKIN, type: 'checkin' } as Extract<UsableParams, { type: 'checkin' }>;
+const outParams = { ...CHECKOUT, type: 'checkout' } as Extract<UsableParams, { type: 'checkout' }>;
+const code = (id: unknown, type: string, value: unknown, extra: object = {}) => JSON.stringify({ id, type, code: value, ...extra });
 
 describe('check-in data', () => {
   it('posts both records wrapped in data, members in order with analytics last, and answers the status', async () => {
@@ -91,6 +90,21 @@ describe('event code', () => {
     ['a missing member', JSON.stringify({ id: 12, type: 'checkin' }), inParams, false],
     ['text that is not JSON', 'https://example.org/12', inParams, false],
     ['JSON that is not an object', '[12,"checkin","in-code-1"]', inParams, false],
+    // An entry listed without an id its record needs is never recorded.
+    ['an entry without u_user_id', code(12, 'checkin', 'in-code-1'), { ...inParams, u_user_id: null }, false],
+    ['an entry without value', code(12, 'checkin', 'in-code-1'), { ...inParams, value: undefined }, false],
+    [
+      'a null id and code for an entry with none',
+      code(null, 'checkin', null),
+      { ...inParams, u_event_id: null, checkin_uuid: null },
+      false,
+    ],
+    [
+      'a check-out entry without u_user_to_event_role_id',
+      code('13', 'checkout', 'out-code-1'),
+      { ...outParams, u_user_to_event_role_id: null },
+      false,
+    ],
   ])('%s', (_case, text, params, matches) => {
     expect(matchesEventCode(text, params)).toBe(matches);
   });
@@ -176,6 +190,23 @@ describe('check-in screen and scanner', () => {
     fireEvent.press(await screen.findByText('CANCEL'));
     expect(await screen.findByText('CHECK-INS')).toBeTruthy();
     expect(server.requests.some((r) => r.method === 'POST' && r.path.startsWith('/events/check'))).toBe(false);
+  });
+
+  it('stays where the marshal went when they leave the scanner while the check-in is on its way', async () => {
+    const { platform } = await onCheckinTab();
+    server.answer('POST /events/check-in-user', { status: 201, body: {}, delayMs: 500 });
+    server.answer(`GET /trainings/get-user-trainings/7`, { body: [] });
+    server.answer('GET /trainings/get-all-trainings', { body: [] });
+    fireEvent.press(screen.getAllByText('Check-In').at(-1));
+    await screen.findByTestId('fake-scanner');
+    await act(async () => platform.scanCode(code(12, 'checkin', 'in-code-1')));
+    await screen.findByLabelText('Recording');
+    act(() => platform.openLink('/trainings'));
+    expect(await screen.findByText('TRAININGS')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    expect(screen.getByText('TRAININGS')).toBeTruthy();
+    expect(screen.queryByText('CHECK-INS')).toBeNull();
   });
 
   it('drops the return when the scanner goes away first', async () => {

@@ -112,6 +112,23 @@ describe('events screen', () => {
     return app;
   }
 
+  // The press asks for the list beside the tab's code; the page takes that request over.
+  it.each([
+    ['at once', 0],
+    ['slowly', 400],
+  ])(
+    'asks for the eligible list once when Events opens with a link answering %s, and not again on later visits',
+    async (_case, delayMs) => {
+      await onEvents(delayMs);
+      expect(await screen.findByText('Winter Endurance Cup')).toBeTruthy();
+      for (const tab of ['Home', 'Events', 'Home', 'Events']) {
+        fireEvent.press(screen.getByLabelText(tab));
+        await act(() => jest.advanceTimersByTimeAsync(500));
+      }
+      expect(server.requests.filter((r) => r.path === '/events/get-eligible-events')).toHaveLength(1);
+    },
+  );
+
   it('shows nothing before the first answer, then the cards with their type icons', async () => {
     await onEvents(200);
     expect(await screen.findByText('SEARCH & VOLUNTEER')).toBeTruthy();

@@ -58,6 +58,43 @@ describe('password login', () => {
     expect(screen.getByText('Sign In')).toBeTruthy();
   });
 
+  // On a fast link the roles are in before Home is drawn (the save of the credentials holds it back).
+  it('asks for the roles once: Home takes over the answer that came while the credentials were saved', async () => {
+    server.answer('POST /auth/login', { body: accepted('t1') });
+    server.answer('GET /roles/get-roles', { body: [{ id: 1, name: 'Flag Marshal' }] });
+    let finishSave = () => undefined as void;
+    await atLogin({}, (p) => void (p.credentials.setCredentials = () => new Promise<void>((resolve) => (finishSave = resolve))));
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
+    fireEvent.press(screen.getByText('Sign In'));
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/roles/get-roles'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    await act(async () => finishSave());
+    expect(await screen.findByText('Flag Marshal')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(server.requests.filter((r) => r.path === '/roles/get-roles')).toHaveLength(1);
+  });
+
+  // A sign-in the server slowed down or could not take is not a wrong password.
+  it.each([
+    [
+      '429 with Retry-After',
+      { status: 429, body: { status: false }, headers: { 'retry-after': '30' } },
+      'Too many attempts. Try again in 30 s.',
+    ],
+    ['503', { status: 503, body: { status: false }, headers: { 'retry-after': '1' } }, 'The server is busy. Try again in a moment.'],
+    ['401', { status: 401, body: { status: false } }, 'Invalid login details!'],
+    ['a refusal with status false', { body: { status: false } }, 'Invalid login details!'],
+  ])('says what a sign-in answered with %s means', async (_case, answer, text) => {
+    server.answer('POST /auth/login', answer);
+    await atLogin();
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('email').props.value).toBe('marshal@example.com');
+  });
+
   it.each([
     ['with biometric login off, the e-mail address alone, and a password saved before goes', {}, null, { username: 'marshal@example.com' }],
     [
