@@ -75,10 +75,18 @@ function useLinking(
   return linking;
 }
 
-/** The route a navigation request names, if any. */
-function targetRoute(action: NavigationAction | null): string | undefined {
-  const payload = action?.payload as { name?: unknown } | undefined;
-  return typeof payload?.name === 'string' ? payload.name : undefined;
+/**
+ * The root route a navigation request leads to, if it names one: a navigation's route, or the
+ * focused route of the state a reset installs (the signed-out guard's, or the state the navigator
+ * opened on after the browser's start screen). A step back names none.
+ */
+export function targetRoute(action: NavigationAction | null): string | undefined {
+  const payload = action?.payload as { name?: unknown; routes?: unknown; index?: unknown } | undefined;
+  if (typeof payload?.name === 'string') return payload.name;
+  if (action?.type !== 'RESET' || !Array.isArray(payload?.routes) || payload.routes.length === 0) return undefined;
+  const routes = payload.routes as { name?: unknown }[];
+  const focused = routes[typeof payload.index === 'number' ? payload.index : routes.length - 1];
+  return typeof focused?.name === 'string' ? focused.name : undefined;
 }
 
 /**
@@ -135,7 +143,11 @@ export function AppNavigation({ services, store, onHandle, startedAs, openedOn }
     rememberAddress(openedOn);
     return startStateAfter(startedAs) as InitialState;
   });
-  const currentScreen = useRef<NavigationAction | null>(null);
+  // Opened after the browser's start screen, the navigator's first state is where that screen went:
+  // it counts as the navigation that led there, so a lapse found on return is acted on.
+  const currentScreen = useRef<NavigationAction | null>(
+    startedAs === undefined ? null : { type: 'RESET', payload: initialState as unknown as NavigationAction['payload'] },
+  );
   useForegroundCheck(services, navigation, currentScreen);
   const linking = useLinking(services, store, navigation, startedAs !== undefined);
 
