@@ -25,6 +25,8 @@ export type Http = {
   post<T = unknown>(path: string, body?: unknown): Promise<HttpResponse<T>>;
   /** Cancels every request on its way; each rejects with a `DroppedError`, and none counts as unanswered. */
   dropAll(): void;
+  /** Asks the server for anything, without the token: any answer, whatever its status, shows it reachable again. */
+  probe(): Promise<void>;
 };
 
 /** A request cancelled by the app itself, because the session it belonged to has ended. */
@@ -134,6 +136,18 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
     defaults: { headers: { common } },
     get: (path) => send('GET', path),
     post: (path, body) => send('POST', path, body),
+    async probe() {
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), timeoutMs);
+      try {
+        await fetch(baseURL + '/', { method: 'HEAD', signal: abort.signal });
+        report(true);
+      } catch {
+        // Still no answer: the notice stays.
+      } finally {
+        clearTimeout(timer);
+      }
+    },
     dropAll() {
       for (const abort of open) {
         dropped.add(abort);

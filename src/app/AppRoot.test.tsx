@@ -126,6 +126,36 @@ describe('navigation and connectivity', () => {
   });
 });
 
+describe('the server notice', () => {
+  // A dropped connection fails in real time, which the fake clock does not advance.
+  const realWait = (ms: number) =>
+    act(
+      () =>
+        new Promise<void>((resolve) => {
+          const end = performance.now() + ms;
+          const spin = () => (performance.now() >= end ? resolve() : setImmediate(spin));
+          spin();
+        }),
+    );
+
+  it('goes by itself within seconds of the server coming back, on Login where nothing else asks', async () => {
+    server.answer('POST /auth/token-refresh', { hangUp: true });
+    server.answer('HEAD /', { hangUp: true });
+    renderApp({ server });
+    await passSplash('Sign In');
+    await realWait(200);
+    expect(screen.getByText('Cannot reach the server')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await realWait(200);
+    expect(screen.getByText('Cannot reach the server')).toBeTruthy();
+    server.answer('HEAD /', { status: 404, body: {} });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await realWait(200);
+    expect(screen.queryByText('Cannot reach the server')).toBeNull();
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+});
+
 describe('icon fonts', () => {
   it.each([
     ['loaded', undefined],

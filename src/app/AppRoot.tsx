@@ -60,10 +60,18 @@ function useConnectivity(services: Services) {
   return isConnected;
 }
 
+/** While the server gets no answer, how often it is asked again, so the notice goes soon after it is back (on Login nothing else asks). */
+export const REACHABILITY_PROBE_MS = 5000;
+
 /** Whether the server answers; requests that get no answer at all turn it false until one does. */
 function useReachability(services: Services) {
   const [isReachable, setReachable] = useState(services.api.reachability.isReachable);
   useEffect(() => services.api.reachability.subscribe(setReachable), [services]);
+  useEffect(() => {
+    if (isReachable) return;
+    const timer = setInterval(() => void services.api.http.probe(), REACHABILITY_PROBE_MS);
+    return () => clearInterval(timer);
+  }, [isReachable, services]);
   return isReachable;
 }
 
