@@ -7,13 +7,14 @@ import { describeError } from './log';
 import type { QrScanner, ScannerViewProps } from './types';
 
 type Decode = (frame: ImageData) => Promise<string | null>;
-type Phase = 'asking' | 'scanning' | 'refused' | 'missing' | 'busy';
+type Phase = 'asking' | 'scanning' | 'refused' | 'missing' | 'busy' | 'insecure';
 
 const MESSAGES: Record<Exclude<Phase, 'scanning'>, string> = {
   asking: 'Waiting for access to the camera…',
   refused: "Camera access is needed to scan the event's code",
   missing: 'No camera was found on this device.',
   busy: 'The camera is in use by another app. Close it and try again.',
+  insecure: 'The camera can only be used on a secure page. Open the app at its https:// address to scan.',
 };
 
 // Frames are decoded at most this wide: enough for a code held at arm's length, cheap to scan.
@@ -83,6 +84,8 @@ function WebScannerView({ onRead }: ScannerViewProps) {
     void (async () => {
       setPhase('asking');
       const media = globalThis.navigator?.mediaDevices;
+      // A page that is not secure gets no camera at all from the browser: that is what to say.
+      if (globalThis.isSecureContext === false) return setPhase('insecure');
       if (!media?.getUserMedia) return setPhase('missing');
       try {
         stream = await media.getUserMedia({
@@ -164,7 +167,7 @@ function WebScannerView({ onRead }: ScannerViewProps) {
           <Text style={styles.messageText} accessibilityRole="alert">
             {MESSAGES[phase]}
           </Text>
-          {phase !== 'asking' && (
+          {phase !== 'asking' && phase !== 'insecure' && (
             <Button mode="contained" color={brand.amber} textColor={brand.ink} onPress={() => setAttempt((n) => n + 1)}>
               Try again
             </Button>
