@@ -29,7 +29,22 @@ function listFiles(target: string): string[] {
   return fs.readdirSync(full).flatMap((name) => listFiles(path.join(target, name)));
 }
 
-function sourceHash(env: Record<string, string>): string {
+/**
+ * The deployment settings a build inlines: every EXPO_PUBLIC_* of this process, with the given ones
+ * over them. The stamp covers all of them, so a changed setting (EXPO_PUBLIC_ALLOW_HTTP, say) builds anew.
+ */
+export function buildSettings(
+  env: Record<string, string>,
+  processEnv: Record<string, string | undefined> = process.env,
+): Record<string, string> {
+  const inherited = Object.entries(processEnv).filter(
+    (entry): entry is [string, string] => entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+  );
+  return { ...Object.fromEntries(inherited), ...env };
+}
+
+/** What a build is made from: its source files and every setting it inlines. */
+export function sourceHash(env: Record<string, string>): string {
   const hash = crypto.createHash('sha256');
   for (const file of INPUTS.flatMap(listFiles).sort()) {
     hash
@@ -43,7 +58,8 @@ function sourceHash(env: Record<string, string>): string {
 
 /** Exports to `outDir` (dist/ by default); a folder already holding this build is left as it is. */
 export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, outDir: string = WEB_ROOT): Promise<void> {
-  const wanted = sourceHash(env);
+  const settings = buildSettings(env);
+  const wanted = sourceHash(settings);
   const stamp = path.join(outDir, '.source-hash');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) {
     console.log('web build is up to date');
@@ -56,7 +72,7 @@ export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, ou
     // Tree shaking drops the exports no module uses; it needs the whole graph optimised at once.
     env: {
       ...process.env,
-      ...env,
+      ...settings,
       EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_OFFLINE: '1',

@@ -2,7 +2,7 @@ import { brand } from '../ui/theme';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { config, configProblem } from './config';
+import { config, configProblem, configProblemTexts } from './config';
 import { createAppStore, type Services } from './store/store';
 import { StoreProvider } from './store/StoreProvider';
 import { OfflineBanner } from './OfflineBanner';
@@ -101,9 +101,14 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   }, []);
 
   if (configProblem) {
+    const texts = configProblemTexts(configProblem);
     return (
-      <View style={styles.problem}>
-        <Text style={styles.problemText}>{configProblem}</Text>
+      <View style={styles.problem} accessibilityRole="alert">
+        <Text style={styles.problemTitle} accessibilityRole="header">
+          {texts.title}
+        </Text>
+        <Text style={styles.problemText}>{texts.action}</Text>
+        <Text style={styles.problemDetail}>{texts.detail}</Text>
       </View>
     );
   }
@@ -128,6 +133,8 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  problem: { flex: 1, justifyContent: 'center', padding: 24 },
-  problemText: { fontSize: 16, color: brand.danger },
+  problem: { flex: 1, justifyContent: 'center', gap: 14, padding: 24, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  problemTitle: { fontSize: 22, fontWeight: 'bold', color: brand.ink },
+  problemText: { fontSize: 17, lineHeight: 24, color: brand.ink },
+  problemDetail: { fontSize: 13, color: brand.subtle },
 });

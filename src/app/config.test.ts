@@ -1,4 +1,4 @@
-import { buildConfig, ConfigError, isTouchIdEnabled } from './config';
+import { buildConfig, ConfigError, configProblemTexts, isTouchIdEnabled } from './config';
 import type { Biometrics } from '../platform/types';
 
 describe('configuration record', () => {
@@ -41,6 +41,23 @@ describe('configuration record', () => {
   it('accepts http elsewhere only with the development switch', () => {
     expect(buildConfig({ EXPO_PUBLIC_WEB_URL: 'http://192.168.1.20:8080', EXPO_PUBLIC_ALLOW_HTTP: '1' }).webUrl).toBe(
       'http://192.168.1.20:8080',
+    );
+  });
+
+  // The marshal in front of a refused page reads what to do; the setting at fault comes after.
+  it('tells a page opened over plain http apart, in words a marshal can act on', () => {
+    let error: unknown;
+    try {
+      buildConfig({ EXPO_PUBLIC_WEB_URL: 'http://192.168.1.20:8080' });
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toMatchObject({ isInsecure: true });
+    const texts = configProblemTexts({ detail: (error as Error).message, isInsecure: true });
+    expect(texts.action).toContain('Open TOLVIK at the https:// address your organisation gave you.');
+    expect(texts.detail).toContain('EXPO_PUBLIC_ALLOW_HTTP=1');
+    expect(configProblemTexts({ detail: 'x', isInsecure: false }).action).toBe(
+      'Ask whoever runs TOLVIK for your organisation to check its settings.',
     );
   });
 

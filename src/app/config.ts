@@ -1,7 +1,17 @@
 import type { Biometrics } from '../platform/types';
 
-/** Failure to accept a deployment address; the message names the setting to fix. */
-export class ConfigError extends Error {}
+/**
+ * Failure to accept a deployment address; the message names the setting to fix (for whoever runs
+ * the system), `isInsecure` tells a page opened over plain http apart (for the marshal in front of it).
+ */
+export class ConfigError extends Error {
+  constructor(
+    message: string,
+    readonly isInsecure = false,
+  ) {
+    super(message);
+  }
+}
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -28,6 +38,7 @@ export function checkWebAddress(setting: string, value: string, allowHttp: boole
   if (lower === 'http') {
     throw new ConfigError(
       `${setting} must use https; http is accepted only for loopback hosts or with EXPO_PUBLIC_ALLOW_HTTP=1 (got "${value}")`,
+      true,
     );
   }
   throw new ConfigError(`${setting} must use https (got "${value}")`);
@@ -111,14 +122,32 @@ const loaded = (() => {
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
     const placeholder = buildConfig({ EXPO_PUBLIC_WEB_URL: 'https://invalid.invalid' });
-    return { config: placeholder, problem: e.message, orgUrl: '' };
+    return { config: placeholder, problem: { detail: e.message, isInsecure: e.isInsecure }, orgUrl: '' };
   }
 })();
 
 /** The configuration record of this build. */
 export const config: Config = loaded.config;
 /** Why the deployment settings were refused, or null; the root shows it instead of the app. */
-export const configProblem: string | null = loaded.problem;
+export const configProblem: ConfigProblem | null = loaded.problem;
+
+export type ConfigProblem = { detail: string; isInsecure: boolean };
+
+/** What the person in front of a refused build reads: what to do first, the setting at fault after. */
+export function configProblemTexts({ detail, isInsecure }: ConfigProblem): { title: string; action: string; detail: string } {
+  return isInsecure
+    ? {
+        title: 'TOLVIK cannot open at this address',
+        action:
+          'This page is not secure (it is not an https:// address), so your sign-in would not be protected. Open TOLVIK at the https:// address your organisation gave you.',
+        detail: `For whoever runs this server: ${detail}`,
+      }
+    : {
+        title: 'TOLVIK is not set up correctly',
+        action: 'Ask whoever runs TOLVIK for your organisation to check its settings.',
+        detail: `For whoever runs this server: ${detail}`,
+      };
+}
 /** The organisation's web address shown on the ID card. */
 export const organisationWebUrl: string = loaded.orgUrl;
 
