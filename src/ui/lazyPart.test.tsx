@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
+import type { ReactNode } from 'react';
 import { LOAD_FAILED_TEXT, lazyPart } from './lazyPart';
 
 const Part = ({ name }: { name: string }) => <Text>{`part ${name}`}</Text>;
@@ -35,5 +36,21 @@ describe('a part fetched when first drawn', () => {
     fireEvent.press(screen.getByText('TRY AGAIN'));
     expect(await screen.findByText('part a')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  // A part drawn in a sheet of its own (the ID card) shows its spinner and its failure in that
+  // sheet, never in the place that opens it (the header bar).
+  it("draws the spinner and the failure inside the frame it is given, with the part's props", async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Part);
+    const Frame = ({ name, children }: { name: string; children: ReactNode }) => <View testID={`frame-${name}`}>{children}</View>;
+    const Lazy = lazyPart<{ name: string }>(load, undefined, Frame);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Lazy name="a" />);
+    expect(screen.getByTestId('frame-a')).toBeTruthy();
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('frame-a')).toBeTruthy();
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    expect(await screen.findByText('part a')).toBeTruthy();
+    expect(screen.queryByTestId('frame-a')).toBeNull();
   });
 });

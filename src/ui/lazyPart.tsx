@@ -12,7 +12,7 @@ class ChunkLoadError extends Error {
   name = 'ChunkLoadError';
 }
 
-type BoundaryProps = { onRetry(): void; log(line: string): void; children: ReactNode };
+type BoundaryProps = { onRetry(): void; log(line: string): void; frame(children: ReactNode): ReactNode; children: ReactNode };
 
 class LoadBoundary extends Component<BoundaryProps, { failure: 'load' | 'draw' | null }> {
   state: { failure: 'load' | 'draw' | null } = { failure: null };
@@ -27,13 +27,13 @@ class LoadBoundary extends Component<BoundaryProps, { failure: 'load' | 'draw' |
 
   render() {
     if (this.state.failure === null) return this.props.children;
-    return (
+    return this.props.frame(
       <View style={styles.centre} accessibilityRole="alert">
         <Text style={styles.text}>{this.state.failure === 'load' ? LOAD_FAILED_TEXT : SCREEN_FAULT_TEXT}</Text>
         <Pressable accessibilityRole="button" onPress={this.props.onRetry} style={styles.button}>
           <Text style={styles.buttonText}>TRY AGAIN</Text>
         </Pressable>
-      </View>
+      </View>,
     );
   }
 }
@@ -60,7 +60,18 @@ export type LazyPart<P> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingPart />): LazyPart<P> {
+/**
+ * Where the part's spinner and its failure are drawn: by default in the part's own place; a part
+ * that draws itself elsewhere (a modal sheet) gives the frame it draws in, which receives the
+ * part's props, so that both show where the part will be.
+ */
+export type PartFrame<P> = ComponentType<P & { children: ReactNode }>;
+
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <LoadingPart />,
+  Frame?: PartFrame<P>,
+): LazyPart<P> {
   // A preload's fetch is kept, and used by the first draw; a failed one is dropped, so that draw fetches anew.
   let early: Promise<ComponentType<P>> | null = null;
   // The part once its code is in: drawn at once, without suspending (React holds a revealed
@@ -92,12 +103,13 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     };
     // Chosen once, at the first draw: a part drawn through Suspense stays there, so it is never drawn anew.
     const [Loaded] = useState(() => loaded);
+    const framed = (children: ReactNode) => (Frame ? <Frame {...props}>{children}</Frame> : children);
     return (
-      <LoadBoundary key={attempt} onRetry={retry} log={log}>
+      <LoadBoundary key={attempt} onRetry={retry} log={log} frame={framed}>
         {Loaded ? (
           <Loaded {...props} />
         ) : (
-          <Suspense fallback={fallback}>
+          <Suspense fallback={framed(fallback)}>
             <Lazy {...props} />
           </Suspense>
         )}
