@@ -94,7 +94,7 @@ const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]
 /**
  * The export loads the code the app's lazy parts share (`__common`) with the page's first scripts,
  * though the start screen runs without it. Its script tag becomes a meta tag naming it, and the app
- * fetches it beside the first part it asks for (`loadSharedCodeWithParts` in src/app/webShell.web.ts),
+ * fetches it beside the first part it asks for (src/app/start/chunkLoader.ts),
  * so the first screen waits only for its own code.
  */
 export function deferSharedCode(outDir: string): void {

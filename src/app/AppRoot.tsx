@@ -41,16 +41,31 @@ function useMessagesOpener() {
   return { onHandle, openMessages };
 }
 
+/** After a failed load of the icon fonts, the waits before each next try (the last repeats). */
+export const ICON_FONT_RETRY_MS = [2000, 5000, 15000, 30000];
+
 /**
  * Loads the icon fonts beside the first screen, which draws no icon: nothing waits for them. They
- * are in long before the login screen, the first to draw icons; one that fails leaves its icons to
- * the fallback, the app still runs.
+ * are in long before the login screen, the first to draw icons. A load that fails (a dropped
+ * fetch on a weak network) is tried again, sooner then later, until the fonts are in: without
+ * them every glyph, the tab bar's among them, is a box.
  */
 function useIconFonts(services: Services) {
   useEffect(() => {
-    services.platform.iconFonts
-      .load()
-      .catch((error: unknown) => services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let isLive = true;
+    const load = (attempt: number) => {
+      services.platform.iconFonts.load().catch((error: unknown) => {
+        services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`);
+        const wait = ICON_FONT_RETRY_MS[Math.min(attempt, ICON_FONT_RETRY_MS.length - 1)];
+        if (isLive) timer = setTimeout(() => load(attempt + 1), wait);
+      });
+    };
+    load(0);
+    return () => {
+      isLive = false;
+      clearTimeout(timer);
+    };
   }, [services]);
 }
 

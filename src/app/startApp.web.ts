@@ -1,4 +1,5 @@
-import { keepHiddenPartsInert, loadSharedCodeWithParts, registerServiceWorker } from './webShell';
+import { keepHiddenPartsInert, registerServiceWorker } from './webShell';
+import { installChunkLoader } from './start/chunkLoader';
 import { consoleLog } from '../platform/log';
 import { runInSteps } from './start/steps';
 
@@ -33,8 +34,10 @@ const STEPS: (() => unknown)[] = [
 /** Runs the entry's code step by step, then registers the app and draws it into the page. */
 export async function startApp(): Promise<void> {
   await runInSteps(STEPS);
-  // Once the parts' loader is in, before anything asks for a part: their shared code comes with the first one.
-  loadSharedCodeWithParts();
+  // Once the runtime's loader of the parts is in, before anything asks for a part: ours takes its
+  // place (the shared code first, a time limit, a fresh fetch after a failure). The development
+  // server's loader stays.
+  if (!__DEV__) installChunkLoader();
   const { createElement, startTransition, useEffect, useState } = require('react') as typeof import('react');
   const { AppRegistry, registerRootComponent } = require('./start/reactNative') as typeof import('./start/reactNative');
   const { AppRoot } = require('./AppRoot') as typeof import('./AppRoot');

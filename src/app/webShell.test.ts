@@ -1,4 +1,4 @@
-import { loadSharedCodeWithParts, pageStartScreenShownFor, registerServiceWorker } from './webShell.web';
+import { pageStartScreenShownFor, registerServiceWorker } from './webShell.web';
 
 type Listener = () => void;
 
@@ -56,48 +56,6 @@ describe('the service worker registration', () => {
     f.page.loaded.forEach((run) => run());
     await f.settle();
     expect(f.onError).toHaveBeenCalledWith('service worker not registered: blocked');
-  });
-});
-
-describe("the parts' shared code", () => {
-  const SHARED = '/_expo/static/js/web/__common-1.js';
-  const host = globalThis as { __loadBundleAsync?: (path: string) => Promise<void> };
-  const page = (content?: string) => ({
-    querySelector: (selector: string) =>
-      selector === 'meta[name="tolvik-shared-code"]' && content ? ({ getAttribute: () => content } as unknown as Element) : null,
-  });
-  let loaded: string[];
-  let failing: Set<string>;
-  beforeEach(() => {
-    loaded = [];
-    failing = new Set();
-    host.__loadBundleAsync = (path) => {
-      loaded.push(path);
-      return failing.has(path) ? Promise.reject(new Error(`no ${path}`)) : Promise.resolve();
-    };
-  });
-  afterEach(() => delete host.__loadBundleAsync);
-
-  it('is fetched once, beside the first part asked for', async () => {
-    loadSharedCodeWithParts(page(SHARED));
-    await host.__loadBundleAsync!('/a.js');
-    await host.__loadBundleAsync!('/b.js');
-    expect(loaded).toEqual([SHARED, '/a.js', '/b.js']);
-  });
-
-  it('is fetched anew after a failure, and a part waits for it', async () => {
-    loadSharedCodeWithParts(page(SHARED));
-    failing.add(SHARED);
-    await expect(host.__loadBundleAsync!('/a.js')).rejects.toThrow(`no ${SHARED}`);
-    failing.clear();
-    await host.__loadBundleAsync!('/a.js');
-    expect(loaded).toEqual([SHARED, '/a.js', SHARED, '/a.js']);
-  });
-
-  it('leaves the loader alone on a page that names none (the development server)', () => {
-    const before = host.__loadBundleAsync;
-    loadSharedCodeWithParts(page());
-    expect(host.__loadBundleAsync).toBe(before);
   });
 });
 

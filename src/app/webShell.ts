@@ -19,6 +19,3 @@ export function keepHiddenPartsInert(): () => void {
 
 /** Gives elements, found by their test id, a browser tooltip (the web only). */
 export function setTooltips(_byTestId: Record<string, string>): void {}
-
-/** Phones carry all their code in one bundle. */
-export function loadSharedCodeWithParts(): void {}

@@ -109,27 +109,3 @@ export function setTooltips(byTestId: Record<string, string>): void {
     globalThis.document?.querySelector(`[data-testid="${testId}"]`)?.setAttribute('title', title);
   }
 }
-
-type BundleLoader = (path: string) => Promise<void>;
-type LoaderGlobal = { __loadBundleAsync?: BundleLoader };
-
-/**
- * The code that the screens after the start screen share (the exported build's `__common` chunk)
- * is not among the page's first scripts: the export names it in a `tolvik-shared-code` meta tag
- * instead (scripts/exportWeb.ts), so the first scripts carry only what the start screen draws. It
- * is fetched beside the first part the app asks for, which needs it; once, and anew after a failure.
- */
-export function loadSharedCodeWithParts(page: Pick<Document, 'querySelector'> | undefined = globalThis.document): void {
-  const path = page?.querySelector('meta[name="tolvik-shared-code"]')?.getAttribute('content');
-  const host = globalThis as LoaderGlobal;
-  const load = host.__loadBundleAsync;
-  if (!path || !load) return;
-  let shared: Promise<void> | null = null;
-  host.__loadBundleAsync = (part) => {
-    shared ??= load(path).catch((error: unknown) => {
-      shared = null;
-      throw error;
-    });
-    return Promise.all([shared, load(part)]).then(() => undefined);
-  };
-}

@@ -6,19 +6,28 @@ import { SCREEN_FAULT_TEXT } from './ScreenBoundary';
 import { brand } from './theme';
 
 export const LOAD_FAILED_TEXT = 'This page could not be loaded. Check your connection and try again.';
+export const LOAD_SLOW_TEXT = 'This page is taking too long to arrive: the connection is very slow. Check it and try again.';
 
-/** A part's code that could not be fetched, told apart from a fault while drawing it. */
+/** A part's code that could not be fetched (or did not arrive in time), told apart from a fault while drawing it. */
 class ChunkLoadError extends Error {
   name = 'ChunkLoadError';
+  constructor(
+    message: string,
+    readonly isSlow: boolean,
+  ) {
+    super(message);
+  }
 }
 
 type BoundaryProps = { onRetry(): void; log(line: string): void; frame(children: ReactNode): ReactNode; children: ReactNode };
 
-class LoadBoundary extends Component<BoundaryProps, { failure: 'load' | 'draw' | null }> {
-  state: { failure: 'load' | 'draw' | null } = { failure: null };
+type Failure = 'load' | 'slow' | 'draw' | null;
 
-  static getDerivedStateFromError(error: unknown) {
-    return { failure: error instanceof ChunkLoadError ? 'load' : 'draw' };
+class LoadBoundary extends Component<BoundaryProps, { failure: Failure }> {
+  state: { failure: Failure } = { failure: null };
+
+  static getDerivedStateFromError(error: unknown): { failure: Failure } {
+    return { failure: error instanceof ChunkLoadError ? (error.isSlow ? 'slow' : 'load') : 'draw' };
   }
 
   componentDidCatch(error: unknown) {
@@ -29,7 +38,7 @@ class LoadBoundary extends Component<BoundaryProps, { failure: 'load' | 'draw' |
     if (this.state.failure === null) return this.props.children;
     return this.props.frame(
       <View style={styles.centre} accessibilityRole="alert">
-        <Text style={styles.text}>{this.state.failure === 'load' ? LOAD_FAILED_TEXT : SCREEN_FAULT_TEXT}</Text>
+        <Text style={styles.text}>{FAILURE_TEXTS[this.state.failure]}</Text>
         <Pressable accessibilityRole="button" onPress={this.props.onRetry} style={styles.button}>
           <Text style={styles.buttonText}>TRY AGAIN</Text>
         </Pressable>
@@ -37,6 +46,11 @@ class LoadBoundary extends Component<BoundaryProps, { failure: 'load' | 'draw' |
     );
   }
 }
+
+// The browser's chunk loader gives up on a chunk that takes too long (app/start/chunkLoader.ts).
+const isSlowFetch = (error: unknown) => (error as { name?: unknown } | null)?.name === 'ChunkTimeoutError';
+
+const FAILURE_TEXTS = { load: LOAD_FAILED_TEXT, slow: LOAD_SLOW_TEXT, draw: SCREEN_FAULT_TEXT };
 
 /** The spinner shown while a part's code arrives. */
 export function LoadingPart() {
@@ -89,7 +103,7 @@ export function lazyPart<P extends object>(
       try {
         return { default: await pending };
       } catch (error) {
-        throw new ChunkLoadError(describeError(error));
+        throw new ChunkLoadError(describeError(error), isSlowFetch(error));
       }
     });
   let Lazy = make();
@@ -121,8 +135,11 @@ export function lazyPart<P extends object>(
     const pending = early;
     return pending.then(
       () => undefined,
-      () => {
-        if (early === pending) early = null;
+      (error: unknown) => {
+        // A fetch that failed is tried anew by the first draw; one that took too long is not, or
+        // the screen waiting for it (the start screen, for the navigator) would wait as long again:
+        // the draw says so at once, and TRY AGAIN fetches anew.
+        if (early === pending && !isSlowFetch(error)) early = null;
       },
     );
   };

@@ -1,0 +1,102 @@
+// A first visit at a venue on a weak network: each chunk of the app's code fails its first
+// request, or one hangs past the loader's time limit, and the app recovers without a reload, with
+// its icons: at most a TRY AGAIN where the part says it could not be loaded.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.stop();
+});
+
+/** A first visit: no service worker answers for the network (it would serve the chunks from its cache). */
+async function firstVisit() {
+  const context = watchPolicy(await h.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' }));
+  return { context, page: await context.newPage() };
+}
+
+const ICON_FAMILIES = ['tolvik-antdesign', 'tolvik-ionicons', 'tolvik-fa5-regular', 'tolvik-fa5-solid'];
+
+/** Presses TRY AGAIN whenever a part says it could not be loaded, until `done` shows. */
+async function untilShown(page: Page, done: string, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await page.getByText(done, { exact: true }).first().isVisible()) return;
+    const retry = page.getByRole('button', { name: 'TRY AGAIN' }).filter({ visible: true });
+    if (await retry.count()) await retry.first().click();
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`"${done}" never showed`);
+}
+
+async function iconsLoaded(page: Page): Promise<string[]> {
+  const end = Date.now() + 40_000;
+  let families: string[] = [];
+  while (Date.now() < end) {
+    families = await page.evaluate<string[]>(
+      `[...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))`,
+    );
+    if (ICON_FAMILIES.every((family) => families.includes(family))) return families;
+    await page.waitForTimeout(500);
+  }
+  return families;
+}
+
+// Each chunk, by the start of its file name; the shared code is the one every part stands on.
+const CHUNKS = ['__common', 'navigationSteps', 'iconFonts', 'signedInSteps', 'EventsScreen'];
+
+describe('the app code on a weak network', () => {
+  for (const chunk of CHUNKS) {
+    for (const failures of chunk === '__common' ? [1, 2] : [1]) {
+      it(`recovers with its icons when the first ${failures === 1 ? 'request' : 'two requests'} for ${chunk} fail`, async () => {
+        const { context, page } = await firstVisit();
+        try {
+          await withScreenshotOnFailure(`chunk ${chunk} fails`, page, async () => {
+            let failed = 0;
+            await page.route(new RegExp(`/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`), (route) =>
+              failed++ < failures ? route.abort('connectionreset') : route.continue(),
+            );
+            await page.goto(h.url);
+            await page.evaluate('window.notReloaded = true');
+            await untilShown(page, 'Sign In');
+            await page.getByTestId('email').fill('marshal@example.com');
+            await page.getByTestId('password').fill(PASSWORD);
+            await page.getByText('Sign In').click();
+            await untilShown(page, 'WELCOME');
+            await page.getByTestId('tab-Events').click();
+            await untilShown(page, 'EVENTS');
+            assert.ok(failed >= 1, `a request for ${chunk} was made and failed`);
+            const families = await iconsLoaded(page);
+            for (const family of ICON_FAMILIES) assert.ok(families.includes(family), `${family} loaded (${families.join(', ')})`);
+            assert.equal(await page.evaluate('window.notReloaded'), true, 'recovered without a reload');
+          });
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+
+  it('says the sign-in screen is taking too long when its code hangs, and TRY AGAIN brings it', async () => {
+    const { context, page } = await firstVisit();
+    try {
+      await withScreenshotOnFailure('navigator chunk hangs', page, async () => {
+        let isHeld = true;
+        await page.route(/\/_expo\/static\/js\/web\/navigationSteps-[0-9a-f]+\.js$/, (route) => (isHeld ? undefined : route.continue()));
+        await page.goto(h.url);
+        await page.evaluate('window.notReloaded = true');
+        await page.getByText('This page is taking too long to arrive', { exact: false }).waitFor({ timeout: 40_000 });
+        isHeld = false;
+        await untilShown(page, 'Sign In');
+        assert.equal(await page.evaluate('window.notReloaded'), true, 'recovered without a reload');
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});
