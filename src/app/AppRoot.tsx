@@ -118,12 +118,14 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   if (configProblem) {
     const texts = configProblemTexts(configProblem);
     return (
-      <View style={styles.problem} accessibilityRole="alert">
-        <Text style={styles.problemTitle} accessibilityRole="header">
-          {texts.title}
-        </Text>
-        <Text style={styles.problemText}>{texts.action}</Text>
-        <Text style={styles.problemDetail}>{texts.detail}</Text>
+      <View style={styles.problem}>
+        <View style={styles.problemBody} accessibilityRole="alert">
+          <Text style={styles.problemTitle} accessibilityRole="header">
+            {texts.title}
+          </Text>
+          <Text style={styles.problemText}>{texts.action}</Text>
+          <Text style={styles.problemDetail}>{texts.detail}</Text>
+        </View>
       </View>
     );
   }
@@ -148,7 +150,8 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  problem: { flex: 1, justifyContent: 'center', gap: 14, padding: 24, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemBody: { width: '100%', maxWidth: 560, gap: 14 },
   problemTitle: { fontSize: 22, fontWeight: 'bold', color: brand.ink },
   problemText: { fontSize: 17, lineHeight: 24, color: brand.ink },
   problemDetail: { fontSize: 13, color: brand.subtle },
