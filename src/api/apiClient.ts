@@ -37,8 +37,8 @@ export class DroppedError extends HttpError {
   }
 }
 
-/** True when the server never answered (no route, no answer in time); an error status is an answer. */
-export const isUnanswered = (error: unknown): boolean => !(error instanceof HttpError) || error.response === undefined;
+/** True when the server never answered (no route, no answer in time, dropped); an error status is an answer, a storage fault no request at all. */
+export const isUnanswered = (error: unknown): boolean => error instanceof HttpError && error.response === undefined;
 
 /**
  * The app's one HTTP client and its shared default `Authorization` header. `sessionEpoch` counts

@@ -10,6 +10,17 @@ beforeEach(async () => {
 afterEach(() => server.close());
 withFakeClock();
 
+// A dropped connection fails in real time, which the fake clock does not advance.
+const realWait = (ms: number) =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        const end = performance.now() + ms;
+        const spin = () => (performance.now() >= end ? resolve() : setImmediate(spin));
+        spin();
+      }),
+  );
+
 const refreshes = () => server.requests.filter((r) => r.path === '/auth/token-refresh').length;
 
 async function toBackgroundAndBack(platform: { setAppState(s: 'background' | 'active' | 'inactive'): void }) {
@@ -104,16 +115,6 @@ describe('navigation and connectivity', () => {
     // Home's pull: a renewal (answered), then the roles.
     const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     const answerRoles = (answer: ScriptedAnswer) => server.answer('GET /roles/get-roles', answer);
-    // A dropped connection fails in real time, which the fake clock does not advance.
-    const realWait = (ms: number) =>
-      act(
-        () =>
-          new Promise<void>((resolve) => {
-            const end = performance.now() + ms;
-            const spin = () => (performance.now() >= end ? resolve() : setImmediate(spin));
-            spin();
-          }),
-      );
     answerRoles({ hangUp: true });
     await pull();
     await realWait(300);
@@ -127,17 +128,6 @@ describe('navigation and connectivity', () => {
 });
 
 describe('the server notice', () => {
-  // A dropped connection fails in real time, which the fake clock does not advance.
-  const realWait = (ms: number) =>
-    act(
-      () =>
-        new Promise<void>((resolve) => {
-          const end = performance.now() + ms;
-          const spin = () => (performance.now() >= end ? resolve() : setImmediate(spin));
-          spin();
-        }),
-    );
-
   it('goes by itself within seconds of the server coming back, on Login where nothing else asks', async () => {
     server.answer('POST /auth/token-refresh', { hangUp: true });
     server.answer('HEAD /', { hangUp: true });

@@ -1,4 +1,4 @@
-import { callApi } from '../api/apiClient';
+import { callApi, inSession } from '../api/apiClient';
 import { messageList, readAnswer } from '../api/schemas';
 import type { Id, Message } from '../api/types';
 import { defineSlice } from '../app/store/defineSlice';
@@ -17,9 +17,13 @@ export const selectUnreadCount = (state: RootState) => state.messages.allMessage
  */
 export function getAllMessagesForUser(userId: Id): AppThunk<void> {
   return async (dispatch, _getState, services) => {
+    // Like every fetch, the answer belongs to the session it was asked in.
+    const epoch = services.api.sessionEpoch;
     try {
       const response = await callApi(services, { method: 'GET', path: `/messages/get-all-messages-for-user/${userId}` });
-      dispatch(messagesSlice.make.ALL_MESSAGES(readAnswer(messageList, response.data, 'messages', services.platform.log)));
+      dispatch(
+        inSession(messagesSlice.make.ALL_MESSAGES(readAnswer(messageList, response.data, 'messages', services.platform.log)), epoch),
+      );
     } catch {
       // The list keeps its rows; the next focus, pull or notification tries again.
     }

@@ -236,23 +236,29 @@ describe('userTokenRefresh', () => {
 
   // No signal is no lapsed session: only an answer that refuses the token ends it.
   it.each([
-    ['gets no answer', { hangUp: true as const }, true],
-    ['is refused with an error status', { status: 503, body: {} }, false],
-  ])('completes with null when the renewal %s, keeping the token only when no answer came', async (_case, answer, isKept) => {
-    const t = setup();
-    t.platform.secure.set(TOKEN_KEY, 'stored-token');
-    server.answer('POST /auth/login', { body: accepted });
-    await t.store.dispatch(userLogin(credentials));
-    t.store.dispatch({ type: '@@events/userPendingEvents', payload: [{ u_id: 1 }] });
-    server.answer('POST /auth/token-refresh', answer);
-    const action = await t.store.dispatch(userTokenRefresh());
-    expect(action.payload).toBeNull();
-    expect(t.platform.secure.get(TOKEN_KEY)).toBe(isKept ? 'fresh-token' : undefined);
-    // Unanswered, the store and the header stay as they were; refused, nothing of the session stays.
-    expect(t.store.getState().auth.user === null).toBe(!isKept);
-    expect(t.store.getState().events.pendingEvents).toEqual(isKept ? [{ u_id: 1 }] : []);
-    expect(header(t)).toBe(isKept ? 'Bearer fresh-token' : undefined);
-  });
+    ['gets no answer', { hangUp: true as const }, true, false],
+    ['is refused with an error status', { status: 503, body: {} }, false, false],
+    // No request went out at all: a storage fault ends the session, as the renewal always did.
+    ['cannot read the stored token', { body: accepted }, false, true],
+  ])(
+    'completes with null when the renewal %s, keeping the token only when no answer came',
+    async (_case, answer, isKept, isStorageFault) => {
+      const t = setup();
+      t.platform.secure.set(TOKEN_KEY, 'stored-token');
+      server.answer('POST /auth/login', { body: accepted });
+      await t.store.dispatch(userLogin(credentials));
+      t.store.dispatch({ type: '@@events/userPendingEvents', payload: [{ u_id: 1 }] });
+      server.answer('POST /auth/token-refresh', answer);
+      if (isStorageFault) t.platform.failures.add('protectedStorage.getItem');
+      const action = await t.store.dispatch(userTokenRefresh());
+      expect(action.payload).toBeNull();
+      expect(t.platform.secure.get(TOKEN_KEY)).toBe(isKept ? 'fresh-token' : undefined);
+      // Unanswered, the store and the header stay as they were; refused, nothing of the session stays.
+      expect(t.store.getState().auth.user === null).toBe(!isKept);
+      expect(t.store.getState().events.pendingEvents).toEqual(isKept ? [{ u_id: 1 }] : []);
+      expect(header(t)).toBe(isKept ? 'Bearer fresh-token' : undefined);
+    },
+  );
 });
 
 describe('userTokenCheck', () => {
