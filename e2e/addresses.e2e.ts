@@ -112,6 +112,66 @@ describe('addresses in the browser', () => {
     }
   });
 
+  it("back after the app's own back arrow or CANCEL returns to the screen it left, and forward to where it went", async () => {
+    const { context, page } = await h.newPage();
+    try {
+      await withScreenshotOnFailure('addresses back after the back arrow', page, async () => {
+        await h.signIn(page);
+        await page.getByTestId('tab-Trainings').click();
+        await atAddress(page, '/trainings');
+        await page.getByTestId('tab-Message').click();
+        await atAddress(page, '/messages');
+        await page.getByText('GT Festival placement', { exact: true }).click();
+        await page.getByText('Sector 4, Post 12').waitFor();
+        const messageAddress = pathOf(page);
+        await page.getByLabel('Back').click();
+        await atAddress(page, '/messages');
+        await shows(page, 'Message');
+        await page.goBack();
+        await atAddress(page, messageAddress);
+        await page.getByText('Sector 4, Post 12').waitFor();
+        await page.goForward();
+        await atAddress(page, '/messages');
+        await shows(page, 'Message');
+        await page.goBack();
+        await atAddress(page, messageAddress);
+        await page.goBack();
+        await atAddress(page, '/messages');
+        await shows(page, 'Message');
+        await page.goBack();
+        await atAddress(page, '/trainings');
+        await shows(page, 'Trainings', 'Completed');
+
+        // The scanner's CANCEL, after another tab: back opens the scanner again, not that tab.
+        await page.getByTestId('tab-Events').click();
+        await atAddress(page, '/events');
+        await page.getByTestId('tab-Checkin').click();
+        await atAddress(page, '/checkin');
+        await page
+          .getByTestId(/^checkin-entry-/)
+          .first()
+          .getByText('Check-In')
+          .click();
+        await page.getByText('SCAN QR').waitFor();
+        const scannerAddress = pathOf(page);
+        assert.match(scannerAddress, /^\/scan\//);
+        await page.getByText('CANCEL').click();
+        await atAddress(page, '/checkin');
+        await page.goBack();
+        await atAddress(page, scannerAddress);
+        await page.getByText('SCAN QR').waitFor();
+        await page.goBack();
+        await atAddress(page, '/checkin');
+        await shows(page, 'Checkin', 'Check-In');
+        await page.goBack();
+        await atAddress(page, '/events');
+        await shows(page, 'Events', 'Volunteer');
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps the screen on a reload, and opens a message by its address', async () => {
     const { context, page } = await h.newPage();
     try {

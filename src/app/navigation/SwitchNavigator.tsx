@@ -77,11 +77,24 @@ function SwitchRouter({ keepsHistory = false, ...options }: SwitchOptions): Rout
         ...next,
         history,
         routes: next.routes.map((route, index) =>
-          index === next.index ? (restored ? { ...route, state: restored } : route) : { key: route.key, name: route.name },
+          index !== next.index
+            ? { key: route.key, name: route.name }
+            : restored
+              ? { ...route, state: restored }
+              : target.type === 'NAVIGATE' && focused?.key !== previous?.key
+                ? withoutState(route)
+                : route,
         ),
       };
     },
   };
+}
+
+/** A route entered anew: its screens start afresh, whatever state was left on it. */
+function withoutState<R extends { state?: unknown }>(route: R): R {
+  if (route.state === undefined) return route;
+  const { state: _left, ...fresh } = route;
+  return fresh as R;
 }
 
 type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, SwitchState, object, EventMapBase, unknown> & SwitchOptions;
