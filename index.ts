@@ -1,4 +1,4 @@
-import { startApp } from './src/app/startApp';
+import { startApp } from './src/app/start/startApp';
 
-// A phone registers the app at once; a browser runs its entry in steps (src/app/startApp.web.ts).
+// A phone registers the app at once; a browser runs its entry in steps (src/app/start/plan.ts).
 void startApp();

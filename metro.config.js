@@ -1,5 +1,4 @@
 // Metro's settings: Expo's defaults, and on the web a valibot cut down to what the app imports.
-const fs = require('node:fs');
 const path = require('node:path');
 const esbuild = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -8,20 +7,14 @@ const config = getDefaultConfig(__dirname);
 
 /**
  * Metro's tree shaking does not reach into valibot's single-file build, so the web entry carried
- * all of it (about 100 KB) for the few functions the answer schemas use. esbuild bundles just the
- * names the schemas import into a file that Metro takes in valibot's place on the web.
+ * all of it (about 100 KB) for the few functions the answer schemas use. esbuild bundles the
+ * module that names them (src/api/valibot.ts) into a file that Metro takes in valibot's place on
+ * the web: only what that module exports is in it.
  */
 function valibotForWeb() {
-  const schemas = fs.readFileSync(path.join(__dirname, 'src/api/schemas.ts'), 'utf8');
-  const imported = /import\s*\{([^}]*)\}\s*from\s*'valibot'/.exec(schemas);
-  if (!imported) throw new Error('src/api/schemas.ts must import valibot by name');
-  const names = imported[1]
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '' && !name.startsWith('type '));
   const outfile = path.join(__dirname, 'node_modules/.cache/tolvik/valibot.web.mjs');
   esbuild.buildSync({
-    stdin: { contents: `export { ${names.join(', ')} } from 'valibot';`, resolveDir: __dirname, loader: 'js' },
+    entryPoints: [path.join(__dirname, 'src/api/valibot.ts')],
     bundle: true,
     format: 'esm',
     platform: 'browser',

@@ -2,6 +2,7 @@
 // request, or one hangs past the loader's time limit, and the app recovers without a reload, with
 // its icons: at most a TRY AGAIN where the part says it could not be loaded.
 import assert from 'node:assert/strict';
+import { CHUNK_FOLDER, SHARED_CHUNK, SIGN_IN_CHUNK } from '../src/app/start/contract';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
@@ -48,17 +49,17 @@ async function iconsLoaded(page: Page): Promise<string[]> {
 }
 
 // Each chunk, by the start of its file name; the shared code is the one every part stands on.
-const CHUNKS = ['__common', 'navigationSteps', 'iconFonts', 'signedInSteps', 'EventsScreen'];
+const CHUNKS = [SHARED_CHUNK, SIGN_IN_CHUNK, 'iconFonts', 'signedInStage', 'EventsScreen'];
 
 describe('the app code on a weak network', () => {
   for (const chunk of CHUNKS) {
-    for (const failures of chunk === '__common' ? [1, 2] : [1]) {
+    for (const failures of chunk === SHARED_CHUNK ? [1, 2] : [1]) {
       it(`recovers with its icons when the first ${failures === 1 ? 'request' : 'two requests'} for ${chunk} fail`, async () => {
         const { context, page } = await firstVisit();
         try {
           await withScreenshotOnFailure(`chunk ${chunk} fails`, page, async () => {
             let failed = 0;
-            await page.route(new RegExp(`/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`), (route) =>
+            await page.route(new RegExp(`${CHUNK_FOLDER}${chunk}-[0-9a-f]+\\.js$`), (route) =>
               failed++ < failures ? route.abort('connectionreset') : route.continue(),
             );
             await page.goto(h.url);
@@ -87,7 +88,7 @@ describe('the app code on a weak network', () => {
     try {
       await withScreenshotOnFailure('navigator chunk hangs', page, async () => {
         let isHeld = true;
-        await page.route(/\/_expo\/static\/js\/web\/navigationSteps-[0-9a-f]+\.js$/, (route) => (isHeld ? undefined : route.continue()));
+        await page.route(new RegExp(`${CHUNK_FOLDER}${SIGN_IN_CHUNK}-[0-9a-f]+\\.js$`), (route) => (isHeld ? undefined : route.continue()));
         await page.goto(h.url);
         await page.evaluate('window.notReloaded = true');
         await page.getByText('This page is taking too long to arrive', { exact: false }).waitFor({ timeout: 40_000 });

@@ -49,9 +49,13 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
 
 /**
  * The demo server on a fresh database in a temp folder, serving the exported web build, and
- * Chromium. `build` exports a build with other settings into a folder of its own.
+ * Chromium. `build` exports a build with other settings into a folder of its own; `serverEnv`
+ * adds the server's settings, `browserArgs` Chromium's flags.
  */
-export async function startHarness(build?: { env: Record<string, string>; outDir: string }): Promise<Harness> {
+export async function startHarness(
+  build?: { env: Record<string, string>; outDir: string },
+  { serverEnv = {}, browserArgs = [] }: { serverEnv?: Record<string, string>; browserArgs?: string[] } = {},
+): Promise<Harness> {
   // Before the minute-long export: a machine without Chromium hears so at once.
   findChromium();
   const webRoot = build?.outDir ?? WEB_ROOT;
@@ -66,9 +70,10 @@ export async function startHarness(build?: { env: Record<string, string>; outDir
       TOLVIK_DEMO_PASSWORD: PASSWORD,
       TOLVIK_ORGANISER_KEY: ORGANISER_KEY,
       TOLVIK_WEB_ROOT: webRoot,
+      ...serverEnv,
     },
   });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   return {
     url: server.url,
     dbPath,

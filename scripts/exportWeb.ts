@@ -5,9 +5,21 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import {
+  CHUNK_FOLDER,
+  EARLY_SCRIPT,
+  earlyScript,
+  isChunkOf,
+  pageStartScreen,
+  ROOT_ELEMENT,
+  SHARED_CHUNK,
+  SHARED_CODE_META,
+  SIGN_IN_CHUNK,
+} from '../src/app/start/contract';
 
 const root = path.join(__dirname, '..');
 export const WEB_ROOT = path.join(root, 'dist');
+const START_VIDEO_FOLDER = 'assets/src/assets/videos';
 const INPUTS = [
   'src',
   'public',
@@ -80,75 +92,72 @@ export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, ou
       EXPO_NO_TELEMETRY: '1',
     },
   });
-  deferSharedCode(outDir);
-  nameStartVideo(outDir);
-  preloadSignInCode(outDir);
+  writePageStart(outDir);
   // The scanner's WebAssembly decoder is served by the app's own server, never fetched from elsewhere.
   fs.copyFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), path.join(outDir, 'zxing_reader.wasm'));
   await writeServiceWorker(outDir);
   fs.writeFileSync(stamp, wanted);
 }
 
-const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+/** The chunk files of the export whose base name is `base`. */
+function chunksOf(outDir: string, base: string): string[] {
+  return fs.readdirSync(path.join(outDir, CHUNK_FOLDER)).filter((file) => isChunkOf(base, file));
+}
 
 /**
- * The export loads the code the app's lazy parts share (`__common`) with the page's first scripts,
- * though the start screen runs without it. Its script tag becomes a meta tag naming it, and the app
- * fetches it beside the first part it asks for (src/app/start/chunkLoader.ts),
- * so the first screen waits only for its own code.
+ * Writes the page's start into the exported index.html, with every name from the contract the
+ * app's start reads back (src/app/start/contract.ts):
+ * - the page's own start screen, drawn the moment the page arrives, its video named by the file
+ *   the export gave it (the source cannot name it: the name carries a hash);
+ * - the code the app's parts share (`__common`) is not loaded with the first scripts, though the
+ *   export puts it there: the start screen runs without it. A meta tag names it instead, and the
+ *   app's chunk loader fetches it beside the first part it asks for;
+ * - the page's first script, asking for that shared code at low priority a little later;
+ * - a preload of the navigator's chunk, with the sign-in screen, wanted as soon as the start
+ *   screen's timer and renewal end: its round trip runs beside the first scripts', not after them.
  */
-export function deferSharedCode(outDir: string): void {
+export function writePageStart(outDir: string): void {
   const file = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
-  const match = SHARED_SCRIPT.exec(html);
-  if (!match) {
-    // A build whose parts share nothing has no such chunk; one that has it must have its tag.
-    const chunks = fs.readdirSync(path.join(outDir, '_expo/static/js/web'));
-    if (chunks.some((name) => name.startsWith('__common-'))) throw new Error("index.html: the shared chunk's script tag was not found");
-    return;
+  let html = fs.readFileSync(file, 'utf8');
+  const edit = (what: string, from: string, to: string) => {
+    if (!html.includes(from)) throw new Error(`index.html: ${what} was not found`);
+    html = html.replace(from, to);
+  };
+
+  const [video] = fs.existsSync(path.join(outDir, START_VIDEO_FOLDER))
+    ? fs.readdirSync(path.join(outDir, START_VIDEO_FOLDER)).filter((name) => /^splash_light\.[0-9a-f]+\.mp4$/.test(name))
+    : [];
+  if (!video) throw new Error('the start screen video was not exported');
+  const start = pageStartScreen(`/${START_VIDEO_FOLDER}/${video}`);
+
+  const shared = chunksOf(outDir, SHARED_CHUNK);
+  if (shared.length > 1) throw new Error('the export wrote more than one shared chunk');
+  let early = '';
+  if (shared[0]) {
+    const address = `${CHUNK_FOLDER}${shared[0]}`;
+    edit(
+      "the shared chunk's script tag",
+      `<script src="${address}" defer></script>`,
+      `<meta name="${SHARED_CODE_META}" content="${address}" />`,
+    );
+    fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), earlyScript(address));
+    early = `<script src="/${EARLY_SCRIPT}" defer></script>`;
   }
-  fs.writeFileSync(file, html.replace(match[0], `<meta name="tolvik-shared-code" content="${match[1]}" />`));
-}
 
-/**
- * The navigator's chunk, with the sign-in screen, is wanted as soon as the start screen's timer and
- * renewal end. The page asks for it at once, at low priority beside its own scripts, so its round
- * trip runs beside theirs rather than after them; the app's own request later finds it in flight or
- * in the cache. The shared code, much larger, is asked for a little later by public/early-parts.js,
- * so it does not share the link with the entry from the start.
- */
-export function preloadSignInCode(outDir: string): void {
-  const file = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
-  const chunks = fs.readdirSync(path.join(outDir, '_expo/static/js/web'));
-  const wanted = chunks.filter((name) => /^navigationSteps-[0-9a-f]+\.js$/.test(name));
-  if (wanted.length === 0) throw new Error("the navigator's chunk was not exported");
-  const links = wanted.map((name) => `<link rel="preload" as="script" fetchpriority="low" href="/_expo/static/js/web/${name}" />`).join('');
-  fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
-}
+  const signIn = chunksOf(outDir, SIGN_IN_CHUNK);
+  if (signIn.length === 0) throw new Error("the navigator's chunk was not exported");
+  const preloads = signIn.map((name) => `<link rel="preload" as="script" fetchpriority="low" href="${CHUNK_FOLDER}${name}" />`).join('');
 
-const START_VIDEO = '<video id="start-video"';
-
-/**
- * The page draws the start screen itself, the moment it arrives: its video element names no file in
- * the source, since the export gives the file a hashed name. It is named here, so the animation
- * plays while the first scripts load (src/session/StartView.web.tsx takes the screen over).
- */
-export function nameStartVideo(outDir: string): void {
-  const file = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
-  const videos = path.join(outDir, 'assets/src/assets/videos');
-  const name = fs.existsSync(videos) ? fs.readdirSync(videos).find((entry) => /^splash_light\.[0-9a-f]+\.mp4$/.test(entry)) : undefined;
-  if (!name) throw new Error('the start screen video was not exported');
-  if (!html.includes(START_VIDEO)) throw new Error("index.html: the start screen's video element was not found");
-  fs.writeFileSync(file, html.replace(START_VIDEO, `${START_VIDEO} src="/assets/src/assets/videos/${name}"`));
+  edit('</head>', '</head>', `${start.style}${preloads}</head>`);
+  edit("the app's root element", ROOT_ELEMENT, `${start.element}${ROOT_ELEMENT}${early}`);
+  fs.writeFileSync(file, html);
 }
 
 /**
  * The service worker (Workbox): it precaches the app shell, every script chunk, the icon fonts the
  * app draws and its pictures, and answers the app's own routes with index.html, so a reload opens
  * the app offline. API answers and the organiser pages always go to the network: nothing of theirs
- * is stored. A new build waits until the page asks it to take over (src/app/webShell.web.ts).
+ * is stored. A new build waits until the page asks it to take over (src/app/start/page.web.ts).
  */
 export async function writeServiceWorker(outDir: string) {
   const { generateSW } = await import('workbox-build');
@@ -156,7 +165,7 @@ export async function writeServiceWorker(outDir: string) {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
-      'early-parts.js',
+      EARLY_SCRIPT,
       'favicon.ico',
       'manifest.webmanifest',
       'icons/*.png',

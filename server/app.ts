@@ -2,6 +2,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
+import http from 'node:http';
+import https from 'node:https';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './auth/passwords';
 import { sessionStore, signedInArea } from './auth/session';
 import type { ServerContext } from './context';
@@ -37,13 +39,18 @@ export type AppOptions = {
   maxSessions?: number;
   /** Renewals one token may make per minute. */
   renewalsPerMinute?: number;
+  /** Serve over HTTPS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
 };
 
 type Failure = Error & { statusCode?: number; validation?: unknown; code?: string; retryAfterS?: number };
 
 /** The demo server: parsers, the error and not-found answers, and one plugin a resource. */
 export function buildApp(options: AppOptions) {
+  const { tls } = options;
   const app = Fastify({
+    // Fastify's types follow a plain HTTP server; an HTTPS one answers the same requests.
+    ...(tls ? { serverFactory: (handler: http.RequestListener) => https.createServer(tls, handler) as unknown as http.Server } : {}),
     bodyLimit: BODY_LIMIT,
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },

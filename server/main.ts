@@ -6,6 +6,7 @@ import { openDatabase, type DB } from './db/open';
 import { DEMO_EMAIL, SECOND_EMAIL, seed } from './db/seed';
 import { resolveSecrets, type StoredSecrets } from './secrets';
 import { readSettings } from './settings';
+import { demoCertificate } from './tls';
 
 /** Drawn secrets live beside the database, readable by its owner only, so each start can print them. */
 function secretsFile(dbPath: string) {
@@ -53,9 +54,10 @@ async function main() {
     devOrigins: settings.devOrigins,
     logger: process.env.TOLVIK_LOG === '1',
     passwordCost: settings.passwordCost,
+    tls: settings.httpsNames ? demoCertificate(path.dirname(settings.dbPath), settings.httpsNames) : undefined,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
-  const shown = address.replace('0.0.0.0', '127.0.0.1');
+  const shown = address.replace('0.0.0.0', '127.0.0.1').replace(/^http:/, settings.httpsNames ? 'https:' : 'http:');
   const lines = [
     '',
     `TOLVIK demo server on ${shown}`,
@@ -65,6 +67,9 @@ async function main() {
     `  sign in as: ${DEMO_EMAIL}   password: ${secrets.demoPassword ?? secrets.passwordAdvice}`,
     `         or:  ${SECOND_EMAIL} (no roles yet), same password`,
     `  database:   ${settings.dbPath}`,
+    ...(settings.httpsNames
+      ? [`  HTTPS for:  ${settings.httpsNames.join(', ')} (the demo's own certificate: trust it once in the browser)`]
+      : []),
     '',
   ];
   console.log(lines.join('\n'));

@@ -1,9 +1,12 @@
+import { certificateNames } from './tls';
 import path from 'node:path';
 
 /** Server settings, read from TOLVIK_* environment variables. */
 export type Settings = {
   port: number;
   host: string;
+  /** Serve over HTTPS with the demo's own certificate, for these names beside localhost; null: plain HTTP. */
+  httpsNames: string[] | null;
   dbPath: string;
   demoPassword?: string;
   organiserKey?: string;
@@ -36,6 +39,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     passwordCost,
     port,
     host: env.TOLVIK_HOST || '127.0.0.1',
+    httpsNames: env.TOLVIK_HTTPS === '1' ? certificateNames(env.TOLVIK_HTTPS_NAMES) : null,
     dbPath: path.resolve(env.TOLVIK_DB || '.data/demo.sqlite'),
     demoPassword: env.TOLVIK_DEMO_PASSWORD || undefined,
     organiserKey,

@@ -1,4 +1,4 @@
-import { API_PATH } from '../src/app/config';
+import { API_PATH } from '../src/core/config';
 import { createAppStore, type Services } from '../src/app/store/store';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../src/platform/fake';
 import { createApiClient } from '../src/api/apiClient';

@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import type { ActionCreator, PayloadAction } from '../app/store/defineSlice';
-import type { AppThunk, Services } from '../app/store/store';
+import type { ActionCreator, PayloadAction } from '../core/store/defineSlice';
+import type { AppThunk, Services } from '../core/store/types';
 import { readAnswer } from './schemas';
 import { createTokenStore } from './tokenStore';
 

@@ -27,7 +27,7 @@ import {
   unknown,
   type GenericSchema,
   type InferOutput,
-} from 'valibot';
+} from './valibot';
 import { PROFILE_FIELDS } from './profileFields';
 
 export { PROFILE_FIELDS };

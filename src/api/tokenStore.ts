@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 import type { ProtectedStorage } from '../platform/types';
 
 /** The session token in protected storage under `userKey`; nothing else on the device keeps it (the HTTP client holds it in memory only). */

@@ -6,7 +6,7 @@ import { startScriptedServer, type ScriptedServer } from '../../test/scriptedSer
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { userTokenRefresh } from '../session/session';
 import { AppNavigation, targetRoute } from './AppNavigation';
-import { StoreProvider } from './store/StoreProvider';
+import { StoreProvider } from '../core/store/StoreProvider';
 
 let server: ScriptedServer;
 beforeEach(async () => {

@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 import type { Services, AppStore } from './store/store';
 import { RootNavigator } from './navigation/RootNavigator';
-import type { AppParamList } from './navigation/routes';
-import { addressOf, LINK_PREFIXES, linkingConfig, rememberAddress, startStateAfter } from './navigation/linking';
+import type { AppParamList } from '../core/navigation/routes';
+import { addressOf, LINK_PREFIXES, linkingConfig, rememberAddress, startStateAfter } from '../core/navigation/linking';
 import { selectUser } from '../session/authSlice';
 import { UNANSWERED, userTokenCheck } from '../session/session';
 import type { AppStateStatus } from '../platform/types';

@@ -2,20 +2,20 @@ import { brand } from '../ui/theme';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { config, configProblem, configProblemTexts } from './config';
+import { config, configProblem, configProblemTexts } from '../core/config';
 import { createAppStore, type Services } from './store/store';
-import { StoreProvider } from './store/StoreProvider';
+import { StoreProvider } from '../core/store/StoreProvider';
 import { OfflineBanner } from './OfflineBanner';
 import { ServerNotice } from './ServerNotice';
 import { PushRegistrar } from './PushRegistrar';
 import type { NavigationHandle } from './AppNavigation';
-import { AppNavigationPart } from './navigationPart';
+import { AppStart } from './start/AppStart';
 import { createApiClient } from '../api/apiClient';
 import { createPlatform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { describeError } from '../platform/log';
-import { hideHtmlSplash } from './webShell';
-import { useRolesAhead } from './rolesAhead';
+import { hideHtmlSplash } from './start/page';
+import { useRolesAhead } from '../home/rolesAhead';
 
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -138,7 +138,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
             <View style={styles.root}>
               {band}
               <BelowBanner isBannerShown={band !== null}>
-                <AppNavigationPart services={services} store={store} onHandle={onHandle} />
+                <AppStart services={services} store={store} onHandle={onHandle} />
               </BelowBanner>
             </View>
           </PushRegistrar>

@@ -4,7 +4,7 @@ import { getAllMessagesForUser } from '../messages/messagesData';
 import { usePlatform } from '../platform/PlatformProvider';
 import { selectUser } from '../session/authSlice';
 import { updateDeviceToken } from '../session/session';
-import { config } from './config';
+import { config } from '../core/config';
 import type { AppStore } from './store/store';
 
 /**

@@ -15,7 +15,7 @@ import { messagesSlice } from '../messages/messagesData';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { userTokenRefresh } from '../session/session';
 import { trainingsSlice } from '../trainings/trainingsData';
-import { StoreProvider } from './store/StoreProvider';
+import { StoreProvider } from '../core/store/StoreProvider';
 
 withFakeClock();
 let server: ScriptedServer;

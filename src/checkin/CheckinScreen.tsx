@@ -1,9 +1,9 @@
 import { createContext, useContext, useMemo } from 'react';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
-import { config } from '../app/config';
-import type { ScannerParams } from '../app/navigation/routes';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { config } from '../core/config';
+import type { ScannerParams } from '../core/navigation/routes';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
 import { Screen } from '../shell/Screen';
 import { Labelled, RecordCard } from '../ui/RecordCard';
 import { SearchableList } from '../ui/SearchableList';

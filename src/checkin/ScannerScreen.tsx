@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { AppParamList, ScannerParams } from '../app/navigation/routes';
-import { useAppDispatch } from '../app/store/StoreProvider';
+import type { AppParamList, ScannerParams } from '../core/navigation/routes';
+import { useAppDispatch } from '../core/store/StoreProvider';
 import { brand, column } from '../ui/theme';
 import { usePlatform } from '../platform/PlatformProvider';
 import { Screen } from '../shell/Screen';
 import { SheetButton } from '../ui/Sheet';
 import { showToast } from '../ui/toast';
 import { checkInUser, checkOutUser, getUserCheckins, getUserCheckouts, selectCheckinEvents, selectCheckoutEvents } from './checkinData';
-import { useAddressedRecord } from '../app/navigation/addressed';
+import { useAddressedRecord } from '../core/navigation/addressed';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
 import { checkinRecord, checkoutRecord, matchesEventCode } from './eventCode';
 

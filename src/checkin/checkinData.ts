@@ -1,8 +1,8 @@
 import { callApi, fetchInto } from '../api/apiClient';
 import { checkinEntryList, checkoutEntryList } from '../api/schemas';
 import type { CheckinEntry, CheckinRecord, CheckoutEntry, CheckoutRecord } from '../api/types';
-import { defineSlice } from '../app/store/defineSlice';
-import type { AppThunk, RootState } from '../app/store/store';
+import { defineSlice } from '../core/store/defineSlice';
+import type { AppThunk, RootState } from '../core/store/types';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
 
 const initial: { checkinEvents: CheckinEntry[]; checkoutEvents: CheckoutEntry[] } = { checkinEvents: [], checkoutEvents: [] };

@@ -1,5 +1,5 @@
 import type { CheckinRecord, CheckoutRecord, Id } from '../api/types';
-import type { ScannerParams } from '../app/navigation/routes';
+import type { ScannerParams } from '../core/navigation/routes';
 
 const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { EligibleEvent, EventData, EventRole } from '../api/types';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
 import { brand } from '../ui/theme';
 import { selectUser } from '../session/authSlice';
 import { detailTime } from '../ui/dates';

@@ -1,7 +1,7 @@
 import { isLargeText } from '../ui/theme';
 import { useWindowDimensions } from 'react-native';
 import type { Id, OwnEvent } from '../api/types';
-import type { AppThunk, RootState } from '../app/store/store';
+import type { AppThunk, RootState } from '../core/store/types';
 import { Screen } from '../shell/Screen';
 import { useListPage } from '../shell/useListPage';
 import type { IconName } from '../ui/Icon';

@@ -4,7 +4,7 @@ import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
 import { createTestStore } from '../../test/createTestStore';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { EligibleEvent, OwnEvent } from '../api/types';
-import type { AppThunk } from '../app/store/store';
+import type { AppThunk } from '../core/store/types';
 import { groupPlacement } from './EventCards';
 import {
   getUserCompletedEvents,

@@ -1,8 +1,8 @@
 import { fetchInto, prefetch, type LoadOptions } from '../api/apiClient';
 import { eligibleEventList, ownEventList } from '../api/schemas';
 import type { EligibleEventList, Id, OwnEvent, VolunteerRequest } from '../api/types';
-import { defineSlice } from '../app/store/defineSlice';
-import type { AppThunk, RootState } from '../app/store/store';
+import { defineSlice } from '../core/store/defineSlice';
+import type { AppThunk, RootState } from '../core/store/types';
 
 type EventsState = {
   eligibleEvents: EligibleEventList;

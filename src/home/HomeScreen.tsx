@@ -1,9 +1,9 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { brand, cardShadow, column, isLargeText } from '../ui/theme';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { userTokenRefresh } from '../session/session';
 import { asText, hoursText } from '../ui/format';

@@ -1,8 +1,8 @@
 import { fetchInto, prefetch, type LoadOptions } from '../api/apiClient';
 import { userRoleList } from '../api/schemas';
 import type { UserRole } from '../api/types';
-import { defineSlice } from '../app/store/defineSlice';
-import type { AppThunk, RootState } from '../app/store/store';
+import { defineSlice } from '../core/store/defineSlice';
+import type { AppThunk, RootState } from '../core/store/types';
 
 export type { UserRole };
 

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import type { AppParamList } from '../app/navigation/routes';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import type { AppParamList } from '../core/navigation/routes';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
 import { brand, column } from '../ui/theme';
 import { Screen } from '../shell/Screen';
 import { asText } from '../ui/format';
 import { Html } from '../ui/Html';
 import { getAllMessagesForUser, markMessageAsSeen, selectMessages } from './messagesData';
-import { useAddressedRecord } from '../app/navigation/addressed';
+import { useAddressedRecord } from '../core/navigation/addressed';
 import { selectUser } from '../session/authSlice';
 import type { Message } from '../api/types';
 

@@ -5,7 +5,7 @@ import { createTestStore } from '../../test/createTestStore';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { Message } from '../api/types';
 import { PushRegistrar } from '../app/PushRegistrar';
-import { StoreProvider } from '../app/store/StoreProvider';
+import { StoreProvider } from '../core/store/StoreProvider';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { userLogin } from '../session/session';
 import { getAllMessagesForUser } from './messagesData';

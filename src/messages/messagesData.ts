@@ -1,8 +1,8 @@
 import { callApi, inSession } from '../api/apiClient';
 import { messageList, readAnswer } from '../api/schemas';
 import type { Id, Message } from '../api/types';
-import { defineSlice } from '../app/store/defineSlice';
-import type { AppThunk, RootState } from '../app/store/store';
+import { defineSlice } from '../core/store/defineSlice';
+import type { AppThunk, RootState } from '../core/store/types';
 
 const initial: { allMessages: Message[] } = { allMessages: [] };
 export const messagesSlice = defineSlice(initial, { ALL_MESSAGES: ['@@message/allMessages', 'allMessages'] });

@@ -1,7 +1,7 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
 import { brand, column } from '../ui/theme';
 import { selectUser } from '../session/authSlice';
 import { Screen } from '../shell/Screen';

@@ -1,8 +1,8 @@
 import { fetchInto } from '../api/apiClient';
 import { profileAnswer } from '../api/schemas';
 import type { Id, ProfileDetails } from '../api/types';
-import { defineSlice } from '../app/store/defineSlice';
-import type { RootState } from '../app/store/store';
+import { defineSlice } from '../core/store/defineSlice';
+import type { RootState } from '../core/store/types';
 
 // Before the first answer the record is an empty list, from which every field reads as absent.
 const initial: { profileDetails: ProfileDetails | never[] } = { profileDetails: [] };

@@ -12,7 +12,7 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { brand } from '../ui/theme';
-import { useAppDispatch } from '../app/store/StoreProvider';
+import { useAppDispatch } from '../core/store/StoreProvider';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
 import { Button } from '../ui/Button';
@@ -22,7 +22,7 @@ import { TextField } from '../ui/TextField';
 import { showToast } from '../ui/toast';
 import { saveCredentials, unlockSavedCredentials, useSavedLogin } from './savedLogin';
 import { userLogin, type LoginRefusal } from './session';
-import { takeLanding } from '../app/navigation/linking';
+import { takeLanding } from '../core/navigation/linking';
 import { fillImage } from '../ui/fillImage';
 
 import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictures';

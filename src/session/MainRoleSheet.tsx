@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TopRole, UserRecord } from '../api/types';
-import { useAppDispatch } from '../app/store/StoreProvider';
+import { useAppDispatch } from '../core/store/StoreProvider';
 import { brand } from '../ui/theme';
 import { Sheet, SheetButton } from '../ui/Sheet';
 import { showToast } from '../ui/toast';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { config } from '../app/config';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
+import { config } from '../core/config';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
 import { brand, column } from '../ui/theme';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { takeLanding } from '../app/navigation/linking';
+import { takeLanding } from '../core/navigation/linking';
 import { StartView } from './StartView';
 
 /** The start route: plays the splash, renews the session, then goes on to Home (or the address asked for) or Login. */

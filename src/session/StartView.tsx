@@ -7,7 +7,7 @@ import { useStartSequence, type StartViewProps } from './startSequence';
 
 const SPLASH = require('../assets/videos/splash_light.mp4');
 
-export type { StartViewProps } from './startSequence';
+export type { PageStart, StartViewProps } from './startSequence';
 
 /**
  * The start screen's picture and sequence: plays the splash, and once the timer has run renews the

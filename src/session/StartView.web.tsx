@@ -1,36 +1,33 @@
 import { brand } from '../ui/theme';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { prefetchAfterStart } from '../app/navigation/prefetch';
-import { hideHtmlSplash, pageStartScreenShownFor } from '../app/webShell';
 import { useStartSequence, type StartViewProps } from './startSequence';
 
 // The export turns the video's require into its address.
 const SPLASH = require('../assets/videos/splash_light.mp4') as string;
 
 /**
- * The browser's start screen. At the page's start it is the page's own (index.html draws it, its
- * animation playing, while the first scripts load): this view takes it over, counts the timer from
- * when it was first drawn and removes it when the next screen comes. Shown again later, it draws
- * its own: the splash plays in a plain video element, so the first scripts carry no video player,
- * and the page's splash (if still there) stays until the video can play. Either way the next
- * screens' code and pictures are fetched meanwhile, while the timer runs.
+ * The browser's start screen. At the page's start (`page` given) it is the page's own, drawn with
+ * its animation while the first scripts load: this view takes it over, counts the timer from when
+ * it was first drawn, has the next screens' code and pictures fetched while the timer runs, and
+ * removes it when the next screen comes. Shown again later, it draws its own: the splash plays in a
+ * plain video element, so the first scripts carry no video player.
  */
-export function StartView({ onFinish }: StartViewProps) {
-  const [pageShownMs] = useState(pageStartScreenShownFor);
+export function StartView({ onFinish, page }: StartViewProps) {
+  const [pageShownMs] = useState(() => page?.shownFor() ?? null);
   useStartSequence(onFinish, pageShownMs ?? 0);
   const isShown = useRef(false);
   const show = () => {
     if (isShown.current) return;
     isShown.current = true;
-    hideHtmlSplash();
+    page?.hide();
   };
   useEffect(() => {
-    prefetchAfterStart();
+    page?.prefetch();
     return () => {
-      if (!isShown.current) hideHtmlSplash();
+      if (!isShown.current) page?.hide();
     };
-  }, []);
+  }, [page]);
 
   // The page's start screen lies over this one until it is left.
   if (pageShownMs !== null) return <View style={styles.screen} testID="start-screen" />;

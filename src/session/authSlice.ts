@@ -1,6 +1,6 @@
 import type { LoginResponse, UserRecord } from '../api/types';
-import { defineSlice } from '../app/store/defineSlice';
-import type { RootState } from '../app/store/store';
+import { defineSlice } from '../core/store/defineSlice';
+import type { RootState } from '../core/store/types';
 
 export type { LoginResponse, UserRecord };
 

@@ -1,6 +1,6 @@
 import type { UnknownAction } from 'redux';
-import { resetStore } from '../app/store/resetStore';
-import type { AppThunk } from '../app/store/store';
+import { resetStore } from '../core/store/resetStore';
+import type { AppThunk } from '../core/store/types';
 
 /** Why a session ended: a confirmed sign-out, a renewal the server refused, or a sign-in that begins the next one. */
 export type SessionEnd = 'signed-out' | 'lapsed' | 'sign-in' | 'start-to-login';

@@ -1,7 +1,7 @@
 import { callApi } from '../api/apiClient';
 import { readAnswer, topRoleList } from '../api/schemas';
 import type { TopRole } from '../api/types';
-import type { AppThunk } from '../app/store/store';
+import type { AppThunk } from '../core/store/types';
 
 /** The roles offered as main role; completes with the body itself and dispatches nothing. */
 export const getUserTopRoles = (): AppThunk<TopRole[]> => async (_dispatch, _getState, services) =>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { config, isTouchIdEnabled } from '../app/config';
+import { config, isTouchIdEnabled } from '../core/config';
 import { describeError } from '../platform/log';
 import type { Platform, UnlockResult } from '../platform/types';
 

@@ -1,9 +1,9 @@
-import type { PayloadAction } from '../app/store/defineSlice';
-import type { AppThunk, Services } from '../app/store/store';
+import type { PayloadAction } from '../core/store/defineSlice';
+import type { AppThunk, Services } from '../core/store/types';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
 import { describeError } from '../platform/log';
 import type { Platform } from '../platform/types';
-import type { AppNavigation } from '../app/navigation/routes';
+import type { AppNavigation } from '../core/navigation/routes';
 import { showDialog } from '../ui/dialogs';
 import type { DeviceInfoRecord, LoginRequest, LoginResponse } from '../api/types';
 import { authSlice } from './authSlice';

@@ -1,16 +1,28 @@
 import { useEffect, useRef } from 'react';
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { useStore } from 'react-redux';
-import { useAppDispatch } from '../app/store/StoreProvider';
-import type { AppStore } from '../app/store/store';
+import { useAppDispatch } from '../core/store/StoreProvider';
+import type { AppStore } from '../core/store/types';
 import { endSession } from './endSession';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
 import { userTokenRefresh } from './session';
 
+/** In a browser, the page's own start screen, drawn before any of the app's code, for the app's to take over. */
+export type PageStart = {
+  /** How long, in milliseconds, the page's start screen has shown; null when the page has none. */
+  shownFor(): number | null;
+  /** Removes the page's start screen. */
+  hide(): void;
+  /** Fetches the next screens' code and pictures, while the timer runs. */
+  prefetch(): void;
+};
+
 export type StartViewProps = {
   /** Called once, when the timer has run and the renewal ended: whether the stored session was renewed. */
   onFinish(isSignedIn: boolean): void;
+  /** The page's start screen, at a browser's first showing (phones have none). */
+  page?: PageStart;
 };
 
 /**

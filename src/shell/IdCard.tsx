@@ -1,6 +1,6 @@
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { config, organisationWebUrl } from '../app/config';
+import { config, organisationWebUrl } from '../core/config';
 import { brand } from '../ui/theme';
 import type { UserRecord } from '../api/types';
 import { asText } from '../ui/format';

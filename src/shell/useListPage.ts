@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import type { LoadOptions } from '../api/apiClient';
 import type { UserRecord } from '../api/types';
-import { useAppDispatch, useAppSelector } from '../app/store/StoreProvider';
-import type { AppThunk, RootState } from '../app/store/store';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
+import type { AppThunk, RootState } from '../core/store/types';
 import { selectUser } from '../session/authSlice';
 import { useLoad } from '../ui/useLoad';
 

@@ -8,7 +8,7 @@ import { isOpenableLink } from '../ui/links';
 import { SearchableList } from '../ui/SearchableList';
 import { brand, cardShadow } from '../ui/theme';
 import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
-import type { AppThunk, RootState } from '../app/store/store';
+import type { AppThunk, RootState } from '../core/store/types';
 import { getAllTrainings, getUserCompletedTrainings, selectTrainingsAll, selectTrainingsCompleted } from './trainingsData';
 
 type Pages = { Completed: undefined; AllTrainings: undefined };

@@ -1,8 +1,8 @@
 import { fetchInto } from '../api/apiClient';
 import { trainingList } from '../api/schemas';
 import type { Id, Training } from '../api/types';
-import { defineSlice } from '../app/store/defineSlice';
-import type { RootState } from '../app/store/store';
+import { defineSlice } from '../core/store/defineSlice';
+import type { RootState } from '../core/store/types';
 
 const initial: { trainingsCompleted: Training[]; trainingsAll: Training[] } = { trainingsCompleted: [], trainingsAll: [] };
 

@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Sheet } from './Sheet';
 import { Screen } from '../shell/Screen';
-import { StoreProvider } from '../app/store/StoreProvider';
+import { StoreProvider } from '../core/store/StoreProvider';
 import { createTestStore } from '../../test/createTestStore';
 
 const BAR = 48;

@@ -10,7 +10,7 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { isTabRoute } from './routes';
+import { isTabRoute } from '../../core/navigation/routes';
 
 type SwitchState = TabNavigationState<ParamListBase>;
 

@@ -2,15 +2,15 @@ import { useEffect, useRef } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../ui/theme';
-import { useAppDispatch, useAppSelector } from '../store/StoreProvider';
+import { useAppDispatch, useAppSelector } from '../../core/store/StoreProvider';
 import { selectUnreadCount } from '../../messages/messagesData';
 import { Icon, type IconName } from '../../ui/Icon';
 import { withScreenBoundary } from '../../ui/ScreenBoundary';
 import { HomeScreen } from '../../home/HomeScreen';
 import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen, TrainingsScreen } from './tabScreens';
 import { prefetchEligibleEvents } from '../../events/eventsData';
-import type { TabParamList, TabRoute } from './routes';
-import { setTooltips } from '../webShell';
+import type { TabParamList, TabRoute } from '../../core/navigation/routes';
+import { setTooltips } from '../start/page';
 import { tabBackBehavior } from '../../ui/TopTabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -1,8 +1,10 @@
 // The screens behind sign-in, each a chunk of its own fetched when first shown, so a browser draws
 // the sign-in screens after downloading only what they need.
 import { lazyPart } from '../../ui/lazyPart';
+import { loadSignedInStage } from '../start/plan';
 
-export const UserSecureNavigator = lazyPart(() => import('../start/signedInSteps').then((m) => m.loadUserSecureNavigator()));
+// The signed-in area: the start's third stage (../start/plan.ts).
+export const UserSecureNavigator = lazyPart(loadSignedInStage);
 export const ScannerScreen = lazyPart(() => import('../../checkin/ScannerScreen').then((m) => m.ScannerScreen));
 export const MessageScreen = lazyPart(() => import('../../messages/MessageScreen').then((m) => m.MessageScreen));
 export const ProfileScreen = lazyPart(() => import('../../profile/ProfileScreen').then((m) => m.ProfileScreen));

@@ -1,3 +1,4 @@
+import { SHARED_CODE_META } from './contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CHUNK_TIME_LIMIT_MS, ChunkTimeoutError, createChunkLoader, installChunkLoader } from './chunkLoader';
@@ -21,7 +22,7 @@ function fakePage(shared: string | null = SHARED) {
   const page = {
     createElement: (tag: string) => ({ tag, onload: null, onerror: null, remove: () => undefined }) as FakeElement,
     querySelector: (selector: string) =>
-      selector === 'meta[name="tolvik-shared-code"]' && shared ? ({ getAttribute: () => shared } as unknown as Element) : null,
+      selector === `meta[name="${SHARED_CODE_META}"]` && shared ? ({ getAttribute: () => shared } as unknown as Element) : null,
     head: {
       appendChild: (element: FakeElement) => {
         if (element.tag === 'script') scripts.push(element);

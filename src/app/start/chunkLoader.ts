@@ -5,6 +5,8 @@
 // fails and the part's script ran, the runtime's next synchronous try initialises the part without
 // its shared modules ("Requiring unknown module"), an error it then keeps until a reload.
 
+import { SHARED_CODE_META } from './contract';
+
 /** How long a chunk may take before the screen waiting for it says so and offers TRY AGAIN. */
 export const CHUNK_TIME_LIMIT_MS = 20_000;
 
@@ -16,7 +18,7 @@ export class ChunkTimeoutError extends Error {
 type Page = Pick<Document, 'createElement' | 'querySelector'> & { head: Pick<HTMLElement, 'appendChild'> };
 
 export type ChunkLoaderOptions = {
-  /** The chunk every part needs first (the export names it in the page's tolvik-shared-code meta tag), or null. */
+  /** The chunk every part needs first (the export names it in the page's meta tag, ./contract.ts), or null. */
   sharedPath: string | null;
   page: Page;
   timeoutMs?: number;
@@ -100,7 +102,7 @@ type LoaderHost = { __loadBundleAsync?: (path: string) => Promise<void> };
  */
 export function installChunkLoader(host: LoaderHost = globalThis as LoaderHost, page: Page | undefined = globalThis.document): boolean {
   if (!page || typeof host.__loadBundleAsync !== 'function') return false;
-  const sharedPath = page.querySelector('meta[name="tolvik-shared-code"]')?.getAttribute('content') ?? null;
+  const sharedPath = page.querySelector(`meta[name="${SHARED_CODE_META}"]`)?.getAttribute('content') ?? null;
   host.__loadBundleAsync = createChunkLoader({ sharedPath, page });
   return true;
 }

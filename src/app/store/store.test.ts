@@ -1,4 +1,4 @@
-import { resetStore } from './resetStore';
+import { resetStore } from '../../core/store/resetStore';
 import { createAppStore, type Services } from './store';
 import { createFakePlatform } from '../../platform/fake';
 import { createApiClient } from '../../api/apiClient';

@@ -1,14 +1,7 @@
-import {
-  applyMiddleware,
-  combineReducers,
-  legacy_createStore as createStore,
-  type Action,
-  type Middleware,
-  type Store,
-  type UnknownAction,
-} from 'redux';
-import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
-import { RESET_STORE } from './resetStore';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware, type UnknownAction } from 'redux';
+import { withExtraArgument } from 'redux-thunk';
+import type { AppDispatch, AppStore, RootState, Services } from '../../core/store/types';
+import { RESET_STORE } from '../../core/store/resetStore';
 import { staticSlice } from './staticSlice';
 import { authSlice } from '../../session/authSlice';
 import { homeSlice } from '../../home/homeData';
@@ -18,7 +11,6 @@ import { trainingsSlice } from '../../trainings/trainingsData';
 import { checkinSlice } from '../../checkin/checkinData';
 import { messagesSlice } from '../../messages/messagesData';
 import type { ApiClient } from '../../api/apiClient';
-import type { Platform } from '../../platform/types';
 
 const slices = {
   static: staticSlice.reducer,
@@ -32,19 +24,20 @@ const slices = {
 };
 
 const combined = combineReducers(slices);
-export type RootState = ReturnType<typeof combined>;
+type AssembledState = ReturnType<typeof combined>;
+
+// The whole state's type, declared below the features (src/core/store/types.ts), is the sum of
+// the slices assembled here.
+declare module '../../core/store/types' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are the slices'
+  interface RootState extends AssembledState {}
+}
+
+export type { AppDispatch, AppStore, AppThunk, RootState, Services } from '../../core/store/types';
 
 function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   return combined(action.type === RESET_STORE ? undefined : state, action);
 }
-
-/** What every asynchronous action receives as the thunk's extra argument. */
-export type Services = { api: ApiClient; platform: Platform };
-
-export type AppDispatch = ThunkDispatch<RootState, Services, UnknownAction>;
-export type AppThunk<R> = ThunkAction<Promise<R>, RootState, Services, Action>;
-
-export type AppStore = Store<RootState, UnknownAction> & { dispatch: AppDispatch };
 
 /**
  * The store's side of the session epoch: a plain action marked with the session it was made in

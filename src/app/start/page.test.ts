@@ -1,4 +1,5 @@
-import { pageStartScreenShownFor, registerServiceWorker } from './webShell.web';
+import { PAGE_START_SCREEN_ID, START_VIDEO_ID } from './contract';
+import { pageStartScreenShownFor, registerServiceWorker } from './page.web';
 
 type Listener = () => void;
 
@@ -70,10 +71,10 @@ describe("the page's own start screen", () => {
   });
 
   it.each([
-    ['counted from the first paint', { splash: {}, 'start-video': { src: '/v.mp4' } }, 2100, 2900],
-    ['just drawn, before its first paint', { splash: {}, 'start-video': { src: '/v.mp4' } }, undefined, 0],
-    ['with no video named (a development build)', { splash: {}, 'start-video': {} }, 2100, null],
-    ['already removed', { 'start-video': { src: '/v.mp4' } }, 2100, null],
+    ['counted from the first paint', { [PAGE_START_SCREEN_ID]: {}, [START_VIDEO_ID]: { src: '/v.mp4' } }, 2100, 2900],
+    ['just drawn, before its first paint', { [PAGE_START_SCREEN_ID]: {}, [START_VIDEO_ID]: { src: '/v.mp4' } }, undefined, 0],
+    ['with no video named (a development build)', { [PAGE_START_SCREEN_ID]: {}, [START_VIDEO_ID]: {} }, 2100, null],
+    ['already removed', { [START_VIDEO_ID]: { src: '/v.mp4' } }, 2100, null],
   ])('has been shown: %s', (_name, elements, painted, shown) => {
     expect(pageStartScreenShownFor(page(elements), clock(painted))).toBe(shown);
   });

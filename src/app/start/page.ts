@@ -1,5 +1,5 @@
 // The browser page around the app (its HTML splash, its service worker). Phones have neither; the
-// web build's version is webShell.web.ts.
+// web build's version is page.web.ts.
 
 /** Removes the page's own splash once the app draws its first screen. */
 export function hideHtmlSplash(): void {}

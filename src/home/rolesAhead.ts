@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { prefetchUserRoles } from '../home/homeData';
+import { prefetchUserRoles } from './homeData';
 import { selectUser } from '../session/authSlice';
-import type { AppStore } from './store/store';
+import type { AppStore } from '../core/store/types';
 
 /**
  * Asks for the volunteer's roles the moment a sign-in is stored (the login answer, or a renewal

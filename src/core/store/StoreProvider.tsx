@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Provider, useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch, AppStore, RootState } from './store';
+import type { AppDispatch, AppStore, RootState } from './types';
 
 /** Makes the one store reachable from every screen inside it; draws nothing of its own. */
 export function StoreProvider({ store, children }: { store: AppStore; children: ReactNode }) {

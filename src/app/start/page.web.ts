@@ -1,10 +1,12 @@
-// The browser page around the app: the splash drawn by index.html before any script arrives, and
-// the service worker generated at export (scripts/exportWeb.ts), which keeps the app shell, its
+// The browser page around the app: its own start screen, drawn before any script arrives, and
+// the service worker, both written by the export (scripts/exportWeb.ts), which keeps the app shell, its
 // chunks, fonts and pictures, so that a reload opens the app with the network gone.
+
+import { PAGE_START_SCREEN_ID, START_VIDEO_ID } from './contract';
 
 /** Removes the page's own splash once the app draws its first screen. */
 export function hideHtmlSplash(): void {
-  globalThis.document?.getElementById('splash')?.remove();
+  globalThis.document?.getElementById(PAGE_START_SCREEN_ID)?.remove();
 }
 
 type PageClock = Pick<Performance, 'now' | 'getEntriesByName'>;
@@ -19,7 +21,7 @@ export function pageStartScreenShownFor(
   page: Pick<Document, 'getElementById'> | undefined = globalThis.document,
   clock: PageClock = performance,
 ): number | null {
-  const video = page?.getElementById('splash') ? page.getElementById('start-video') : null;
+  const video = page?.getElementById(PAGE_START_SCREEN_ID) ? page.getElementById(START_VIDEO_ID) : null;
   if (!video?.getAttribute('src')) return null;
   const painted = clock.getEntriesByName('first-contentful-paint')[0]?.startTime;
   return painted === undefined ? 0 : Math.max(0, clock.now() - painted);

@@ -4,7 +4,7 @@ import 'expo-modules-core';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { AppRoot } from './AppRoot';
+import { AppRoot } from '../AppRoot';
 
 const App = () => createElement(AppRoot);
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../store/StoreProvider';
-import type { AppStore, AppThunk, RootState } from '../store/store';
+import type { AppStore, AppThunk, RootState } from '../store/types';
 import type { AppRoute } from './routes';
 
 export type AddressedRecord<T> = {

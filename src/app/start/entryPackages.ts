@@ -1,4 +1,4 @@
-// What the browser's staged start (../startApp.web.ts) takes from React Native and Expo, as ES
+// What the browser's staged start (./plan.ts) takes from React Native and Expo, as ES
 // re-exports: a step requires this module, and the bundler still leaves out the rest of the packages.
 export { AppRegistry } from 'react-native';
 export { registerRootComponent } from 'expo';
