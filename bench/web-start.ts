@@ -1,10 +1,10 @@
 // Loads of the web build in Chromium over a slow 3G link (Chromium's network emulation, CPU slowed
-// 4×), beside the web export of Expo's blank TypeScript template built in the same run and served the
-// same way. Prints, per build, the median over the runs of: first paint, first contentful paint, the
-// time the first screen's text shows ("Sign In" usable, for TOLVIK), script evaluation, long tasks and
+// 4×), beside the web export of Expo's blank TypeScript template built in the same run, built and
+// served the same way (tree-shaken, precompressed, by the demo server). Prints, per build, the median over the runs of: first paint, first contentful paint, the
+// time the first screen's text can be pressed (nothing over it; "Sign In", for TOLVIK), script evaluation, long tasks and
 // their blocking time; for TOLVIK also, from the press of "Sign In", Home drawn with the volunteer's
 // record and Home's roles drawn. Each on a cold cache, and again with the service worker warm.
-// Aims: "Sign In" within 2.0× the template's first text, Home within 3.0 s of the press, its roles
+// Aims: "Sign In" within 1.6× the template's first text, Home within 3.0 s of the press, its roles
 // within 5.0 s, blocking time before "Sign In" under 200 ms.
 //   npx tsx bench/web-start.ts [RUNS]
 // The template is fetched from the npm registry and installed once into the temp folder.
@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { exportWeb, WEB_ROOT } from '../scripts/exportWeb';
+import { exportWeb, precompress, WEB_ROOT } from '../scripts/exportWeb';
 import { startServer, type RunningServer } from '../scripts/startServer';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -68,9 +68,19 @@ function buildBlankTemplate(): string {
     {
       cwd: dir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // Built as TOLVIK's export builds (scripts/exportWeb.ts): tree-shaken, the graph optimised.
+      env: {
+        ...process.env,
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
     },
   );
+  // And served as TOLVIK is: the brotli 11 and gzip 9 copies written once, sent as they are.
+  precompress(out);
   return out;
 }
 
@@ -89,17 +99,33 @@ async function serve(webRoot: string, dir: string): Promise<RunningServer> {
   });
 }
 
-// Watches the page from its first byte: long tasks, and the moment each awaited text is in it.
+// Watches the page from its first byte: long tasks, and the moment each awaited text is in the page
+// where a press would reach it: nothing (the page's start screen, say) lies over its centre.
 const WATCH = (texts: string[]) => `
+  const reachable = (wanted) => {
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.childElementCount !== 0 || !el.textContent.includes(wanted)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit && (hit === el || el.contains(hit) || hit.contains(el))) return true;
+    }
+    return false;
+  };
   window.__longTasks = [];
   window.__shown = {};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver(() => {
+  const check = () => {
     const text = document.body ? document.body.textContent : '';
-    for (const wanted of ${JSON.stringify(texts)}) if (window.__shown[wanted] === undefined && text.includes(wanted)) window.__shown[wanted] = performance.now();
-  }).observe(document, { childList: true, subtree: true, characterData: true });`;
+    for (const wanted of ${JSON.stringify(texts)})
+      if (window.__shown[wanted] === undefined && text.includes(wanted) && reachable(wanted)) window.__shown[wanted] = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // A layer can also leave by a style change alone; look again each frame until every text is in.
+  const frame = () => { check(); if (${JSON.stringify(texts)}.some((w) => window.__shown[w] === undefined)) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);`;
 
 const shownAt = (page: Page, text: string) =>
   page
@@ -222,7 +248,7 @@ async function main() {
       ];
       for (const [label, key, show] of rows) console.log(`| ${label} | ${show(t[key])} | ${show(b[key])} | ${ratio(t[key], b[key])} |`);
       const aims: [string, boolean][] = [
-        [`"Sign In" within 2.0× the template's first text: ${ratio(t.textShown, b.textShown)}`, t.textShown <= 2 * b.textShown],
+        [`"Sign In" within 1.6× the template's first text: ${ratio(t.textShown, b.textShown)}`, t.textShown <= 1.6 * b.textShown],
         [`Home within 3.0 s of the press: ${ms(t.homeDrawn)}`, t.homeDrawn <= 3000],
         [`roles within 5.0 s of the press: ${ms(t.rolesDrawn)}`, t.rolesDrawn <= 5000],
         [`blocking time before "Sign In" under 200 ms: ${ms(t.blockingMs)}`, t.blockingMs < 200],
