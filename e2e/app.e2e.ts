@@ -124,6 +124,38 @@ describe('the web app against the demo server', () => {
     await page.getByText('Lina Haddad').waitFor();
   });
 
+  it("a reload whose scripts arrive late has the renewal sent by the page itself, once, when the start screen's time is up", async () => {
+    const context = watchPolicy(await h.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' }));
+    const page = await context.newPage();
+    try {
+      await withScreenshotOnFailure('renewal from the page', page, async () => {
+        await h.signIn(page);
+        const SCRIPT_DELAY_MS = 5000;
+        await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
+          await route.continue();
+        });
+        const renewals: string[] = [];
+        page.on('request', (request) => void (request.url().endsWith('/auth/token-refresh') && renewals.push(request.url())));
+        await page.reload({ waitUntil: 'commit' });
+        await page.getByText('Lina Haddad').waitFor({ timeout: SPLASH_AND_RENEWAL_MS });
+        const { painted, renewed } = await page.evaluate<{ painted: number; renewed: number }>(`({
+          painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+          renewed: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/auth/token-refresh')).startTime,
+        })`);
+        // Sent at the end of the start screen's 4 s, long before the app's code could run; and the
+        // app took its answer over rather than renewing again.
+        assert.ok(
+          renewed - painted >= 4000 && renewed - painted < 4800,
+          `renewed ${Math.round(renewed - painted)} ms after the first paint`,
+        );
+        assert.equal(renewals.length, 1);
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('going offline shows the banner and coming back removes it', async () => {
     const { context, page } = await h.newPage();
     try {

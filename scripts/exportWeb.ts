@@ -15,6 +15,7 @@ import {
   SHARED_CHUNK,
   SHARED_CODE_META,
   SIGN_IN_CHUNK,
+  startRenewalPlan,
 } from '../src/app/start/contract';
 
 const root = path.join(__dirname, '..');
@@ -92,7 +93,7 @@ export async function exportWeb(env: Record<string, string> = DEMO_BUILD_ENV, ou
       EXPO_NO_TELEMETRY: '1',
     },
   });
-  writePageStart(outDir);
+  writePageStart(outDir, settings);
   // The scanner's WebAssembly decoder is served by the app's own server, never fetched from elsewhere.
   fs.copyFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), path.join(outDir, 'zxing_reader.wasm'));
   await writeServiceWorker(outDir);
@@ -112,11 +113,12 @@ function chunksOf(outDir: string, base: string): string[] {
  * - the code the app's parts share (`__common`) is not loaded with the first scripts, though the
  *   export puts it there: the start screen runs without it. A meta tag names it instead, and the
  *   app's chunk loader fetches it beside the first part it asks for;
- * - the page's first script, asking for that shared code at low priority a little later;
+ * - the page's first script, asking for that shared code at low priority a little later, and
+ *   sending the start's renewal when the start screen's time is up (the app takes its answer over);
  * - a preload of the navigator's chunk, with the sign-in screen, wanted as soon as the start
  *   screen's timer and renewal end: its round trip runs beside the first scripts', not after them.
  */
-export function writePageStart(outDir: string): void {
+export function writePageStart(outDir: string, settings: Record<string, string> = {}): void {
   const file = path.join(outDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   const edit = (what: string, from: string, to: string) => {
@@ -132,17 +134,16 @@ export function writePageStart(outDir: string): void {
 
   const shared = chunksOf(outDir, SHARED_CHUNK);
   if (shared.length > 1) throw new Error('the export wrote more than one shared chunk');
-  let early = '';
-  if (shared[0]) {
-    const address = `${CHUNK_FOLDER}${shared[0]}`;
+  const address = shared[0] ? `${CHUNK_FOLDER}${shared[0]}` : null;
+  if (address) {
     edit(
       "the shared chunk's script tag",
       `<script src="${address}" defer></script>`,
       `<meta name="${SHARED_CODE_META}" content="${address}" />`,
     );
-    fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), earlyScript(address));
-    early = `<script src="/${EARLY_SCRIPT}" defer></script>`;
   }
+  fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), earlyScript(address, startRenewalPlan(settings)));
+  const early = `<script src="/${EARLY_SCRIPT}" defer></script>`;
 
   const signIn = chunksOf(outDir, SIGN_IN_CHUNK);
   if (signIn.length === 0) throw new Error("the navigator's chunk was not exported");

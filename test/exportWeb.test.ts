@@ -56,6 +56,21 @@ describe("the page's start, written by the export", () => {
     expect(fs.readFileSync(path.join(dir, EARLY_SCRIPT), 'utf8')).toContain(JSON.stringify(shared));
   });
 
+  it.each([
+    ['the page origin', {}, true],
+    ['an HTTPS address', { EXPO_PUBLIC_WEB_URL: 'https://tolvik.example.org' }, true],
+    ['a refused address (plain HTTP to another host)', { EXPO_PUBLIC_WEB_URL: 'http://tolvik.example.org' }, false],
+  ])(
+    "has the page's first script renew the session at the start, with the API at %s, only where the app would",
+    (_case, settings, renews) => {
+      const dir = exported();
+      writePageStart(dir, settings);
+      const script = fs.readFileSync(path.join(dir, EARLY_SCRIPT), 'utf8');
+      expect(script.includes('"renewalPath":"/auth/token-refresh"')).toBe(renews);
+      expect(script.includes('"tokenKey":"id_token_tolvik_quessa"')).toBe(renews);
+    },
+  );
+
   it('fails the export when the page is not as the bundler was known to write it', () => {
     expect(() => writePageStart(exported((html) => html.replace('<div id="root"></div>', '<main></main>')))).toThrow(/root element/);
     expect(() => writePageStart(exported((html) => html.replace(' defer>', '>')))).toThrow(/shared chunk/);

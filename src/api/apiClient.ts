@@ -27,7 +27,15 @@ export type Http = {
   dropAll(): void;
   /** Asks the server for anything, without the token: any answer, whatever its status, shows it reachable again. */
   probe(): Promise<void>;
+  /** Reads an answer to a POST sent elsewhere (the page's first script) as if this client had sent it. */
+  settle<T = unknown>(answer: Promise<RawAnswer>): Promise<HttpResponse<T>>;
 };
+
+/** An answer as a plain fetch got it: its status, its text and its Retry-After header. */
+export type RawAnswer = { status: number; text: string; retryAfter: string | null };
+
+/** The answer to a request already sent for the app before its code ran, to be taken over by the same request. */
+export type TakeAhead = (path: string, token: string | null) => Promise<RawAnswer> | undefined;
 
 /** A request cancelled by the app itself, because the session it belonged to has ended. */
 export class DroppedError extends HttpError {
@@ -51,6 +59,8 @@ export type ApiClient = {
   setBearer(token: string | null): void;
   clearBearer(): void;
   readonly sessionEpoch: number;
+  /** Hands over the answer to a request already sent before the app's code ran, if any. */
+  readonly takeAhead?: TakeAhead;
   /** Counts the writes sent (every POST): a read started before one may no longer be current. */
   readonly writes: number;
   /** The loads started ahead of their screens, in this session (`prefetch`, `adoptPrefetch`). */
@@ -97,6 +107,14 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
   const common: Record<string, string> = {};
   const open = new Set<AbortController>();
   const dropped = new WeakSet<AbortController>();
+  const read = <T>({ status, text, retryAfter }: RawAnswer): HttpResponse<T> => {
+    const response: HttpResponse<T> = { status, data: parse(text) as T };
+    if (retryAfter !== null) response.retryAfter = retryAfter;
+    report(true);
+    // Any 2xx counts as success; everything else rejects.
+    if (status < 200 || status >= 300) throw new HttpError(`Request failed with status code ${status}`, response);
+    return response;
+  };
   const send = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<HttpResponse<T>> => {
     const abort = new AbortController();
     open.add(abort);
@@ -114,13 +132,7 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
         body: hasBody ? JSON.stringify(body) : undefined,
         signal: abort.signal,
       });
-      const retryAfter = answer.headers.get('retry-after');
-      const response: HttpResponse<T> = { status: answer.status, data: parse(await answer.text()) as T };
-      if (retryAfter !== null) response.retryAfter = retryAfter;
-      report(true);
-      // Any 2xx counts as success; everything else rejects.
-      if (answer.status < 200 || answer.status >= 300) throw new HttpError(`Request failed with status code ${answer.status}`, response);
-      return response;
+      return read<T>({ status: answer.status, text: await answer.text(), retryAfter: answer.headers.get('retry-after') });
     } catch (error) {
       if (error instanceof HttpError) throw error;
       // Cancelled by the app: says nothing about the server.
@@ -148,6 +160,17 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
         clearTimeout(timer);
       }
     },
+    async settle<T>(answer: Promise<RawAnswer>) {
+      onWrite();
+      let raw: RawAnswer;
+      try {
+        raw = await answer;
+      } catch {
+        report(false);
+        throw new HttpError('Network Error');
+      }
+      return read<T>(raw);
+    },
     dropAll() {
       for (const abort of open) {
         dropped.add(abort);
@@ -158,7 +181,7 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
   };
 }
 
-export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
+export function createApiClient(apiHost: string, timeoutMs = 30000, takeAhead?: TakeAhead): ApiClient {
   const reachability = createReachability();
   let writes = 0;
   const http = createHttp(apiHost, timeoutMs, reachability.report, () => void (writes += 1));
@@ -168,6 +191,7 @@ export function createApiClient(apiHost: string, timeoutMs = 30000): ApiClient {
     http,
     reachability,
     prefetches,
+    takeAhead,
     get sessionEpoch() {
       return epoch;
     },
@@ -197,6 +221,9 @@ export type ApiRequest = { method: 'GET' | 'POST'; path: string; body?: unknown 
 export async function callApi<T = unknown>({ api, platform }: Services, request: ApiRequest): Promise<HttpResponse<T>> {
   const token = await createTokenStore(platform.protectedStorage).read();
   api.setBearer(token);
+  // The same request already sent for the app, before its code ran (the start's renewal on the web).
+  const ahead = request.method === 'POST' ? api.takeAhead?.(request.path, token) : undefined;
+  if (ahead) return api.http.settle<T>(ahead);
   return request.method === 'GET' ? api.http.get<T>(request.path) : api.http.post<T>(request.path, request.body);
 }
 

@@ -14,7 +14,7 @@ import { createApiClient } from '../api/apiClient';
 import { createPlatform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { describeError } from '../platform/log';
-import { hideHtmlSplash } from './start/page';
+import { hideHtmlSplash, takeStartRenewal } from './start/page';
 import { useRolesAhead } from '../home/rolesAhead';
 
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
@@ -101,7 +101,7 @@ export type AppRootProps = { services?: Services };
 
 export function AppRoot({ services: given }: AppRootProps = {}) {
   const [services] = useState<Services>(
-    () => given ?? { api: createApiClient(config.apiHost, config.apiTimeoutMs), platform: createPlatform() },
+    () => given ?? { api: createApiClient(config.apiHost, config.apiTimeoutMs, takeStartRenewal), platform: createPlatform() },
   );
   const [store] = useState(() => createAppStore(services));
   const isConnected = useConnectivity(services);

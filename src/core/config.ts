@@ -13,7 +13,8 @@ export class ConfigError extends Error {
   }
 }
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** Hosts to which plain HTTP may go: the device itself. */
+export const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * Checks a deployment web address: scheme and host (and port) only, HTTPS,
@@ -66,6 +67,8 @@ export type Config = {
 };
 
 export const API_PATH = '/tolvik-api/v1/m-user';
+/** The session's renewal, below `API_PATH`. */
+export const RENEWAL_PATH = '/auth/token-refresh';
 
 /** Builds the configuration record from the deployment settings. Throws ConfigError on a bad address. */
 export function buildConfig(env: DeploymentEnv, servedFromOrigin?: string): Config {

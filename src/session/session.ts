@@ -1,3 +1,4 @@
+import { RENEWAL_PATH } from '../core/config';
 import type { PayloadAction } from '../core/store/defineSlice';
 import type { AppThunk, Services } from '../core/store/types';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
@@ -137,7 +138,7 @@ export function userTokenRefresh(): AppThunk<AuthAction & { unanswered?: true }>
     const epoch = services.api.sessionEpoch;
     let action: AuthAction;
     try {
-      const response = await callApi(services, { method: 'POST', path: '/auth/token-refresh' });
+      const response = await callApi(services, { method: 'POST', path: RENEWAL_PATH });
       action = await finishSession(services, dispatch, response.data, epoch);
     } catch (error) {
       services.platform.log.error(`session renewal failed: ${describeError(error)}`);
@@ -156,7 +157,7 @@ export function userTokenRefresh(): AppThunk<AuthAction & { unanswered?: true }>
  */
 export async function userTokenCheck(services: Services): Promise<LoginResponse | false | typeof UNANSWERED> {
   try {
-    const response = await callApi(services, { method: 'POST', path: '/auth/token-refresh' });
+    const response = await callApi(services, { method: 'POST', path: RENEWAL_PATH });
     return readAnswer(loginResponse, response.data, 'session check', services.platform.log) ?? false;
   } catch (error) {
     services.platform.log.error(`session check failed: ${describeError(error)}`);

@@ -1,6 +1,8 @@
 // What the exported page and the app's code must agree on, in one place: the export
 // (scripts/exportWeb.ts) writes these names into the page and its first script, and the app's start
-// reads them back. Nothing here may import the app: the export runs it in Node.
+// reads them back. Nothing here may import more than the configuration: the export runs it in Node.
+import type { RawAnswer } from '../../api/apiClient';
+import { API_PATH, buildConfig, LOOPBACK, RENEWAL_PATH, type DeploymentEnv } from '../../core/config';
 
 /** The folder the export writes the script chunks to, as the page addresses it. */
 export const CHUNK_FOLDER = '/_expo/static/js/web/';
@@ -29,22 +31,111 @@ export const isChunkOf = (base: string, file: string): boolean =>
   file.startsWith(`${base}-`) && /^[0-9a-f]+\.js$/.test(file.slice(base.length + 1));
 
 /**
- * The page's first script, and the smallest: it arrives while the app's entry is still on its way.
- * It then asks, at low priority, for the shared code the sign-in screen needs after the start
- * screen, so that code's round trip runs beside the entry's last bytes instead of after them, and
- * the entry keeps the link to itself until then. The app's own request for it later finds it in
- * flight or in the cache.
+ * Where the page's first script leaves the start's renewal it sent: `{ token, answer }`, or
+ * `{ claimed: true }` once the app's own renewal went first. Read by ./page.web.ts.
  */
-export function earlyScript(sharedCodeAddress: string): string {
-  return `(function () {
+export const START_RENEWAL_GLOBAL = '__tolvikStartRenewal';
+
+export type { RawAnswer };
+
+/** What the page's first script needs to send the start's renewal itself. */
+export type StartRenewalPlan = {
+  /** The storage key of the session token (localStorage on the web). */
+  tokenKey: string;
+  /** The API's address, or null: the page's own origin and the API path. */
+  apiBase: string | null;
+  apiPath: string;
+  renewalPath: string;
+  /** The start screen's time, counted from the page's first contentful paint. */
+  afterMs: number;
+  timeoutMs: number;
+  /** Plain HTTP to a host not matching this (the loopback hosts) is allowed only with `allowHttp`. */
+  loopback: string;
+  allowHttp: boolean;
+};
+
+/**
+ * The page's first script, and the smallest: it arrives while the app's entry is still on its way.
+ * - It asks, at low priority, for the shared code the sign-in screen needs after the start screen,
+ *   so that code's round trip runs beside the entry's last bytes instead of after them, and the
+ *   entry keeps the link to itself until then. The app's own request later finds it in flight or
+ *   in the cache.
+ * - With a stored session, it sends the start's renewal the moment the start screen's time is up,
+ *   instead of when the entry has arrived and run (seconds later on a slow link); the app's start
+ *   takes its answer over. It sends nothing once the app's own renewal has gone, and nothing
+ *   where the app itself would refuse to send the token (plain HTTP to another host).
+ */
+export function earlyScript(sharedCodeAddress: string | null, renewal: StartRenewalPlan | null): string {
+  const shared =
+    sharedCodeAddress === null
+      ? ''
+      : `
   var link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
   link.href = ${JSON.stringify(sharedCodeAddress)};
   link.setAttribute('fetchpriority', 'low');
-  document.head.appendChild(link);
+  document.head.appendChild(link);`;
+  const renew =
+    renewal === null
+      ? ''
+      : `
+  var plan = ${JSON.stringify(renewal)};
+  var token = null;
+  try { token = window.localStorage.getItem(plan.tokenKey); } catch (e) {}
+  var base = plan.apiBase || window.location.origin;
+  var host = new URL(base).hostname;
+  var isSafe = base.indexOf('https:') === 0 || new RegExp(plan.loopback, 'i').test(host) || plan.allowHttp;
+  if (!token || !isSafe || !window.fetch || !window.AbortController || !window.PerformanceObserver) return;
+  var send = function () {
+    if (window[${JSON.stringify(START_RENEWAL_GLOBAL)}]) return;
+    var abort = new AbortController();
+    var timer = setTimeout(function () { abort.abort(); }, plan.timeoutMs);
+    var answer = fetch(base + plan.apiPath + plan.renewalPath, {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: 'Bearer ' + token },
+      signal: abort.signal
+    }).then(function (response) {
+      return response.text().then(function (text) {
+        return { status: response.status, text: text, retryAfter: response.headers.get('retry-after') };
+      });
+    });
+    answer.then(function () { clearTimeout(timer); }, function () { clearTimeout(timer); });
+    window[${JSON.stringify(START_RENEWAL_GLOBAL)}] = { token: token, answer: answer };
+  };
+  var isPlanned = false;
+  var plant = function (entries) {
+    for (var i = 0; i < entries.length; i++) {
+      if (entries[i].name !== 'first-contentful-paint' || isPlanned) continue;
+      isPlanned = true;
+      setTimeout(send, Math.max(0, plan.afterMs - (performance.now() - entries[i].startTime)));
+    }
+  };
+  plant(performance.getEntriesByName('first-contentful-paint'));
+  if (!isPlanned) new PerformanceObserver(function (list) { plant(list.getEntries()); }).observe({ type: 'paint', buffered: true });`;
+  return `(function () {${shared}${renew}
 })();
 `;
+}
+
+/** The start's renewal as a build with these settings sends it; null when the settings are refused (the app says why). */
+export function startRenewalPlan(env: DeploymentEnv): StartRenewalPlan | null {
+  let built;
+  try {
+    built = buildConfig(env, 'https://page.invalid');
+  } catch {
+    return null;
+  }
+  return {
+    tokenKey: built.userKey,
+    apiBase: env.EXPO_PUBLIC_WEB_URL ? built.webUrl : null,
+    apiPath: API_PATH,
+    renewalPath: RENEWAL_PATH,
+    afterMs: built.initializeAnimationDuration,
+    timeoutMs: built.apiTimeoutMs,
+    loopback: LOOPBACK.source,
+    allowHttp: env.EXPO_PUBLIC_ALLOW_HTTP === '1',
+  };
 }
 
 /** The page's root element, where the app draws (the bundler's own template names it). */

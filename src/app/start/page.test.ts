@@ -79,3 +79,57 @@ describe("the page's own start screen", () => {
     expect(pageStartScreenShownFor(page(elements), clock(painted))).toBe(shown);
   });
 });
+
+describe("the start's renewal sent by the page's first script", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- the store and the server, only for these cases */
+  const { startScriptedServer } = require('../../../test/scriptedServer') as typeof import('../../../test/scriptedServer');
+  const { createAppStore } = require('../store/store') as typeof import('../store/store');
+  const { createFakePlatform } = require('../../platform/fake') as typeof import('../../platform/fake');
+  const { createApiClient } = require('../../api/apiClient') as typeof import('../../api/apiClient');
+  const { API_PATH } = require('../../core/config') as typeof import('../../core/config');
+  const { userTokenRefresh } = require('../../session/session') as typeof import('../../session/session');
+  const { START_RENEWAL_GLOBAL } = require('./contract') as typeof import('./contract');
+  const { takeStartRenewal } = require('./page.web') as typeof import('./page.web');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const TOKEN_KEY = 'id_token_tolvik_quessa';
+  const accepted = { status: true, token: 'successor', user: { id: 7, first_name: 'Lina' } };
+  const answered = (status: number, body: unknown) => () => Promise.resolve({ status, text: JSON.stringify(body), retryAfter: null });
+
+  let server: Awaited<ReturnType<typeof startScriptedServer>>;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+    server.answer('POST /auth/token-refresh', { body: { ...accepted, token: 'own-successor' } });
+  });
+  afterEach(() => server.close());
+
+  function start(sent: unknown) {
+    const page: Record<string, unknown> = sent === undefined ? {} : { [START_RENEWAL_GLOBAL]: sent };
+    const platform = createFakePlatform();
+    platform.secure.set(TOKEN_KEY, 'stored');
+    const api = createApiClient(server.url + API_PATH, 2000, (path, token) => takeStartRenewal(path, token, page));
+    return { page, platform, store: createAppStore({ api, platform }) };
+  }
+
+  it.each([
+    ['accepted', answered(200, accepted), 0, 'successor', 7],
+    ['refused', answered(401, { status: false }), 0, undefined, null],
+    ['without an answer', () => Promise.reject(new TypeError('Failed to fetch')), 0, 'stored', null],
+    ['for another token', answered(200, accepted), 1, 'own-successor', 7, 'another'],
+  ])('takes an answer %s over as its own, for the same token only', async (_case, answer, sentByApp, kept, user, token = 'stored') => {
+    const t = start({ token, answer: answer() });
+    await t.store.dispatch(userTokenRefresh());
+    expect(server.requests).toHaveLength(sentByApp);
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe(kept);
+    expect(t.store.getState().auth.user?.user?.id ?? null).toBe(user);
+    // Taken once: the next renewal is the app's own.
+    await t.store.dispatch(userTokenRefresh());
+    expect(server.requests).toHaveLength(sentByApp + 1);
+  });
+
+  it("claims the page's renewal when the app's own goes first, so the page sends none after it", async () => {
+    const t = start(undefined);
+    await t.store.dispatch(userTokenRefresh());
+    expect(server.requests).toHaveLength(1);
+    expect(t.page[START_RENEWAL_GLOBAL]).toEqual({ claimed: true });
+  });
+});

@@ -19,3 +19,8 @@ export function keepHiddenPartsInert(): () => void {
 
 /** Gives elements, found by their test id, a browser tooltip (the web only). */
 export function setTooltips(_byTestId: Record<string, string>): void {}
+
+/** The start's renewal sent by the page's first script (the web only); phones send their own. */
+export function takeStartRenewal(_path: string, _token: string | null): undefined {
+  return undefined;
+}

@@ -2,7 +2,8 @@
 // the service worker, both written by the export (scripts/exportWeb.ts), which keeps the app shell, its
 // chunks, fonts and pictures, so that a reload opens the app with the network gone.
 
-import { PAGE_START_SCREEN_ID, START_VIDEO_ID } from './contract';
+import { RENEWAL_PATH } from '../../core/config';
+import { PAGE_START_SCREEN_ID, START_RENEWAL_GLOBAL, START_VIDEO_ID, type RawAnswer } from './contract';
 
 /** Removes the page's own splash once the app draws its first screen. */
 export function hideHtmlSplash(): void {
@@ -110,4 +111,23 @@ export function setTooltips(byTestId: Record<string, string>): void {
   for (const [testId, title] of Object.entries(byTestId)) {
     globalThis.document?.querySelector(`[data-testid="${testId}"]`)?.setAttribute('title', title);
   }
+}
+
+type StartRenewal = { token?: unknown; answer?: unknown; claimed?: boolean };
+
+/**
+ * The start's renewal the page's first script sent, for the app's first renewal to take over
+ * instead of sending its own: only for a renewal of the same token, and only once. The first call
+ * claims it either way, so the page's script sends nothing after the app's own renewal has gone.
+ */
+export function takeStartRenewal(
+  path: string,
+  token: string | null,
+  page: Record<string, unknown> = globalThis,
+): Promise<RawAnswer> | undefined {
+  if (path !== RENEWAL_PATH) return undefined;
+  const sent = page[START_RENEWAL_GLOBAL] as StartRenewal | undefined;
+  page[START_RENEWAL_GLOBAL] = { claimed: true };
+  if (!sent || sent.claimed || token === null || sent.token !== token || !(sent.answer instanceof Promise)) return undefined;
+  return sent.answer as Promise<RawAnswer>;
 }
