@@ -60,9 +60,9 @@ export type StartRenewalPlan = {
  *   so that code's round trip runs beside the entry's last bytes instead of after them, and the
  *   entry keeps the link to itself until then. The app's own request later finds it in flight or
  *   in the cache.
- * - With a stored session, it sends the start's renewal the moment the start screen's time is up,
- *   instead of when the entry has arrived and run (seconds later on a slow link); the app's start
- *   takes its answer over. It sends nothing once the app's own renewal has gone, and nothing
+ * - It sends the start's renewal, as the app would (with the stored token, or without one), the
+ *   moment the start screen's time is up, instead of when the entry has arrived and run (seconds
+ *   later on a slow link); the app's start takes its answer over. It sends nothing once the app's own renewal has gone, and nothing
  *   where the app itself would refuse to send the token (plain HTTP to another host).
  */
 export function earlyScript(sharedCodeAddress: string | null, renewal: StartRenewalPlan | null): string {
@@ -86,16 +86,14 @@ export function earlyScript(sharedCodeAddress: string | null, renewal: StartRene
   var base = plan.apiBase || window.location.origin;
   var host = new URL(base).hostname;
   var isSafe = base.indexOf('https:') === 0 || new RegExp(plan.loopback, 'i').test(host) || plan.allowHttp;
-  if (!token || !isSafe || !window.fetch || !window.AbortController || !window.PerformanceObserver) return;
+  if (!isSafe || !window.fetch || !window.AbortController || !window.PerformanceObserver) return;
   var send = function () {
     if (window[${JSON.stringify(START_RENEWAL_GLOBAL)}]) return;
     var abort = new AbortController();
     var timer = setTimeout(function () { abort.abort(); }, plan.timeoutMs);
-    var answer = fetch(base + plan.apiPath + plan.renewalPath, {
-      method: 'POST',
-      headers: { Accept: 'application/json', Authorization: 'Bearer ' + token },
-      signal: abort.signal
-    }).then(function (response) {
+    var headers = { Accept: 'application/json' };
+    if (token) headers.Authorization = 'Bearer ' + token;
+    var answer = fetch(base + plan.apiPath + plan.renewalPath, { method: 'POST', headers: headers, signal: abort.signal }).then(function (response) {
       return response.text().then(function (text) {
         return { status: response.status, text: text, retryAfter: response.headers.get('retry-after') };
       });

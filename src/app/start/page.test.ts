@@ -102,10 +102,10 @@ describe("the start's renewal sent by the page's first script", () => {
   });
   afterEach(() => server.close());
 
-  function start(sent: unknown) {
+  function start(sent: unknown, isStored = true) {
     const page: Record<string, unknown> = sent === undefined ? {} : { [START_RENEWAL_GLOBAL]: sent };
     const platform = createFakePlatform();
-    platform.secure.set(TOKEN_KEY, 'stored');
+    if (isStored) platform.secure.set(TOKEN_KEY, 'stored');
     const api = createApiClient(server.url + API_PATH, 2000, (path, token) => takeStartRenewal(path, token, page));
     return { page, platform, store: createAppStore({ api, platform }) };
   }
@@ -115,16 +115,20 @@ describe("the start's renewal sent by the page's first script", () => {
     ['refused', answered(401, { status: false }), 0, undefined, null],
     ['without an answer', () => Promise.reject(new TypeError('Failed to fetch')), 0, 'stored', null],
     ['for another token', answered(200, accepted), 1, 'own-successor', 7, 'another'],
-  ])('takes an answer %s over as its own, for the same token only', async (_case, answer, sentByApp, kept, user, token = 'stored') => {
-    const t = start({ token, answer: answer() });
-    await t.store.dispatch(userTokenRefresh());
-    expect(server.requests).toHaveLength(sentByApp);
-    expect(t.platform.secure.get(TOKEN_KEY)).toBe(kept);
-    expect(t.store.getState().auth.user?.user?.id ?? null).toBe(user);
-    // Taken once: the next renewal is the app's own.
-    await t.store.dispatch(userTokenRefresh());
-    expect(server.requests).toHaveLength(sentByApp + 1);
-  });
+    ['with no token stored, sent without one', answered(200, { status: false }), 0, undefined, null, null, false],
+  ])(
+    'takes an answer %s over as its own, for the same token only',
+    async (_case, answer, sentByApp, kept, user, token: string | null = 'stored', isStored = true) => {
+      const t = start({ token, answer: answer() }, isStored);
+      await t.store.dispatch(userTokenRefresh());
+      expect(server.requests).toHaveLength(sentByApp);
+      expect(t.platform.secure.get(TOKEN_KEY)).toBe(kept);
+      expect(t.store.getState().auth.user?.user?.id ?? null).toBe(user);
+      // Taken once: the next renewal is the app's own.
+      await t.store.dispatch(userTokenRefresh());
+      expect(server.requests).toHaveLength(sentByApp + 1);
+    },
+  );
 
   it("claims the page's renewal when the app's own goes first, so the page sends none after it", async () => {
     const t = start(undefined);

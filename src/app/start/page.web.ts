@@ -128,6 +128,6 @@ export function takeStartRenewal(
   if (path !== RENEWAL_PATH) return undefined;
   const sent = page[START_RENEWAL_GLOBAL] as StartRenewal | undefined;
   page[START_RENEWAL_GLOBAL] = { claimed: true };
-  if (!sent || sent.claimed || token === null || sent.token !== token || !(sent.answer instanceof Promise)) return undefined;
+  if (!sent || sent.claimed || (sent.token ?? null) !== token || !(sent.answer instanceof Promise)) return undefined;
   return sent.answer as Promise<RawAnswer>;
 }
