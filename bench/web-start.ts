@@ -117,15 +117,24 @@ const WATCH = (texts: string[]) => `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // A text in the page but still covered is looked at again each frame (a layer can leave by a
+  // style change alone); otherwise only a change of the page starts a look, so the watching adds
+  // little work of its own to the load it measures.
+  let isPolling = false;
   const check = () => {
     const text = document.body ? document.body.textContent : '';
-    for (const wanted of ${JSON.stringify(texts)})
-      if (window.__shown[wanted] === undefined && text.includes(wanted) && reachable(wanted)) window.__shown[wanted] = performance.now();
+    let isCovered = false;
+    for (const wanted of ${JSON.stringify(texts)}) {
+      if (window.__shown[wanted] !== undefined || !text.includes(wanted)) continue;
+      if (reachable(wanted)) window.__shown[wanted] = performance.now();
+      else isCovered = true;
+    }
+    if (isCovered && !isPolling) {
+      isPolling = true;
+      requestAnimationFrame(() => { isPolling = false; check(); });
+    }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  // A layer can also leave by a style change alone; look again each frame until every text is in.
-  const frame = () => { check(); if (${JSON.stringify(texts)}.some((w) => window.__shown[w] === undefined)) requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);`;
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });`;
 
 const shownAt = (page: Page, text: string) =>
   page

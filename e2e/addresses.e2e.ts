@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PASSWORD, startHarness, withScreenshotOnFailure, type Harness } from './harness';
+import { startHarness, submitSignIn, withScreenshotOnFailure, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -22,12 +22,6 @@ async function atAddress(page: Page, path: string) {
 async function shows(page: Page, tab: string, topTab?: string) {
   await page.getByTestId(`tab-${tab}`).and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 15_000 });
   if (topTab) await page.getByRole('tab', { name: topTab, selected: true }).waitFor({ timeout: 15_000 });
-}
-
-async function signInHere(page: Page) {
-  await page.getByTestId('email').fill('marshal@example.com', { timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByText('Sign In').click();
 }
 
 describe('addresses in the browser', () => {
@@ -237,7 +231,7 @@ describe('addresses in the browser', () => {
         await page.goto(`${h.url}/events/upcoming`);
         await page.getByTestId('email').waitFor({ timeout: 15_000 });
         assert.equal(pathOf(page), '/events/upcoming');
-        await signInHere(page);
+        await submitSignIn(page);
         await shows(page, 'Events', 'Upcoming');
         assert.equal(pathOf(page), '/events/upcoming');
 

@@ -47,6 +47,13 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...args] });
 }
 
+/** Fills the sign-in form on the page as it is, with the seeded password, and presses Sign In. */
+export async function submitSignIn(page: Page, email = 'marshal@example.com') {
+  await page.getByTestId('email').fill(email, { timeout: 20_000 });
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByText('Sign In').click();
+}
+
 /**
  * The demo server on a fresh database in a temp folder, serving the exported web build, and
  * Chromium. `build` exports a build with other settings into a folder of its own; `serverEnv`
@@ -80,9 +87,7 @@ export async function startHarness(
     browser,
     async signIn(page, email = 'marshal@example.com') {
       await page.goto(server.url);
-      await page.getByTestId('email').fill(email, { timeout: 15_000 });
-      await page.getByTestId('password').fill(PASSWORD);
-      await page.getByText('Sign In').click();
+      await submitSignIn(page, email);
       await page.getByText('WELCOME').waitFor();
     },
     async newPage() {

@@ -3,7 +3,7 @@
 // where the browser gives the camera to the page.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
+import { startHarness, submitSignIn, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
 
 const NAME = 'tolvik.test';
 
@@ -30,9 +30,7 @@ describe('a phone on the same network', () => {
         const address = `https://${NAME}:${port}/`;
         await page.goto(address);
         assert.equal(await page.evaluate('window.isSecureContext'), true);
-        await page.getByTestId('email').fill('marshal@example.com', { timeout: 20_000 });
-        await page.getByTestId('password').fill(PASSWORD);
-        await page.getByText('Sign In').click();
+        await submitSignIn(page);
         await page.getByText('WELCOME').waitFor({ timeout: 20_000 });
         await page.getByTestId('tab-Checkin').click();
         await page

@@ -29,7 +29,12 @@ export function demoCertificate(dir: string, names: string[]): Tls {
   const keyFile = path.join(dir, 'demo-tls-key.pem');
   const certFile = path.join(dir, 'demo-tls-cert.pem');
   const namesFile = path.join(dir, 'demo-tls-names.json');
-  const made = fs.existsSync(namesFile) ? (JSON.parse(fs.readFileSync(namesFile, 'utf8')) as unknown) : null;
+  let made: unknown = null;
+  try {
+    made = JSON.parse(fs.readFileSync(namesFile, 'utf8'));
+  } catch {
+    // None yet, or unreadable: made anew below.
+  }
   if (!(fs.existsSync(keyFile) && fs.existsSync(certFile) && JSON.stringify(made) === JSON.stringify(names))) {
     const alternatives = names.map((name) => (IPV4.test(name) ? `IP:${name}` : `DNS:${name}`)).join(',');
     try {
