@@ -2,7 +2,7 @@
 // request, or one hangs past the loader's time limit, and the app recovers without a reload, with
 // its icons: at most a TRY AGAIN where the part says it could not be loaded.
 import assert from 'node:assert/strict';
-import { CHUNK_FOLDER, SHARED_CHUNK, SIGN_IN_CHUNK } from '../src/app/start/contract';
+import { CHUNK_FOLDER, ICON_FONTS_CHUNK, LATER_SHARED_CHUNK, SHARED_CHUNK, SIGN_IN_CHUNK } from '../src/app/start/contract';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
@@ -48,12 +48,13 @@ async function iconsLoaded(page: Page): Promise<string[]> {
   return families;
 }
 
-// Each chunk, by the start of its file name; the shared code is the one every part stands on.
-const CHUNKS = [SHARED_CHUNK, SIGN_IN_CHUNK, 'iconFonts', 'signedInStage', 'EventsScreen'];
+// Each chunk, by the start of its file name; the shared code is the one every part stands on, its
+// later part the one every part after the sign-in screen stands on.
+const CHUNKS = [SHARED_CHUNK, LATER_SHARED_CHUNK, SIGN_IN_CHUNK, ICON_FONTS_CHUNK, 'signedInStage', 'EventsScreen'];
 
 describe('the app code on a weak network', () => {
   for (const chunk of CHUNKS) {
-    for (const failures of chunk === SHARED_CHUNK ? [1, 2] : [1]) {
+    for (const failures of chunk === SHARED_CHUNK || chunk === LATER_SHARED_CHUNK ? [1, 2] : [1]) {
       it(`recovers with its icons when the first ${failures === 1 ? 'request' : 'two requests'} for ${chunk} fail`, async () => {
         const { context, page } = await firstVisit();
         try {

@@ -7,9 +7,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import {
   CHUNK_FOLDER,
+  EARLY_CHUNKS,
   EARLY_SCRIPT,
   earlyScript,
+  FIRST_PART_ONLY_META,
   isChunkOf,
+  LATER_SHARED_CHUNK,
+  LATER_SHARED_CODE_META,
   pageStartScreen,
   ROOT_ELEMENT,
   SHARED_CHUNK,
@@ -17,6 +21,7 @@ import {
   SIGN_IN_CHUNK,
   startRenewalPlan,
 } from '../src/app/start/contract';
+import { chunkFileName, splitShared } from './splitSharedChunk';
 
 const root = path.join(__dirname, '..');
 export const WEB_ROOT = path.join(root, 'dist');
@@ -30,6 +35,7 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'scripts/exportWeb.ts',
+  'scripts/splitSharedChunk.ts',
 ];
 
 /** Deployment settings baked into the demo build; the web address comes from the page origin. */
@@ -106,13 +112,39 @@ function chunksOf(outDir: string, base: string): string[] {
 }
 
 /**
+ * Splits the shared chunk `file` (./splitSharedChunk.ts) into its first part, under a new name, and
+ * its later part; the early chunks' needs decide the first. Returns the new files' names, the later
+ * part's null when nothing is left for it, and the chunks that need only the first part.
+ */
+function writeSharedParts(outDir: string, file: string, html: string): { first: string; later: string | null; firstOnly: string[] } {
+  const folder = path.join(outDir, CHUNK_FOLDER);
+  const read = (name: string) => fs.readFileSync(path.join(folder, name), 'utf8');
+  // The chunks that come through the app's loader: not the page's own scripts (the runtime, the entry).
+  const others = fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.js') && name !== file && !isChunkOf(LATER_SHARED_CHUNK, name))
+    .filter((name) => !html.includes(`<script src="${CHUNK_FOLDER}${name}"`));
+  const isEarly = (name: string) => EARLY_CHUNKS.some((base) => isChunkOf(base, name));
+  if (!others.some(isEarly)) throw new Error('the export wrote none of the early chunks');
+  const split = splitShared(read(file), new Map(others.map((name) => [name, read(name)])), isEarly);
+  const first = chunkFileName(SHARED_CHUNK, split.first);
+  fs.rmSync(path.join(folder, file));
+  fs.writeFileSync(path.join(folder, first), split.first);
+  if (!split.later) return { first, later: null, firstOnly: split.firstOnly };
+  const later = chunkFileName(LATER_SHARED_CHUNK, split.later);
+  fs.writeFileSync(path.join(folder, later), split.later);
+  return { first, later, firstOnly: split.firstOnly };
+}
+
+/**
  * Writes the page's start into the exported index.html, with every name from the contract the
  * app's start reads back (src/app/start/contract.ts):
  * - the page's own start screen, drawn the moment the page arrives, its video named by the file
  *   the export gave it (the source cannot name it: the name carries a hash);
  * - the code the app's parts share (`__common`) is not loaded with the first scripts, though the
- *   export puts it there: the start screen runs without it. A meta tag names it instead, and the
- *   app's chunk loader fetches it beside the first part it asks for;
+ *   export puts it there: the start screen runs without it. It is split in two, what the sign-in
+ *   screen needs and the rest; meta tags name both parts and the chunks that need only the first,
+ *   and the app's chunk loader fetches each part before the first chunk that needs it;
  * - the page's first script, asking for that shared code at low priority a little later, and
  *   sending the start's renewal when the start screen's time is up (the app takes its answer over);
  * - a preload of the navigator's chunk, with the sign-in screen, wanted as soon as the start
@@ -134,13 +166,17 @@ export function writePageStart(outDir: string, settings: Record<string, string> 
 
   const shared = chunksOf(outDir, SHARED_CHUNK);
   if (shared.length > 1) throw new Error('the export wrote more than one shared chunk');
-  const address = shared[0] ? `${CHUNK_FOLDER}${shared[0]}` : null;
-  if (address) {
-    edit(
-      "the shared chunk's script tag",
-      `<script src="${address}" defer></script>`,
-      `<meta name="${SHARED_CODE_META}" content="${address}" />`,
-    );
+  let address: string | null = null;
+  if (shared[0]) {
+    const tag = `<script src="${CHUNK_FOLDER}${shared[0]}" defer></script>`;
+    if (!html.includes(tag)) throw new Error("index.html: the shared chunk's script tag was not found");
+    const parts = writeSharedParts(outDir, shared[0], html);
+    address = `${CHUNK_FOLDER}${parts.first}`;
+    const later = parts.later
+      ? `<meta name="${LATER_SHARED_CODE_META}" content="${CHUNK_FOLDER}${parts.later}" />` +
+        `<meta name="${FIRST_PART_ONLY_META}" content="${parts.firstOnly.map((name) => `${CHUNK_FOLDER}${name}`).join(' ')}" />`
+      : '';
+    edit("the shared chunk's script tag", tag, `<meta name="${SHARED_CODE_META}" content="${address}" />${later}`);
   }
   fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), earlyScript(address, startRenewalPlan(settings)));
   const early = `<script src="/${EARLY_SCRIPT}" defer></script>`;

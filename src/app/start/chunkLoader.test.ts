@@ -81,6 +81,32 @@ describe('the chunk loader', () => {
     expect(f.scripts.map((s) => s.src)).toEqual([SHARED, `${SHARED}?retry=1`, '/a.js']);
   });
 
+  it("runs the shared code's later part before every part but those that need only the first; a failed later part is fetched anew", async () => {
+    const LATER = '/_expo/static/js/web/sharedLater-2.js';
+    const f = fakePage();
+    const load = createChunkLoader({ sharedPath: SHARED, laterSharedPath: LATER, firstPartOnly: new Set(['/signIn.js']), page: f.page });
+    const signIn = load('/signIn.js');
+    await settled();
+    f.arrive(SHARED);
+    await settled();
+    f.arrive('/signIn.js');
+    await signIn;
+    expect(f.scripts.map((s) => s.src)).toEqual([SHARED, '/signIn.js']);
+
+    const home = load('/home.js');
+    await settled();
+    expect(f.preloads).toEqual(['/signIn.js', LATER, '/home.js']);
+    f.fail(LATER);
+    await expect(home).rejects.toThrow(`Loading ${LATER} failed`);
+    const again = load('/home.js');
+    await settled();
+    f.arrive(LATER);
+    await settled();
+    f.arrive('/home.js');
+    await again;
+    expect(f.scripts.map((s) => s.src)).toEqual([SHARED, '/signIn.js', LATER, `${LATER}?retry=1`, '/home.js']);
+  });
+
   it('gives up on a chunk that takes too long, and the next request asks for it anew', async () => {
     jest.useFakeTimers();
     try {

@@ -5,7 +5,7 @@
 // fails and the part's script ran, the runtime's next synchronous try initialises the part without
 // its shared modules ("Requiring unknown module"), an error it then keeps until a reload.
 
-import { SHARED_CODE_META } from './contract';
+import { FIRST_PART_ONLY_META, LATER_SHARED_CODE_META, SHARED_CODE_META } from './contract';
 
 /** How long a chunk may take before the screen waiting for it says so and offers TRY AGAIN. */
 export const CHUNK_TIME_LIMIT_MS = 20_000;
@@ -20,18 +20,24 @@ type Page = Pick<Document, 'createElement' | 'querySelector'> & { head: Pick<HTM
 export type ChunkLoaderOptions = {
   /** The chunk every part needs first (the export names it in the page's meta tag, ./contract.ts), or null. */
   sharedPath: string | null;
+  /** The shared chunk's later part, which every part needs next but those of `firstPartOnly`; or null. */
+  laterSharedPath?: string | null;
+  firstPartOnly?: ReadonlySet<string>;
   page: Page;
   timeoutMs?: number;
 };
 
 /**
- * Loads chunks by script tags of its own: the shared code first, then the part (whose bytes are
- * fetched meanwhile, by a preload), so a part never runs before the code it stands on. A chunk that
+ * Loads chunks by script tags of its own: the shared code first, then its later part unless the
+ * part needs none of it, then the part (whose bytes are fetched meanwhile, by preloads), so a part
+ * never runs before the code it stands on. A chunk that
  * fails or takes too long is dropped, and the next request for it fetches it anew, by an address
  * of its own.
  */
 export function createChunkLoader({
   sharedPath,
+  laterSharedPath = null,
+  firstPartOnly = new Set(),
   page,
   timeoutMs = CHUNK_TIME_LIMIT_MS,
 }: ChunkLoaderOptions): (path: string) => Promise<void> {
@@ -87,10 +93,18 @@ export function createChunkLoader({
     page.head.appendChild(link);
   };
 
+  /** The shared code a chunk stands on, in the order it must run. */
+  const before = (path: string): string[] => {
+    if (!sharedPath || path === sharedPath) return [];
+    if (!laterSharedPath || path === laterSharedPath || firstPartOnly.has(path)) return [sharedPath];
+    return [sharedPath, laterSharedPath];
+  };
+
   return (path) => {
-    if (!sharedPath || path === sharedPath) return runScript(path);
-    preload(path);
-    return runScript(sharedPath).then(() => runScript(path));
+    const [first, ...rest] = before(path);
+    if (!first) return runScript(path);
+    for (const later of [...rest, path]) preload(later);
+    return [...rest, path].reduce((ran, next) => ran.then(() => runScript(next)), runScript(first));
   };
 }
 
@@ -102,7 +116,12 @@ type LoaderHost = { __loadBundleAsync?: (path: string) => Promise<void> };
  */
 export function installChunkLoader(host: LoaderHost = globalThis as LoaderHost, page: Page | undefined = globalThis.document): boolean {
   if (!page || typeof host.__loadBundleAsync !== 'function') return false;
-  const sharedPath = page.querySelector(`meta[name="${SHARED_CODE_META}"]`)?.getAttribute('content') ?? null;
-  host.__loadBundleAsync = createChunkLoader({ sharedPath, page });
+  const meta = (name: string) => page.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
+  host.__loadBundleAsync = createChunkLoader({
+    sharedPath: meta(SHARED_CODE_META),
+    laterSharedPath: meta(LATER_SHARED_CODE_META),
+    firstPartOnly: new Set((meta(FIRST_PART_ONLY_META) ?? '').split(' ').filter(Boolean)),
+    page,
+  });
   return true;
 }

@@ -16,8 +16,26 @@ export const SHARED_CHUNK = '__common';
  */
 export const SIGN_IN_CHUNK = 'signInStage';
 
+/** The chunk of the icon fonts (../../platform/iconFonts.ts), asked for as the app starts. */
+export const ICON_FONTS_CHUNK = 'iconFonts';
+
+/**
+ * The export splits the shared chunk in two (scripts/splitSharedChunk.ts): what these chunks need
+ * stays in the shared chunk, the rest goes to the later part, which only the other parts wait for.
+ */
+export const EARLY_CHUNKS = [SIGN_IN_CHUNK, ICON_FONTS_CHUNK] as const;
+
+/** The base name of the shared chunk's later part. */
+export const LATER_SHARED_CHUNK = 'sharedLater';
+
 /** The meta tag that names the shared chunk's address, for the app's chunk loader (./chunkLoader.ts). */
 export const SHARED_CODE_META = 'tolvik-shared-code';
+
+/** The meta tag that names the later part's address. */
+export const LATER_SHARED_CODE_META = 'tolvik-later-shared-code';
+
+/** The meta tag listing, space-separated, the addresses of the chunks that need nothing of the later part. */
+export const FIRST_PART_ONLY_META = 'tolvik-first-part-only';
 
 /** The page's own start screen, and the video element of its animation. */
 export const PAGE_START_SCREEN_ID = 'splash';
