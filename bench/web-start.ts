@@ -17,7 +17,9 @@ import { launchBrowser } from '../e2e/harness';
 import { exportWeb, precompress, WEB_ROOT } from '../scripts/exportWeb';
 import { startServer, type RunningServer } from '../scripts/startServer';
 
-const RUNS = Number(process.argv[2] ?? 5);
+// `--timeline`: one cold load of TOLVIK alone, printing when each file was asked for and arrived.
+const TIMELINE = process.argv.includes('--timeline');
+const RUNS = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 5);
 const root = path.join(__dirname, '..');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 
@@ -192,6 +194,7 @@ async function load(browser: Browser, url: string, text: string, signIn: boolean
     homeDrawn = (await shownAt(page, 'TV-2019-0187')) - pressed;
     rolesDrawn = (await shownAt(page, 'Your Role(s) Are')) - pressed;
   }
+  if (TIMELINE) await printTimeline(page, { textShown, pressed: signIn ? textShown : NaN, homeDrawn, rolesDrawn });
   await context.close();
   const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
   const before = probe.longTasks.filter((t) => t.start < textShown);
@@ -209,6 +212,24 @@ async function load(browser: Browser, url: string, text: string, signIn: boolean
   };
 }
 
+/** Each file the page fetched, from the navigation's start: asked for, first byte, last byte, bytes; then the moments measured. */
+async function printTimeline(page: Page, moments: Record<string, number>) {
+  const entries = await page.evaluate<{ name: string; start: number; firstByte: number; end: number; bytes: number }[]>(
+    `performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')).map((e) => ({
+      name: e.name.replace(location.origin, '').replace(/-[0-9a-f]{32}\\.js/, '.js'),
+      start: e.startTime, firstByte: e.responseStart, end: e.responseEnd, bytes: e.transferSize }))`,
+  );
+  const s = (ms: number) => (Number.isNaN(ms) ? '   –  ' : `${(ms / 1000).toFixed(2).padStart(6)}`);
+  console.log('\n  asked  first   last    bytes  file');
+  for (const e of entries.sort((a, b) => a.start - b.start)) {
+    console.log(`${s(e.start)} ${s(e.firstByte)} ${s(e.end)} ${String(e.bytes).padStart(8)}  ${e.name.slice(0, 90)}`);
+  }
+  const fcp = await page.evaluate<number>(`performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`);
+  console.log(
+    `\nfirst contentful paint ${s(fcp)} s; "Sign In" usable ${s(moments.textShown!)} s; after the press: Home ${s(moments.homeDrawn!)} s, roles ${s(moments.rolesDrawn!)} s`,
+  );
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -222,18 +243,26 @@ function medians(runs: Figures[]): Figures {
 
 async function main() {
   await exportWeb();
-  const blank = buildBlankTemplate();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-web-start-'));
-  const servers = { tolvik: await serve(WEB_ROOT, dir), blank: await serve(blank, dir) };
+  const tolvik = await serve(WEB_ROOT, dir);
+  const servers = { tolvik, blank: TIMELINE ? tolvik : await serve(buildBlankTemplate(), dir) };
   const browser = await launchBrowser();
   try {
+    if (TIMELINE) {
+      await load(browser, servers.tolvik.url, 'Sign In', true, false);
+      return;
+    }
     for (const warm of [false, true]) {
       const results: Record<'tolvik' | 'blank', Figures[]> = { tolvik: [], blank: [] };
       // Alternate the builds so a slow moment of the machine falls on both.
       for (let run = 0; run < RUNS; run += 1) {
         results.tolvik.push(await load(browser, servers.tolvik.url, 'Sign In', true, warm));
         results.blank.push(await load(browser, servers.blank.url, 'Open up App.tsx', false, warm));
-        console.log(`${warm ? 'warm' : 'cold'} run ${run + 1} of ${RUNS} done`);
+        const [t, b] = [results.tolvik.at(-1)!, results.blank.at(-1)!];
+        console.log(
+          `${warm ? 'warm' : 'cold'} run ${run + 1} of ${RUNS}: "Sign In" ${(t.textShown / 1000).toFixed(2)} s, the template ${(b.textShown / 1000).toFixed(2)} s; ` +
+            `Home ${(t.homeDrawn / 1000).toFixed(2)} s, roles ${(t.rolesDrawn / 1000).toFixed(2)} s after the press`,
+        );
       }
       const t = medians(results.tolvik);
       const b = medians(results.blank);
@@ -268,7 +297,7 @@ async function main() {
   } finally {
     await browser.close();
     await servers.tolvik.stop();
-    await servers.blank.stop();
+    if (servers.blank !== servers.tolvik) await servers.blank.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -109,6 +109,8 @@ describe('the web app against the demo server', () => {
     await h.signIn(page);
     await page.getByLabel('ID card').click();
     await page.getByTestId('id-card').waitFor();
+    // The sheet opens at once; in a browser its body comes with its code, fetched on the first open.
+    await page.getByLabel('QR code {"tid":"TV-2019-0187"}').waitFor();
     assert.equal(await page.getByLabel('QR code {"tid":"TV-2019-0187"}').count(), 1);
     const host = new URL(h.url).host;
     await page.getByText(`marshals.example.org\u00a0|\u00a0${host}`).waitFor();

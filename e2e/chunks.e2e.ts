@@ -84,6 +84,40 @@ describe('the app code on a weak network', () => {
     }
   }
 
+  it("fetches the ID card's code when the card is first opened, its spinner in the card's sheet, the header as it was", async () => {
+    const { context, page } = await firstVisit();
+    try {
+      await withScreenshotOnFailure('ID card chunk held', page, async () => {
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let asked = 0;
+        await page.route(new RegExp(`${CHUNK_FOLDER}IdCard-[0-9a-f]+\\.js$`), async (route) => {
+          asked += 1;
+          await held;
+          await route.continue();
+        });
+        await page.goto(h.url);
+        await untilShown(page, 'Sign In');
+        await page.getByTestId('email').fill('marshal@example.com');
+        await page.getByTestId('password').fill(PASSWORD);
+        await page.getByText('Sign In').click();
+        await untilShown(page, 'WELCOME');
+        assert.equal(asked, 0, "the card's code is not fetched before the card is opened");
+        const header = page.getByRole('heading', { name: 'WELCOME' }).locator('..');
+        const before = (await header.boundingBox())!.height;
+        await page.getByRole('button', { name: 'ID card', exact: true }).filter({ visible: true }).click();
+        await page.getByTestId('id-card-loading').waitFor();
+        assert.equal(asked, 1);
+        assert.equal((await header.boundingBox())!.height, before, 'the header keeps its height');
+        release();
+        await page.getByTestId('id-card-qr').waitFor();
+        assert.equal(await page.getByTestId('id-card').count(), 1, 'one sheet, the card in it');
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('says the sign-in screen is taking too long when its code hangs, and TRY AGAIN brings it', async () => {
     const { context, page } = await firstVisit();
     try {

@@ -19,6 +19,7 @@ import {
   SHARED_CHUNK,
   SHARED_CODE_META,
   SIGN_IN_CHUNK,
+  SIGNED_IN_CHUNK,
   startRenewalPlan,
 } from '../src/app/start/contract';
 import { chunkFileName, splitShared } from './splitSharedChunk';
@@ -146,7 +147,8 @@ function writeSharedParts(outDir: string, file: string, html: string): { first: 
  *   screen needs and the rest; meta tags name both parts and the chunks that need only the first,
  *   and the app's chunk loader fetches each part before the first chunk that needs it;
  * - the page's first script, asking for that shared code at low priority a little later, and
- *   sending the start's renewal when the start screen's time is up (the app takes its answer over);
+ *   sending the start's renewal when the start screen's time is up (the app takes its answer over),
+ *   asking then also for the later part and the signed-in area's chunk;
  * - a preload of the navigator's chunk, with the sign-in screen, wanted as soon as the start
  *   screen's timer and renewal end: its round trip runs beside the first scripts', not after them.
  */
@@ -167,18 +169,24 @@ export function writePageStart(outDir: string, settings: Record<string, string> 
   const shared = chunksOf(outDir, SHARED_CHUNK);
   if (shared.length > 1) throw new Error('the export wrote more than one shared chunk');
   let address: string | null = null;
+  let laterAddress: string | null = null;
   if (shared[0]) {
     const tag = `<script src="${CHUNK_FOLDER}${shared[0]}" defer></script>`;
     if (!html.includes(tag)) throw new Error("index.html: the shared chunk's script tag was not found");
     const parts = writeSharedParts(outDir, shared[0], html);
     address = `${CHUNK_FOLDER}${parts.first}`;
+    laterAddress = parts.later && `${CHUNK_FOLDER}${parts.later}`;
     const later = parts.later
       ? `<meta name="${LATER_SHARED_CODE_META}" content="${CHUNK_FOLDER}${parts.later}" />` +
         `<meta name="${FIRST_PART_ONLY_META}" content="${parts.firstOnly.map((name) => `${CHUNK_FOLDER}${name}`).join(' ')}" />`
       : '';
     edit("the shared chunk's script tag", tag, `<meta name="${SHARED_CODE_META}" content="${address}" />${later}`);
   }
-  fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), earlyScript(address, startRenewalPlan(settings)));
+  const signedInCode = [
+    ...(laterAddress ? [laterAddress] : []),
+    ...chunksOf(outDir, SIGNED_IN_CHUNK).map((name) => `${CHUNK_FOLDER}${name}`),
+  ];
+  fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), earlyScript(address, startRenewalPlan(settings), signedInCode));
   const early = `<script src="/${EARLY_SCRIPT}" defer></script>`;
 
   const signIn = chunksOf(outDir, SIGN_IN_CHUNK);

@@ -101,6 +101,9 @@ describe("the page's start, written by the export", () => {
     // Each module is carried whole, its text untouched.
     expect(fs.readFileSync(path.join(folder, first[0]!), 'utf8')).toContain('e.x="</script>"');
     expect(html).toContain(`<meta name="${LATER_SHARED_CODE_META}" content="${CHUNK_FOLDER}${later[0]}" />`);
+    // The page's first script asks for the later part and the signed-in area's chunk when the start screen's time is up.
+    const script = fs.readFileSync(path.join(dir, EARLY_SCRIPT), 'utf8');
+    expect(script).toContain(JSON.stringify([`${CHUNK_FOLDER}${later[0]}`, `${CHUNK_FOLDER}signedInStage-bbb222.js`]));
     const firstOnly = html.match(new RegExp(`<meta name="${FIRST_PART_ONLY_META}" content="([^"]*)"`))![1]!.split(' ');
     expect(firstOnly.sort()).toEqual(
       [`${SIGN_IN_CHUNK}-def456.js`, 'iconFonts-aaa111.js', 'jsQR-ccc333.js'].map((name) => `${CHUNK_FOLDER}${name}`).sort(),

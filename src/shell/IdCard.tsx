@@ -28,6 +28,15 @@ type Props = { user: UserRecord; closeModal: () => void };
 export function IdCard({ user, closeModal }: Props) {
   return (
     <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card">
+      <IdCardBody user={user} />
+    </Sheet>
+  );
+}
+
+/** What the card's sheet shows: the photo, the QR code, the ID, the name tag, the role and the addresses. */
+export function IdCardBody({ user }: { user: UserRecord }) {
+  return (
+    <>
       <View style={styles.topRow}>
         <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
         <View style={styles.qrColumn}>
@@ -49,7 +58,7 @@ export function IdCard({ user, closeModal }: Props) {
       <View style={styles.strip}>
         <Image source={LOGO_STRIP} style={fillImage} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
-    </Sheet>
+    </>
   );
 }
 

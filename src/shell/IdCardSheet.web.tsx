@@ -1,23 +1,37 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { UserRecord } from '../api/types';
 import { lazyPart } from '../ui/lazyPart';
 import { Sheet } from '../ui/Sheet';
-
-type Props = { user: UserRecord; closeModal: () => void };
-
-/** The card's sheet while its code arrives, or says it could not: the spinner and TRY AGAIN show where the card will, never in the header. */
-function CardFrame({ closeModal, children }: Props & { children: ReactNode }) {
-  return (
-    <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card-loading">
-      <View style={styles.body}>{children}</View>
-    </Sheet>
-  );
-}
-
-// The QR code and SVG drawing are needed only when the card opens, never to sign in.
-export const IdCard = lazyPart<Props>(() => import('./IdCard').then((m) => m.IdCard), undefined, CardFrame);
+import { brand } from '../ui/theme';
 
 const styles = StyleSheet.create({
   body: { minHeight: 240 },
+  loading: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
 });
+
+type Props = { user: UserRecord; closeModal: () => void };
+
+/** The body's place while its code arrives, or when it could not: the spinner and TRY AGAIN show inside the sheet, never in the header. */
+function BodyFrame({ children }: { user: UserRecord; children: ReactNode }) {
+  return <View style={styles.body}>{children}</View>;
+}
+
+// The QR code and SVG drawing are needed only when the card opens, never to sign in. The sheet is
+// drawn at once and stays while the body's code arrives: one sheet, one step in the page's history.
+const Body = lazyPart<{ user: UserRecord }>(
+  () => import('./IdCard').then((m) => m.IdCardBody),
+  <View style={styles.loading} testID="id-card-loading">
+    <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Loading" />
+  </View>,
+  BodyFrame,
+);
+
+/** The volunteer's ID card, a sheet over the current screen; "CLOSE" and the back action close it. */
+export function IdCard({ user, closeModal }: Props) {
+  return (
+    <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card">
+      <Body user={user} />
+    </Sheet>
+  );
+}

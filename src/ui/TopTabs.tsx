@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { brand, column } from './theme';
 
@@ -7,13 +7,7 @@ export function createTopTabs<Pages extends Record<string, undefined>>() {
   return createMaterialTopTabNavigator<Pages>();
 }
 
-/**
- * How back moves between the pages of a screen's top tabs: in a browser, through every one visited,
- * as between pages of a site; on a phone it leaves them to the tab bar, whose back goes to Home.
- */
-export const pageBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'none';
-/** How back moves between the tab bar's tabs: in a browser through those visited, on a phone to Home, then out. */
-export const tabBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
+export { pageBackBehavior } from './backBehavior';
 
 // Four labels, "Completed" the longest, fit a 320-unit-wide phone.
 const labelStyle = { fontWeight: 'bold', textTransform: 'none', fontSize: 13, textAlign: 'center' } as const;

@@ -11,7 +11,7 @@ import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen
 import { prefetchEligibleEvents } from '../../events/eventsData';
 import type { TabParamList, TabRoute } from '../../core/navigation/routes';
 import { setTooltips } from '../start/page';
-import { tabBackBehavior } from '../../ui/TopTabs';
+import { tabBackBehavior } from '../../ui/backBehavior';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_HEIGHT = 56;

@@ -13,23 +13,26 @@ const AppNavigation = lazyPart(loadSignInStage);
 let isPrefetched = false;
 
 /**
- * Uses the start screen's seconds: fetches the navigator's and the login screen's code first, then
- * the login screen's pictures and the signed-in area's code (the tabs and Home), so none of it waits
- * on the network when its screen comes. Called as the start screen is first drawn, once the first
- * scripts have run; the pictures wait for the code, so they do not slow the sign-in screen's code.
+ * Uses the start screen's seconds: asks at once for the navigator's and the login screen's code and
+ * for the signed-in area's (the tabs and Home, with the shared code's later part), so none of it
+ * waits on the network when its screen comes, and a sign-in pressed the moment the form shows finds
+ * Home's code in by its answer; the login screen's pictures come after that code, which they would
+ * otherwise slow. Called as the start screen is first drawn, once the first scripts have run. The
+ * loader runs each chunk only after the code it stands on (./chunkLoader.ts).
  */
 function prefetchAfterStart(): void {
   if (isPrefetched) return;
   isPrefetched = true;
-  void AppNavigation.preload().then(() => {
+  void AppNavigation.preload();
+  const showPictures = () => {
     // The export turns a picture's require into its address and size; the browser keeps the
     // picture in its cache for the login screen's own.
     for (const picture of [LOGIN_BACKGROUND, LOGIN_LOGO] as ({ uri?: unknown } | string)[]) {
       const uri = typeof picture === 'string' ? picture : picture.uri;
       if (typeof uri === 'string') new window.Image().src = uri;
     }
-    void UserSecureNavigator.preload();
-  });
+  };
+  void UserSecureNavigator.preload().then(showPictures, showPictures);
 }
 
 /** The page's own start screen, which the app's start screen takes over. */

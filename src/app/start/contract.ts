@@ -16,6 +16,9 @@ export const SHARED_CHUNK = '__common';
  */
 export const SIGN_IN_CHUNK = 'signInStage';
 
+/** The base name of the chunk of the signed-in area, the tab bar and Home (./signedInStage.ts). */
+export const SIGNED_IN_CHUNK = 'signedInStage';
+
 /** The chunk of the icon fonts (../../platform/iconFonts.ts), asked for as the app starts. */
 export const ICON_FONTS_CHUNK = 'iconFonts';
 
@@ -82,8 +85,16 @@ export type StartRenewalPlan = {
  *   moment the start screen's time is up, instead of when the entry has arrived and run (seconds
  *   later on a slow link); the app's start takes its answer over. It sends nothing once the app's own renewal has gone, and nothing
  *   where the app itself would refuse to send the token (plain HTTP to another host).
+ * - At that moment it also asks for `signedInCode` (the shared code's later part and the signed-in
+ *   area's chunk): on a slow link their bytes then start as the sign-in screen's last ones end, so
+ *   Home's code is in by the time a sign-in pressed at once is answered, and does not compete with
+ *   that answer.
  */
-export function earlyScript(sharedCodeAddress: string | null, renewal: StartRenewalPlan | null): string {
+export function earlyScript(
+  sharedCodeAddress: string | null,
+  renewal: StartRenewalPlan | null,
+  signedInCode: readonly string[] = [],
+): string {
   const shared =
     sharedCodeAddress === null
       ? ''
@@ -106,6 +117,13 @@ export function earlyScript(sharedCodeAddress: string | null, renewal: StartRene
   var isSafe = base.indexOf('https:') === 0 || new RegExp(plan.loopback, 'i').test(host) || plan.allowHttp;
   if (!isSafe || !window.fetch || !window.AbortController || !window.PerformanceObserver) return;
   var send = function () {
+    ${JSON.stringify(signedInCode)}.forEach(function (address) {
+      var later = document.createElement('link');
+      later.rel = 'preload';
+      later.as = 'script';
+      later.href = address;
+      document.head.appendChild(later);
+    });
     if (window[${JSON.stringify(START_RENEWAL_GLOBAL)}]) return;
     var abort = new AbortController();
     var timer = setTimeout(function () { abort.abort(); }, plan.timeoutMs);

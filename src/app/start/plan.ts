@@ -5,8 +5,9 @@
 //    that screen over (./AppStart.web.tsx), its timer and renewal running as on a phone.
 // 2. Navigator and sign-in: the chunk of ./signInStage.ts. The page asks for it at once; its code
 //    runs in steps while the start screen's timer runs, and the navigator opens when both are done.
-// 3. Signed-in area: the chunk of ./signedInStage.ts (the tab bar and Home), fetched after the
-//    sign-in stage and the login pictures, so it is in by the time a sign-in is accepted.
+// 3. Signed-in area: the chunk of ./signedInStage.ts (the tab bar and Home), with the shared code's
+//    later part, asked for when the start screen's time is up (by the page's first script) and as
+//    the app's start screen is drawn, so it is in by the time a sign-in is accepted.
 // The screens and tabs beyond Home are parts of their own, fetched when first asked for
 // (../navigation/screens.web.ts, tabScreens.web.ts); every chunk comes through ./chunkLoader.ts.
 //

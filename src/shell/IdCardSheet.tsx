@@ -1,3 +1,3 @@
 // Phones carry the ID card with the app; the web build fetches it, with its QR code drawing, when
-// first opened (IdCardSheet.web.ts).
+// first opened (IdCardSheet.web.tsx).
 export { IdCard } from './IdCard';
