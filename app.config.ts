@@ -33,7 +33,8 @@ const config: ExpoConfig = {
     supportsTablet: false,
     buildNumber: String(buildNumber),
     config: { usesNonExemptEncryption: false },
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    // No background modes: nothing handles a notification in the background, and a start in the
+    // background of a locked phone could not read the session token (readable only while unlocked).
   },
   android: {
     package: 'org.tolvik.app',

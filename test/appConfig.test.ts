@@ -46,6 +46,9 @@ describe('phone build configuration', () => {
     ]);
     for (const [, text] of usage) expect(text).toMatch(/^TOLVIK uses .{20,}/);
     expect(config.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+    // iOS would start the app in the background for a silent push, where a locked phone's keychain
+    // cannot give the token, and the start would sign the marshal out.
+    expect(config.ios.infoPlist.UIBackgroundModes ?? []).toEqual([]);
   });
 
   it('sets the icons and the build numbers', () => {

@@ -11,10 +11,22 @@ if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming =
 globalThis.fetch = require('undici').fetch as typeof fetch;
 
 // The video player has no native module under Jest; the splash only needs a view to draw.
-jest.mock('expo-video', () => ({
-  useVideoPlayer: () => ({ play: () => undefined, status: 'readyToPlay', addListener: () => ({ remove: () => undefined }) }),
-  VideoView: () => null,
-}));
+// The players made, each after the app's own setup ran on it: tests read what the app set.
+jest.mock('expo-video', () => {
+  const players: Record<string, unknown>[] = [];
+  return {
+    useVideoPlayer: (_source: unknown, setup?: (player: Record<string, unknown>) => void) =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+      (require('react') as typeof import('react')).useState(() => {
+        const player = { play: () => undefined, status: 'readyToPlay', addListener: () => ({ remove: () => undefined }) };
+        setup?.(player);
+        players.push(player);
+        return player;
+      })[0],
+    VideoView: () => null,
+    madePlayers: players,
+  };
+});
 
 // AppRoot imports the phone services; tests hand it fakes, but the modules still load.
 jest.mock('@react-native-async-storage/async-storage', () =>

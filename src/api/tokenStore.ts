@@ -9,7 +9,22 @@ export function createTokenStore(storage: ProtectedStorage, key: string = config
       return token ? token : null;
     },
     write: (token: string) => storage.setItem(key, token),
-    clear: () => storage.deleteItem(key),
+    /**
+     * Deletes the token. A keychain may refuse the delete yet take a write (iOS rejects some
+     * deletes): the token is then overwritten with nothing, which reads as none. Fails only when
+     * neither was possible, and the token may still be read.
+     */
+    async clear(): Promise<void> {
+      try {
+        await storage.deleteItem(key);
+      } catch (error) {
+        try {
+          await storage.setItem(key, '');
+        } catch {
+          throw error;
+        }
+      }
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { cardTime } from '../ui/dates';
 import { Labelled, RecordCard } from '../ui/RecordCard';
 import { EventDetailsSheet, VolunteerSheet } from './EventSheets';
 import { groupPlacement } from './groupPlacement';
-import { calendarEntry, type CalendarEntry } from './calendar/calendarEntry';
+import { calendarEntry } from './calendar/calendarEntry';
 import { addToCalendar, openCalendarSettings } from './calendar/addToCalendar';
 import { showDialog } from '../ui/dialogHost';
 import { showToast } from '../ui/toast';
@@ -42,7 +42,10 @@ export function EligibleEventCard({ event }: { event: EligibleEvent }) {
  * before and one 30 minutes before check-in closes. A refused calendar permission (older iPhones)
  * offers the settings, as the scanner does for the camera.
  */
-function addEntry(entry: CalendarEntry) {
+function addEntry(event: OwnEvent) {
+  // Made at the press, so a reminder that has passed since the card was drawn is left out.
+  const entry = calendarEntry(event);
+  if (!entry) return;
   addToCalendar(entry).then(
     (outcome) => {
       if (outcome !== 'refused') return;
@@ -81,7 +84,7 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
         ]}
         actions={[
           { label: 'More Info', onPress: () => setOpen(true) },
-          ...(entry ? [{ label: ADD_TO_CALENDAR, onPress: () => addEntry(entry) }] : []),
+          ...(entry ? [{ label: ADD_TO_CALENDAR, onPress: () => addEntry(event) }] : []),
         ]}
       />
       {isOpen && (
@@ -90,7 +93,7 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
           closeModal={() => setOpen(false)}
           extra={
             entry && (
-              <Button mode="outlined" color={brand.night} textColor={brand.night} onPress={() => addEntry(entry)}>
+              <Button mode="outlined" color={brand.night} textColor={brand.night} onPress={() => addEntry(event)}>
                 {ADD_TO_CALENDAR}
               </Button>
             )

@@ -20,6 +20,13 @@ describe('start screen', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/auth/token-refresh']);
   });
 
+  it('plays its splash muted, mixed with other audio, so the marshal’s music keeps playing', () => {
+    server.answer('POST /auth/token-refresh', { body: { status: false } });
+    renderApp({ server });
+    const { madePlayers } = jest.requireMock<{ madePlayers: Record<string, unknown>[] }>('expo-video');
+    expect(madePlayers.at(-1)).toMatchObject({ muted: true, loop: false, audioMixingMode: 'mixWithOthers' });
+  });
+
   it('goes to Home with the fresh user record and token when the stored token is accepted', async () => {
     server.answer('POST /auth/token-refresh', { body: accepted('fresh-1') });
     server.answer('GET /roles/get-roles', { body: [] });

@@ -19,6 +19,9 @@ export function StartView({ onFinish }: StartViewProps) {
   const player = useVideoPlayer(SPLASH, (p) => {
     p.muted = true;
     p.loop = false;
+    // A muted splash never takes the audio: the marshal's music or podcast plays on (iOS would
+    // otherwise stop it at every start).
+    p.audioMixingMode = 'mixWithOthers';
   });
 
   useEffect(() => {

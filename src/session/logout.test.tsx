@@ -4,6 +4,7 @@ import { createTestStore } from '../../test/createTestStore';
 import { DialogHost } from '../ui/dialogHost';
 import { getUserRoles } from '../home/homeData';
 import { logout, userLogin, userTokenCheck, userTokenRefresh } from './session';
+import { createTokenStore } from '../api/tokenStore';
 
 const TOKEN_KEY = 'id_token_tolvik_quessa';
 
@@ -109,9 +110,22 @@ describe('logout', () => {
     expect(t.platform.secure.get(TOKEN_KEY)).toBe('next-token');
   });
 
-  it('stays put and logs the failure when the token cannot be cleared', async () => {
+  it('signs out when the keychain refuses the delete but takes a write: the token is overwritten with nothing', async () => {
     const t = await signedIn();
     t.platform.failures.add('protectedStorage.deleteItem');
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('Yes'));
+    await expect(answered).resolves.toBe(true);
+    expect(t.navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(t.store.getState().auth.user).toBeNull();
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('');
+    expect(await createTokenStore(t.platform.protectedStorage, TOKEN_KEY).read()).toBeNull();
+  });
+
+  it('stays put and logs the failure when the token can be neither deleted nor overwritten', async () => {
+    const t = await signedIn();
+    t.platform.failures.add('protectedStorage.deleteItem');
+    t.platform.failures.add('protectedStorage.setItem');
     const answered = t.signOut();
     fireEvent.press(await screen.findByText('Yes'));
     await expect(answered).resolves.toBe(false);

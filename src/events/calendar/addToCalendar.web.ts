@@ -1,4 +1,5 @@
-import { icsText, type CalendarEntry } from './calendarEntry';
+import type { CalendarEntry } from './calendarEntry';
+import { icsText } from './icsFile';
 
 export type AddOutcome = 'added' | 'cancelled' | 'refused';
 

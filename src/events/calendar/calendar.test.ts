@@ -1,6 +1,7 @@
 // Runs with TZ=Asia/Dubai (UTC+4): local times below are Dubai's.
 import type { OwnEvent } from '../../api/types';
-import { calendarEntry, icsText } from './calendarEntry';
+import { calendarEntry } from './calendarEntry';
+import { icsText } from './icsFile';
 
 const mockCalendar = {
   created: [] as unknown[],
@@ -82,6 +83,14 @@ describe('the calendar entry of an upcoming event', () => {
     ],
   ])('reminds %s', (_case, fields, expected) => {
     expect(alarms(event(fields))).toEqual(expected);
+  });
+
+  it.each([
+    ['the evening before, once the event is today', '2027-01-10T05:00:00Z', ['Check-in closes at 12:00 PM']],
+    ['both, once check-in is about to close', '2027-01-10T07:45:00Z', []],
+    ['neither, while both are ahead', '2027-01-09T13:00:00Z', ['Winter Endurance Cup starts tomorrow', 'Check-in closes at 12:00 PM']],
+  ])('leaves out a reminder whose moment has passed: %s', (_case, now, kept) => {
+    expect(calendarEntry(event({}), new Date(now))?.reminders.map((reminder) => reminder.text)).toEqual(kept);
   });
 
   it('escapes commas, semicolons and line breaks, and keeps the place, role and placement', () => {

@@ -1,4 +1,3 @@
-import { createEvent } from 'ics';
 import type { OwnEvent } from '../../api/types';
 import { parseDateTime } from '../../ui/dates';
 import { groupPlacement } from '../groupPlacement';
@@ -38,8 +37,10 @@ export function eveningBefore(start: Date): Date {
 /**
  * The calendar entry for one of the volunteer's own events, or null for one without a readable
  * start time. Times are read as the cards read them: with an offset, that moment; without, local.
+ * A reminder whose moment has passed by `now` is left out (an event that started today has no
+ * "evening before").
  */
-export function calendarEntry(event: OwnEvent): CalendarEntry | null {
+export function calendarEntry(event: OwnEvent, now: Date = new Date()): CalendarEntry | null {
   const start = parseDateTime(event.start_time)?.toDate();
   if (!start) return null;
   const readEnd = parseDateTime(event.end_time)?.toDate();
@@ -59,26 +60,7 @@ export function calendarEntry(event: OwnEvent): CalendarEntry | null {
     end,
     location: [text(event.location_name), text(event.city)].filter(Boolean).join(', '),
     notes,
-    reminders,
+    reminders: reminders.filter((reminder) => reminder.at.getTime() > now.getTime()),
     fileName: `${title.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'event'}.ics`,
   };
-}
-
-/** The entry as an iCalendar file (RFC 5545), in UTC, its reminders at their own moments. */
-export function icsText(entry: CalendarEntry): string {
-  const { error, value } = createEvent({
-    productId: 'tolvik/app',
-    uid: entry.uid,
-    title: entry.title,
-    // Moments as numbers: the library writes them in UTC whatever the device's zone.
-    start: entry.start.getTime(),
-    startOutputType: 'utc',
-    end: entry.end.getTime(),
-    endOutputType: 'utc',
-    location: entry.location || undefined,
-    description: entry.notes || undefined,
-    alarms: entry.reminders.map((reminder) => ({ action: 'display', description: reminder.text, trigger: reminder.at.getTime() })),
-  });
-  if (error || !value) throw error ?? new Error('the calendar file could not be made');
-  return value;
 }
