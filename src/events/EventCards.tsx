@@ -8,6 +8,8 @@ import { calendarEntry } from './calendar/calendarEntry';
 import { addToCalendar, openCalendarSettings } from './calendar/addToCalendar';
 import { showDialog } from '../ui/dialogHost';
 import { showToast } from '../ui/toast';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { DeviceReminders } from '../platform/types';
 import { Button } from '../ui/Button';
 import { brand } from '../ui/theme';
 
@@ -42,12 +44,20 @@ export function EligibleEventCard({ event }: { event: EligibleEvent }) {
  * before and one 30 minutes before check-in closes. A refused calendar permission (older iPhones)
  * offers the settings, as the scanner does for the camera.
  */
-function addEntry(event: OwnEvent) {
+function addEntry(event: OwnEvent, reminders: DeviceReminders) {
   // Made at the press, so a reminder that has passed since the card was drawn is left out.
   const entry = calendarEntry(event);
   if (!entry) return;
-  addToCalendar(entry).then(
+  addToCalendar(entry, reminders).then(
     (outcome) => {
+      if (outcome === 'added-unreminded') {
+        showToast({
+          text: 'The event is in your calendar, but its reminders will not show: allow notifications for TOLVIK in Settings.',
+          buttonText: 'OK',
+          type: 'danger',
+          duration: 8000,
+        });
+      }
       if (outcome !== 'refused') return;
       showDialog({
         title: 'Calendar',
@@ -70,6 +80,7 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
   const [isOpen, setOpen] = useState(false);
   const placement = groupPlacement(event);
   const entry = useMemo(() => (withCalendar ? calendarEntry(event) : null), [event, withCalendar]);
+  const { reminders } = usePlatform();
   return (
     <>
       <RecordCard
@@ -84,7 +95,7 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
         ]}
         actions={[
           { label: 'More Info', onPress: () => setOpen(true) },
-          ...(entry ? [{ label: ADD_TO_CALENDAR, onPress: () => addEntry(event) }] : []),
+          ...(entry ? [{ label: ADD_TO_CALENDAR, onPress: () => addEntry(event, reminders) }] : []),
         ]}
       />
       {isOpen && (
@@ -93,7 +104,7 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
           closeModal={() => setOpen(false)}
           extra={
             entry && (
-              <Button mode="outlined" color={brand.night} textColor={brand.night} onPress={() => addEntry(event)}>
+              <Button mode="outlined" color={brand.night} textColor={brand.night} onPress={() => addEntry(event, reminders)}>
                 {ADD_TO_CALENDAR}
               </Button>
             )

@@ -2,7 +2,7 @@
 // order of storage steps, and any method can be made to fail through `failures`.
 import { createElement, useEffect } from 'react';
 import { Text } from 'react-native';
-import type { AppStateStatus, Platform } from './types';
+import type { AppStateStatus, LocalReminder, Platform } from './types';
 
 type SavedEntry = { username: string; password?: string };
 
@@ -15,6 +15,8 @@ export type FakeOptions = {
   holdFonts?: boolean;
   /** The address the app is opened on. */
   initialAddress?: string;
+  /** Whether the device shows the reminders the app sets (notifications allowed); true when not said. */
+  remindersShown?: boolean;
 };
 
 type DeviceField =
@@ -45,6 +47,8 @@ export type FakePlatform = Platform & {
   /** Hands the running app a link's address, as a tapped deep link would. */
   openLink(path: string): void;
   pushConfigurations: Parameters<Platform['push']['configure']>[0][];
+  /** The reminders set, by key, as the device would hold them. */
+  reminderSets: Map<string, { title: string; reminders: readonly LocalReminder[] }>;
   biometricPrompts: string[];
   options: FakeOptions;
 };
@@ -105,6 +109,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     options,
     opened: [],
     pushConfigurations: [],
+    reminderSets: new Map(),
     biometricPrompts: [],
     protectedStorage: {
       getItem: (key) => step('protectedStorage.getItem', key, () => secure.get(key) ?? null),
@@ -177,6 +182,14 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         linkListeners.add(onAddress);
         return () => void linkListeners.delete(onAddress);
       },
+    },
+    reminders: {
+      set: (key, title, reminders) =>
+        step('reminders.set', key, () => {
+          platform.reminderSets.set(key, { title, reminders });
+          return options.remindersShown ?? true;
+        }),
+      clearAll: () => step('reminders.clearAll', '', () => platform.reminderSets.clear()),
     },
     scanner: {
       View: function FakeScannerView({ onRead }) {

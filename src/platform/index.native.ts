@@ -13,6 +13,7 @@ import type {
   Connectivity,
   CredentialStore,
   DeviceInfo,
+  DeviceReminders,
   KeyValueStorage,
   Linking,
   Platform,
@@ -238,6 +239,61 @@ const FOREGROUND_PRESENTATION: Notifications.NotificationBehavior = {
   shouldPlaySound: false,
   shouldSetBadge: false,
 };
+// A reminder the app set itself shows also while the app is open: it is due now.
+const REMINDER_PRESENTATION: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+/** The identifiers of the reminders the app sets: `reminder:<key>:<n>`. */
+const REMINDER = 'reminder:';
+const isReminder = (notification: Notifications.Notification) => notification.request.identifier.startsWith(REMINDER);
+const REMINDER_CHANNEL = 'reminders';
+
+async function cancelReminders(prefix: string): Promise<void> {
+  const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+  await Promise.all(
+    scheduled
+      .filter((request) => request.identifier.startsWith(prefix))
+      .map((request) => Notifications.cancelScheduledNotificationAsync(request.identifier)),
+  );
+}
+
+/**
+ * Android's new-event dialog carries no alarms, so the entry's reminders are set as local
+ * notifications, which need no calendar permission (and are set again after a restart of the
+ * phone). iOS's dialog sets them in the calendar itself.
+ */
+const reminders = {
+  async set(key, title, items) {
+    if (RNPlatform.OS !== 'android') return true;
+    await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL, {
+      name: 'Event reminders',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+    const prefix = `${REMINDER}${key}:`;
+    await cancelReminders(prefix);
+    const now = Date.now();
+    await Promise.all(
+      items
+        .filter((item) => item.at.getTime() > now)
+        .map((item, index) =>
+          Notifications.scheduleNotificationAsync({
+            identifier: `${prefix}${index}`,
+            content: { title, body: item.text },
+            trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: item.at, channelId: REMINDER_CHANNEL },
+          }),
+        ),
+    );
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+  async clearAll() {
+    if (RNPlatform.OS !== 'android') return;
+    await cancelReminders(REMINDER);
+  },
+} satisfies DeviceReminders;
 
 const push = {
   configure({ onRegister, onNotification, onOpen }) {
@@ -257,6 +313,8 @@ const push = {
     };
     const delivered = new Set<string>();
     const deliver = (notification: Notifications.Notification) => {
+      // The app's own reminders are not messages from the organisation.
+      if (isReminder(notification)) return;
       const id = notification.request.identifier;
       if (delivered.has(id)) return;
       delivered.add(id);
@@ -264,6 +322,7 @@ const push = {
     };
     const opened = new Set<string>();
     const open = (notification: Notifications.Notification) => {
+      if (isReminder(notification)) return;
       deliver(notification);
       const id = notification.request.identifier;
       if (opened.has(id)) return;
@@ -272,7 +331,9 @@ const push = {
     };
     // A notification that arrives while the app is open shows nothing and makes no sound: it only
     // reloads the messages. Said here, so that a later SDK's default cannot change it unseen.
-    Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_PRESENTATION });
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => (isReminder(notification) ? REMINDER_PRESENTATION : FOREGROUND_PRESENTATION),
+    });
     const subscriptions = [
       Notifications.addPushTokenListener(register),
       Notifications.addNotificationReceivedListener(deliver),
@@ -327,6 +388,7 @@ export function createPlatform(): Platform {
     connectivity,
     push,
     linking,
+    reminders,
     iconFonts,
     scanner: nativeScanner,
     log: consoleLog,

@@ -170,6 +170,8 @@ export function createPlatform(): Platform {
     connectivity,
     push,
     linking,
+    // The downloaded calendar file carries its reminders; a browser sets none of its own.
+    reminders: { set: async () => true, clearAll: async () => undefined },
     iconFonts,
     scanner: webScanner,
     log: consoleLog,

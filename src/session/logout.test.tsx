@@ -122,6 +122,15 @@ describe('logout', () => {
     expect(await createTokenStore(t.platform.protectedStorage, TOKEN_KEY).read()).toBeNull();
   });
 
+  it("clears the event reminders set on the device, which name the marshal's events", async () => {
+    const t = await signedIn();
+    await t.platform.reminders.set('event-1', 'Winter Cup', [{ at: new Date(Date.now() + 3_600_000), text: 'soon' }]);
+    const answered = t.signOut();
+    fireEvent.press(await screen.findByText('Yes'));
+    await expect(answered).resolves.toBe(true);
+    await waitFor(() => expect(t.platform.reminderSets.size).toBe(0));
+  });
+
   it('stays put and logs the failure when the token can be neither deleted nor overwritten', async () => {
     const t = await signedIn();
     t.platform.failures.add('protectedStorage.deleteItem');

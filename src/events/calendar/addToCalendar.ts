@@ -1,8 +1,10 @@
 import { Linking } from 'react-native';
 import { createEventInCalendarAsync, requestCalendarPermissionsAsync } from 'expo-calendar/legacy';
+import type { DeviceReminders } from '../../platform/types';
 import type { CalendarEntry } from './calendarEntry';
 
-export type AddOutcome = 'added' | 'cancelled' | 'refused';
+/** `added-unreminded`: in the calendar, but its reminders will not show (notifications not allowed). */
+export type AddOutcome = 'added' | 'added-unreminded' | 'cancelled' | 'refused';
 
 const isMissingPermission = (error: unknown) => error instanceof Error && /permission/i.test(error.message);
 
@@ -10,8 +12,10 @@ const isMissingPermission = (error: unknown) => error instanceof Error && /permi
  * Phones: the system's own dialog for a new calendar event, filled in, which needs no calendar
  * permission (Android's intent, iOS 17 and later). Older iOS refuses it without one: then the
  * permission is asked for, now that the volunteer pressed the button, and the dialog tried again.
+ * iOS's dialog sets the reminders in the event; Android's carries none, so once the event is added
+ * they are set on the device (`reminders`, which does nothing on iOS).
  */
-export async function addToCalendar(entry: CalendarEntry): Promise<AddOutcome> {
+export async function addToCalendar(entry: CalendarEntry, reminders: DeviceReminders): Promise<AddOutcome> {
   const event = {
     title: entry.title,
     startDate: entry.start,
@@ -20,7 +24,10 @@ export async function addToCalendar(entry: CalendarEntry): Promise<AddOutcome> {
     notes: entry.notes,
     alarms: entry.reminders.map((reminder) => ({ absoluteDate: reminder.at.toISOString() })),
   };
-  const open = async () => ((await createEventInCalendarAsync(event)).action === 'canceled' ? 'cancelled' : 'added');
+  const open = async (): Promise<AddOutcome> => {
+    if ((await createEventInCalendarAsync(event)).action === 'canceled') return 'cancelled';
+    return (await reminders.set(entry.uid, entry.title, entry.reminders)) ? 'added' : 'added-unreminded';
+  };
   try {
     return await open();
   } catch (error) {

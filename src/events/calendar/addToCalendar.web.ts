@@ -1,10 +1,10 @@
 import type { CalendarEntry } from './calendarEntry';
 import { icsText } from './icsFile';
 
-export type AddOutcome = 'added' | 'cancelled' | 'refused';
+export type AddOutcome = 'added' | 'added-unreminded' | 'cancelled' | 'refused';
 
-/** Browsers: downloads the entry as an `.ics` file, which the common calendar apps import. */
-export async function addToCalendar(entry: CalendarEntry): Promise<AddOutcome> {
+/** Browsers: downloads the entry as an `.ics` file, which the common calendar apps import; the file carries its reminders. */
+export async function addToCalendar(entry: CalendarEntry, _reminders?: unknown): Promise<AddOutcome> {
   const file = new Blob([icsText(entry)], { type: 'text/calendar;charset=utf-8' });
   const address = URL.createObjectURL(file);
   const link = document.createElement('a');

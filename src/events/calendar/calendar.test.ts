@@ -20,6 +20,7 @@ jest.mock('expo-calendar/legacy', () => ({
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the module fake above
 const { addToCalendar } = require('./addToCalendar') as typeof import('./addToCalendar');
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 
 const event = (fields: Partial<OwnEvent>): OwnEvent => ({
   u_id: 31,
@@ -114,12 +115,15 @@ describe('the calendar entry of an upcoming event', () => {
 });
 
 describe('adding to the calendar on a phone', () => {
+  let platform: FakePlatform;
   beforeEach(() => {
     Object.assign(mockCalendar, { created: [], refuseWithoutPermission: false, granted: false, action: 'saved' });
+    platform = createFakePlatform();
   });
+  const add = (e: OwnEvent, on: FakePlatform = platform) => addToCalendar(calendarEntry(e)!, on.reminders);
 
   it('opens the system dialog filled in, with both reminders, and no permission asked', async () => {
-    await expect(addToCalendar(calendarEntry(event({}))!)).resolves.toBe('added');
+    await expect(add(event({}))).resolves.toBe('added');
     expect(mockCalendar.created).toEqual([
       {
         title: 'Winter Endurance Cup',
@@ -131,7 +135,20 @@ describe('adding to the calendar on a phone', () => {
       },
     ]);
     mockCalendar.action = 'canceled';
-    await expect(addToCalendar(calendarEntry(event({}))!)).resolves.toBe('cancelled');
+    await expect(add(event({}))).resolves.toBe('cancelled');
+  });
+
+  // Android's dialog drops the alarms: the device services set them (nothing, on iOS).
+  it('hands the reminders to the device once the event is added, never for a cancelled dialog', async () => {
+    mockCalendar.action = 'canceled';
+    await add(event({}));
+    expect(platform.reminderSets.size).toBe(0);
+    mockCalendar.action = 'done';
+    await add(event({}));
+    const entry = calendarEntry(event({}))!;
+    expect(platform.reminderSets.get(entry.uid)).toEqual({ title: 'Winter Endurance Cup', reminders: entry.reminders });
+    const unshown = createFakePlatform({ remindersShown: false });
+    await expect(add(event({}), unshown)).resolves.toBe('added-unreminded');
   });
 
   it.each([
@@ -139,7 +156,7 @@ describe('adding to the calendar on a phone', () => {
     [false, 'refused', 0],
   ])('where the dialog needs the permission, asks for it (granted %p) and then opens it', async (granted, outcome, created) => {
     Object.assign(mockCalendar, { refuseWithoutPermission: true, granted });
-    await expect(addToCalendar(calendarEntry(event({}))!)).resolves.toBe(outcome);
+    await expect(add(event({}))).resolves.toBe(outcome);
     expect(mockCalendar.created).toHaveLength(created);
   });
 });
