@@ -55,6 +55,8 @@ const config: ExpoConfig = {
       // expo-calendar's own; "Add to calendar" opens the system's dialog, which needs neither.
       'android.permission.READ_CALENDAR',
       'android.permission.WRITE_CALENDAR',
+      // Brought by the push library's Firebase parts; TOLVIK shows no advertising.
+      'com.google.android.gms.permission.AD_ID',
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'TOLVIK', favicon: './src/assets/images/favicon.png' },
@@ -63,7 +65,9 @@ const config: ExpoConfig = {
       'expo-camera',
       {
         cameraPermission: "TOLVIK uses the camera to scan the event's QR code when you check in or out.",
-        microphonePermission: false,
+        // The camera module links the iPhone's sound-recording calls, and the store refuses a build
+        // that links them without a purpose string (ITMS-90683); TOLVIK never asks for the microphone.
+        microphonePermission: 'TOLVIK does not record sound: the camera only reads QR codes, and the microphone is never turned on.',
         recordAudioAndroid: false,
       },
     ],

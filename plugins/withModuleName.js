@@ -11,11 +11,26 @@ function renameInMainActivity(source) {
     .replace(/(protected String getMainComponentName\(\) \{\s*return )"[^"]*";/, `$1"${MODULE_NAME}";`);
 }
 
-/** AppDelegate (Swift or Objective-C): the module the React Native factory starts. */
+const SCENE_NAME = `  // The scene delegate starts the module the app delegate names; without it, Expo's default.
+  var reactNativeFactoryModuleName: String { "${MODULE_NAME}" }`;
+
+/**
+ * AppDelegate (Swift or Objective-C): the module the React Native factory starts. Under the
+ * scene-based life cycle the app delegate does not start it: it provides the name, which the scene
+ * delegate reads, so the name is added beside the factory. A scene-based shell without that anchor
+ * stops the build rather than start the wrong module.
+ */
 function renameInAppDelegate(source) {
-  return source
+  let renamed = source
     .replace(/(withModuleName: )"[^"]*"/g, `$1"${MODULE_NAME}"`)
-    .replace(/(self\.moduleName = )@"[^"]*";/g, `$1@"${MODULE_NAME}";`);
+    .replace(/(self\.moduleName = )@"[^"]*";/g, `$1@"${MODULE_NAME}";`)
+    .replace(/var reactNativeFactoryModuleName: String \{[^}]*\}/, `var reactNativeFactoryModuleName: String { "${MODULE_NAME}" }`);
+  if (/ExpoReactNativeFactoryProvider/.test(renamed) && !/reactNativeFactoryModuleName/.test(renamed)) {
+    const anchor = /^([ \t]*var reactNativeFactory: RCTReactNativeFactory\?\n)/m;
+    if (!anchor.test(renamed)) throw new Error('withModuleName: the AppDelegate declares no reactNativeFactory to name the module beside');
+    renamed = renamed.replace(anchor, `$1${SCENE_NAME}\n`);
+  }
+  return renamed;
 }
 
 function withModuleName(config) {

@@ -1,6 +1,7 @@
 // What the phone builds declare, read from Expo's introspected config (no network needed).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..');
@@ -43,8 +44,10 @@ describe('phone build configuration', () => {
       'NSCalendarsUsageDescription',
       'NSCameraUsageDescription',
       'NSFaceIDUsageDescription',
+      'NSMicrophoneUsageDescription',
     ]);
-    for (const [, text] of usage) expect(text).toMatch(/^TOLVIK uses .{20,}/);
+    for (const [key, text] of usage)
+      expect(text).toMatch(key === 'NSMicrophoneUsageDescription' ? /^TOLVIK does not record sound/ : /^TOLVIK uses .{20,}/);
     expect(config.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
     // iOS would start the app in the background for a silent push, where a locked phone's keychain
     // cannot give the token, and the start would sign the marshal out.
@@ -65,11 +68,50 @@ describe('phone build configuration', () => {
     ['Java', 'protected String getMainComponentName() {\n    return "main";', plugin.renameInMainActivity],
     ['Swift', 'factory.startReactNative(\n      withModuleName: "main",\n      in: window)', plugin.renameInAppDelegate],
     ['Objective-C', 'self.moduleName = @"main";', plugin.renameInAppDelegate],
+    [
+      'scene-based Swift',
+      'class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {\n  var window: UIWindow?\n\n  var reactNativeFactory: RCTReactNativeFactory?\n',
+      plugin.renameInAppDelegate,
+    ],
   ])('starts the component "brimwaldor" from the %s shell', (_language, source, rename) => {
     const renamed = rename(source);
     expect(renamed).toContain(`"${plugin.MODULE_NAME}"`);
     expect(renamed).not.toContain('"main"');
   });
+
+  // The generated shells as a build makes them: iOS's scene delegate starts the module the app
+  // delegate names, Android's activity its own; nothing may start "main".
+  it('prebuilds both shells starting "brimwaldor", and none names "main" as the module', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-prebuild-'));
+    try {
+      const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
+      for (const file of tracked.filter((f) => !f.startsWith('server/') && !f.startsWith('e2e/') && fs.existsSync(path.join(root, f)))) {
+        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+        fs.copyFileSync(path.join(root, file), path.join(dir, file));
+      }
+      fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+      execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
+        cwd: dir,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: 'ignore',
+      });
+      const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+      const appDelegate = read('ios/TOLVIK/AppDelegate.swift');
+      expect(appDelegate).toContain(`var reactNativeFactoryModuleName: String { "${plugin.MODULE_NAME}" }`);
+      // "main" remains only as the name of the bundled script file.
+      const names = (source: string) => source.replace(/forResource: "main", withExtension: "jsbundle"/g, '');
+      expect(names(appDelegate)).not.toContain('"main"');
+      expect(read('ios/TOLVIK/SceneDelegate.swift')).not.toContain('"main"');
+      const activity = read('android/app/src/main/java/org/tolvik/app/MainActivity.kt');
+      expect(activity).toContain(`override fun getMainComponentName(): String = "${plugin.MODULE_NAME}"`);
+      expect(activity).not.toContain('"main"');
+      expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+        '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>',
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it('fits the Android splash mark inside the system circle, and keeps the iOS splash as it was', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config module itself

@@ -152,7 +152,7 @@ describe('the bundled module format', () => {
 
   it('defines each module by __d(factory, id, dependencyMap)', () => {
     const runtime = source('metro-runtime/src/polyfills/require.js');
-    expect(runtime).toContain('global[`${__METRO_GLOBAL_PREFIX__}__d`] = define;');
+    expect(runtime).toContain('global[`${GLOBAL_PREFIX}__d`] = define;');
     expect(runtime).toContain('function define(factory, moduleId, dependencyMap) {');
   });
 
@@ -160,8 +160,10 @@ describe('the bundled module format', () => {
     expect(source('expo/src/async-require/asyncRequireModule.ts')).toMatch(/const bundlePath = paths\[stringModuleID\];/);
   });
 
-  it('puts what two async chunks share into one chunk, __common', () => {
+  it('puts what two async chunks share into one chunk, __common, by the default (legacy) chunking', () => {
     const serializer = source('@expo/metro-config/build/serializer/serializeChunks.js');
-    expect(serializer).toContain("new Chunk('/__common.js', commonDependencies");
+    expect(serializer).toMatch(/chunkingStrategy === 'granular' \? .+ : .+createLegacyChunkingStrategy\)\(context\)/);
+    const legacy = source('@expo/metro-config/build/serializer/chunking/createLegacyChunkingStrategy.js');
+    expect(legacy).toContain("new _Chunk.Chunk('/__common.js', commonDependencies");
   });
 });

@@ -58,6 +58,15 @@ function addEntry(event: OwnEvent, reminders: DeviceReminders) {
           duration: 8000,
         });
       }
+      if (outcome === 'stuck') {
+        showDialog({
+          title: 'Calendar',
+          message:
+            'The calendar did not answer after its last window was closed, and opens no other until TOLVIK restarts. Close TOLVIK, open it again and add the event.',
+          buttons: [{ text: 'OK' }],
+        });
+        return;
+      }
       if (outcome !== 'refused') return;
       showDialog({
         title: 'Calendar',

@@ -1,10 +1,13 @@
 import { AppState } from 'react-native';
-import type { AppStateService } from './types';
+import type { AppStateService, AppStateStatus } from './types';
 
-/** The application's foreground state, as React Native reports it on every platform. */
+const STATES: readonly string[] = ['active', 'background', 'inactive', 'unknown', 'extension'] satisfies AppStateStatus[];
+
+/** The application's foreground state, as React Native reports it on every platform; "unknown" before it has said. */
 export const appState = {
-  current() {
-    return AppState.currentState;
+  current(): AppStateStatus {
+    const state = AppState.currentState;
+    return typeof state === 'string' && STATES.includes(state) ? (state as AppStateStatus) : 'unknown';
   },
   subscribe(listener) {
     const sub = AppState.addEventListener('change', (s) => listener(s));

@@ -15,6 +15,8 @@ export type FakeOptions = {
   holdFonts?: boolean;
   /** The address the app is opened on. */
   initialAddress?: string;
+  /** As on iOS: a password is saved bound to the biometrics without a prompt of its own. */
+  savesBoundWithoutPrompt?: boolean;
   /** Whether the device shows the reminders the app sets (notifications allowed); true when not said. */
   remindersShown?: boolean;
 };
@@ -122,6 +124,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       removeItem: (key) => step('keyValue.removeItem', key, () => void kv.delete(key)),
     },
     credentials: {
+      savesBoundWithoutPrompt: options.savesBoundWithoutPrompt ?? false,
       getUsername: (service) => step('credentials.getUsername', service, () => savedCredentials.get(service)?.username ?? null),
       // As on a phone: the prompt releases the password; with none saved it still shows.
       unlockCredentials: async (service, reason) => {

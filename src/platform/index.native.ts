@@ -123,6 +123,7 @@ async function readLogin(service: string): Promise<SavedLogin | null> {
 }
 
 const credentials = {
+  savesBoundWithoutPrompt: RNPlatform.OS === 'ios',
   async getUsername(service) {
     return (await readLogin(service))?.username ?? null;
   },

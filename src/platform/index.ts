@@ -49,6 +49,7 @@ const keyValue = {
 
 const CREDENTIALS_PREFIX = 'credentials:';
 const credentials = {
+  savesBoundWithoutPrompt: false,
   async getUsername(service) {
     return storage().getItem(CREDENTIALS_PREFIX + service);
   },

@@ -31,6 +31,11 @@ export interface CredentialStore {
   unlockCredentials(service: string, reason: string): Promise<UnlockResult>;
   /** Saves the e-mail address, and the password when one is given; without one, a saved password goes. */
   setCredentials(service: string, username: string, password?: string): Promise<void>;
+  /**
+   * Whether a password is saved, bound to the biometrics, without a prompt of its own: on iOS the
+   * prompt comes only to read it; Android asks for the fingerprint or face to store it.
+   */
+  readonly savesBoundWithoutPrompt: boolean;
 }
 
 /** Biometric capability and prompt. */

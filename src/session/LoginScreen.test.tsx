@@ -103,6 +103,26 @@ describe('password login', () => {
       'true',
       { username: 'marshal@example.com', password: 'pit-lane' },
     ],
+    // Saving asks for the fingerprint there: not while biometric login is off.
+    [
+      'as on Android, with biometrics but biometric login off, the e-mail address alone',
+      { biometricKind: true },
+      null,
+      { username: 'marshal@example.com' },
+    ],
+    // Saving asks nothing there, so switching biometric login on later works at once.
+    [
+      'as on iOS, with biometrics and biometric login off, the password too',
+      { biometricKind: 'FaceID' as const, savesBoundWithoutPrompt: true },
+      null,
+      { username: 'marshal@example.com', password: 'pit-lane' },
+    ],
+    [
+      'as on iOS, without biometrics, the e-mail address alone',
+      { savesBoundWithoutPrompt: true },
+      null,
+      { username: 'marshal@example.com' },
+    ],
   ])('saves the credentials before going to Home: %s', async (_name, options, flag, saved) => {
     server.answer('POST /auth/login', { body: accepted('t1'), delayMs: 50 });
     const { platform } = await atLogin(options, (p) => {

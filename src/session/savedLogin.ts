@@ -20,14 +20,17 @@ export async function unlockSavedCredentials(platform: Platform): Promise<Unlock
 }
 
 /**
- * Saves the credentials of a successful sign-in under the app's identifier. The password is kept
- * only while biometric login is on, its one use, bound to the device's biometrics; otherwise only
- * the e-mail address is, and a password saved before goes.
+ * Saves the credentials of a successful sign-in under the app's identifier, the password bound to
+ * the device's biometrics, its one use. Where saving it needs a prompt of its own (Android), it is
+ * kept only while biometric login is on, so a sign-in with it off asks nothing; otherwise (iOS)
+ * after every sign-in on a device with biometrics, so switching biometric login on works at once.
+ * Without the password, only the e-mail address is kept, and a password saved before goes.
  */
 export async function saveCredentials(platform: Platform, username: string, password: string): Promise<void> {
   const appId = await platform.device.getApplicationId();
   const biometric = await readBiometricSetting(platform);
-  await platform.credentials.setCredentials(appId, username, biometric.isAvailable && biometric.isOn ? password : undefined);
+  const keepsPassword = biometric.isAvailable && (biometric.isOn || platform.credentials.savesBoundWithoutPrompt);
+  await platform.credentials.setCredentials(appId, username, keepsPassword ? password : undefined);
 }
 
 /** Whether the device offers biometrics, and whether the volunteer switched biometric sign-in on. */

@@ -81,7 +81,7 @@ export function SearchableList<T>({
       keyExtractor={(_record, index) => keys[index] ?? String(index)}
       renderItem={({ item }) => renderRecord(item)}
       ListHeaderComponent={header}
-      ListEmptyComponent={isLoaded ? <EmptyState text={emptyText} /> : null}
+      ListEmptyComponent={isLoaded ? <EmptyState text={emptyText} /> : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

@@ -139,12 +139,14 @@ describe("the runtime's chunk loading", () => {
   const source = (file: string) => fs.readFileSync(path.join(__dirname, '../../../node_modules/expo/src/async-require', file), 'utf8');
 
   it('asks the global __loadBundleAsync for a chunk by its path, and installs its own there', () => {
-    expect(source('asyncRequireModule.ts')).toContain("`${__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`");
+    expect(source('asyncRequireModule.ts')).toContain("const GLOBAL_PREFIX: string = __METRO_GLOBAL_PREFIX__ ?? '';");
+    expect(source('asyncRequireModule.ts')).toContain('`${GLOBAL_PREFIX}__loadBundleAsync`');
     expect(source('asyncRequireModule.ts')).toMatch(/return loadBundle\(bundlePath\);/);
     expect(source('index.ts')).toContain('__loadBundleAsync`] = buildAsyncRequire();');
   });
 
-  it('on the web first tries the part synchronously, which is why a part must never run before its shared code', () => {
-    expect(source('asyncRequireModule.ts')).toMatch(/EXPO_OS === 'web'\) \{\s*try \{\s*return importAll\(\);/);
+  // A chunk named by one path (the default chunking; the granular one names a list, which this loader does not take).
+  it('on the web first tries a part named by one path synchronously, which is why a part must never run before its shared code', () => {
+    expect(source('asyncRequireModule.ts')).toMatch(/if \(Array\.isArray\(bundlePath\)\) \{[\s\S]+?\}\s*try \{\s*return importAll\(\);/);
   });
 });

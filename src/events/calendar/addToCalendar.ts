@@ -3,10 +3,16 @@ import { createEventInCalendarAsync, requestCalendarPermissionsAsync } from 'exp
 import type { DeviceReminders } from '../../platform/types';
 import type { CalendarEntry } from './calendarEntry';
 
-/** `added-unreminded`: in the calendar, but its reminders will not show (notifications not allowed). */
-export type AddOutcome = 'added' | 'added-unreminded' | 'cancelled' | 'refused';
+/**
+ * `added-unreminded`: in the calendar, but its reminders will not show (notifications not allowed).
+ * `stuck`: the system's calendar module takes no dialog until the app restarts (below).
+ */
+export type AddOutcome = 'added' | 'added-unreminded' | 'cancelled' | 'refused' | 'stuck';
 
 const isMissingPermission = (error: unknown) => error instanceof Error && /permission/i.test(error.message);
+// iOS: a new-event sheet swiped away never answers (the module does not listen for that), and the
+// module then refuses every later dialog as one "already being presented", until the app restarts.
+const isDialogStuck = (error: unknown) => error instanceof Error && /already being presented/i.test(error.message);
 
 /**
  * Phones: the system's own dialog for a new calendar event, filled in, which needs no calendar
@@ -31,6 +37,7 @@ export async function addToCalendar(entry: CalendarEntry, reminders: DeviceRemin
   try {
     return await open();
   } catch (error) {
+    if (isDialogStuck(error)) return 'stuck';
     if (!isMissingPermission(error)) throw error;
     const { granted } = await requestCalendarPermissionsAsync();
     return granted ? open() : 'refused';

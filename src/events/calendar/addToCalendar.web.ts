@@ -1,7 +1,7 @@
 import type { CalendarEntry } from './calendarEntry';
 import { icsText } from './icsFile';
 
-export type AddOutcome = 'added' | 'added-unreminded' | 'cancelled' | 'refused';
+export type AddOutcome = 'added' | 'added-unreminded' | 'cancelled' | 'refused' | 'stuck';
 
 /** Browsers: downloads the entry as an `.ics` file, which the common calendar apps import; the file carries its reminders. */
 export async function addToCalendar(entry: CalendarEntry, _reminders?: unknown): Promise<AddOutcome> {

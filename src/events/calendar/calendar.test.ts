@@ -8,9 +8,12 @@ const mockCalendar = {
   refuseWithoutPermission: false,
   granted: false,
   action: 'saved',
+  isSheetOpen: false,
 };
 jest.mock('expo-calendar/legacy', () => ({
   createEventInCalendarAsync: async (event: unknown) => {
+    if (mockCalendar.isSheetOpen)
+      throw new Error('Different calendar dialog is already being presented. Await its result before presenting another.');
     if (mockCalendar.refuseWithoutPermission && !mockCalendar.granted)
       throw new Error('CALENDAR permission is required to do this operation');
     mockCalendar.created.push(event);
@@ -117,7 +120,7 @@ describe('the calendar entry of an upcoming event', () => {
 describe('adding to the calendar on a phone', () => {
   let platform: FakePlatform;
   beforeEach(() => {
-    Object.assign(mockCalendar, { created: [], refuseWithoutPermission: false, granted: false, action: 'saved' });
+    Object.assign(mockCalendar, { created: [], refuseWithoutPermission: false, granted: false, action: 'saved', isSheetOpen: false });
     platform = createFakePlatform();
   });
   const add = (e: OwnEvent, on: FakePlatform = platform) => addToCalendar(calendarEntry(e)!, on.reminders);
@@ -149,6 +152,13 @@ describe('adding to the calendar on a phone', () => {
     expect(platform.reminderSets.get(entry.uid)).toEqual({ title: 'Winter Endurance Cup', reminders: entry.reminders });
     const unshown = createFakePlatform({ remindersShown: false });
     await expect(add(event({}), unshown)).resolves.toBe('added-unreminded');
+  });
+
+  // As the module behaves after its sheet was swiped away: it believes the sheet is still open.
+  it('says the calendar is stuck, instead of failing, when the module refuses a dialog as one already open', async () => {
+    mockCalendar.isSheetOpen = true;
+    await expect(add(event({}))).resolves.toBe('stuck');
+    expect(platform.reminderSets.size).toBe(0);
   });
 
   it.each([
