@@ -47,9 +47,10 @@ function ensureFreshInstall(): Promise<boolean> {
   freshInstall ??= (async () => {
     if ((await AsyncStorage.getItem(FIRST_RUN_KEY)) !== null) return false;
     const saved = Application.applicationId ? credentialKeys(Application.applicationId) : [];
-    await Promise.all(saved.map((key) => SecureStore.deleteItemAsync(key)));
+    const removed = await Promise.all(saved.map((key) => removeEntry(key)));
     saved.forEach((key) => wiped.add(key));
-    await AsyncStorage.setItem(FIRST_RUN_KEY, '1');
+    // An entry neither deleted nor overwritten is tried again at the next start.
+    if (removed.every(Boolean)) await AsyncStorage.setItem(FIRST_RUN_KEY, '1');
     return true;
   })().catch((error: unknown) => {
     freshInstall = null;
@@ -58,17 +59,43 @@ function ensureFreshInstall(): Promise<boolean> {
   return freshInstall;
 }
 
+// Entries of a previous install this run could neither delete nor overwrite: read as empty.
+const unremoved = new Set<string>();
+
+/**
+ * Deletes an entry; where the keychain refuses the delete (iOS may), overwrites it with nothing,
+ * which every reader takes for no entry. Resolves to whether either worked; never rejects.
+ */
+async function removeEntry(key: string): Promise<boolean> {
+  try {
+    await SecureStore.deleteItemAsync(key, SECURE);
+    return true;
+  } catch {
+    try {
+      await SecureStore.setItemAsync(key, '', SECURE);
+      return true;
+    } catch (error) {
+      consoleLog.error(`a previous install's entry could not be removed: ${describeError(error)}`);
+      unremoved.add(key);
+      return false;
+    }
+  }
+}
+
 /** Before a protected key is first used on a fresh install: what a previous install left under it goes. */
 async function beforeUse(key: string): Promise<void> {
   if (!(await ensureFreshInstall()) || wiped.has(key)) return;
   wiped.add(key);
-  await SecureStore.deleteItemAsync(key, SECURE);
+  await removeEntry(key);
 }
 
 const protectedStorage = {
   async getItem(key) {
     await beforeUse(key);
-    return SecureStore.getItemAsync(key, SECURE);
+    if (unremoved.has(key)) return null;
+    // An entry overwritten with nothing (a delete the keychain refused) is none.
+    const value = await SecureStore.getItemAsync(key, SECURE);
+    return value === '' ? null : value;
   },
   async setItem(key, value) {
     await beforeUse(key);
@@ -106,14 +133,17 @@ type SavedLogin = { username: string; hasPassword: boolean };
 
 async function readLogin(service: string): Promise<SavedLogin | null> {
   await ensureFreshInstall();
+  if (credentialKeys(service).some((key) => unremoved.has(key))) return null;
   const raw = await SecureStore.getItemAsync(keyOf(service, 'login'), SECURE);
+  // An entry overwritten with nothing (a delete the keychain refused) is none.
+  if (raw === '') return null;
   if (raw !== null) {
     const parsed = JSON.parse(raw) as { username?: unknown; hasPassword?: unknown };
     return typeof parsed.username === 'string' ? { username: parsed.username, hasPassword: parsed.hasPassword === true } : null;
   }
   // An earlier version's entry: its e-mail address is kept, its unbound password is not.
   const legacy = await SecureStore.getItemAsync(keyOf(service, 'credentials'), SECURE);
-  if (legacy === null) return null;
+  if (legacy === null || legacy === '') return null;
   const parsed = JSON.parse(legacy) as { username?: unknown };
   await SecureStore.deleteItemAsync(keyOf(service, 'credentials'), SECURE);
   if (typeof parsed.username !== 'string') return null;

@@ -12,6 +12,8 @@ const mockAuth = {
   answer: null as null | ((result: { success: boolean }) => void),
 };
 const mockKeychain = new Map<string, { value: string; options: object | undefined }>();
+// As iOS may: the keychain refuses to delete, yet takes a write.
+const mockRefusals = { delete: false, write: false };
 
 jest.mock('expo-local-authentication', () => ({
   AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },
@@ -50,10 +52,12 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
       return item?.value ?? null;
     },
     async setValueWithKeyAsync(value: string, key: string, options: MockOptions) {
+      if (mockRefusals.write) throw new Error('The keychain refused to write');
       if (options.requireAuthentication && mockPrompt.os === 'android') await prompt(options);
       mockKeychain.set(key, { value, options });
     },
     async deleteValueWithKeyAsync(key: string) {
+      if (mockRefusals.delete) throw new Error('The keychain refused to delete');
       mockKeychain.delete(key);
     },
   };
@@ -79,6 +83,7 @@ beforeEach(async () => {
   Object.assign(mockAuth, { hardware: true, enrolled: true, types: [2], level: 3, options: [], answer: null });
   Object.assign(mockPrompt, { next: 'pass', shown: [], os: Platform.OS });
   mockKeychain.clear();
+  Object.assign(mockRefusals, { delete: false, write: false });
   await AsyncStorage.clear();
 });
 
@@ -207,5 +212,18 @@ describe('keychain', () => {
     expect(mockKeychain.has(`${APP}.password`)).toBe(false);
     await first.protectedStorage.setItem('id_token_tolvik_quessa', 'new-token');
     await expect(load().protectedStorage.getItem('id_token_tolvik_quessa')).resolves.toBe('new-token');
+  });
+
+  it.each([
+    ['refuses deletes: the entries are overwritten with nothing', { delete: true, write: false }, true],
+    ['refuses deletes and writes: this run reads them as none, the next start tries again', { delete: true, write: true }, false],
+  ])('on a first start whose keychain %s', async (_case, refusals, isMarked) => {
+    mockKeychain.set('id_token_tolvik_quessa', { value: 'old-token', options: undefined });
+    mockKeychain.set(`${APP}.login`, { value: JSON.stringify({ username: 'a', hasPassword: true }), options: undefined });
+    Object.assign(mockRefusals, refusals);
+    const first = load();
+    await expect(first.protectedStorage.getItem('id_token_tolvik_quessa')).resolves.toBeNull();
+    await expect(first.credentials.getUsername(APP)).resolves.toBeNull();
+    expect((await AsyncStorage.getItem('tolvik_installed')) !== null).toBe(isMarked);
   });
 });
