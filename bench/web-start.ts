@@ -16,12 +16,11 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { exportWeb, precompress, WEB_ROOT } from '../scripts/exportWeb';
 import { startServer, type RunningServer } from '../scripts/startServer';
+import { blankTemplate } from './blankTemplate';
 
 // `--timeline`: one cold load of TOLVIK alone, printing when each file was asked for and arrived.
 const TIMELINE = process.argv.includes('--timeline');
 const RUNS = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 5);
-const root = path.join(__dirname, '..');
-const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 
 // Chromium DevTools' "Slow 3G": 2 s round trip, 400 kbit/s each way.
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
@@ -41,27 +40,10 @@ type Figures = {
 
 const PASSWORD = 'bench-password';
 
-function installedVersion(name: string): string {
-  return (JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
-}
-
-/** Expo's blank TypeScript template of this SDK, with the web packages, exported for the web. */
+/** Expo's blank TypeScript template of this SDK, with the web packages TOLVIK runs, exported for the web. */
 function buildBlankTemplate(): string {
-  const major = pkg.dependencies.expo!.replace(/[^\d.]/g, '').split('.')[0]!;
-  const dir = path.join(os.tmpdir(), `tolvik-bench-blank-template-${major}`);
-  if (!fs.existsSync(path.join(dir, 'node_modules/expo'))) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    console.log('installing the blank template…');
-    const tarball = execFileSync('npm', ['pack', `expo-template-blank-typescript@${major}`, '--silent'], {
-      cwd: dir,
-      encoding: 'utf8',
-    }).trim();
-    execFileSync('tar', ['xzf', tarball, '--strip-components=1'], { cwd: dir });
-    // The versions TOLVIK itself runs, so both builds use the same React and react-native-web.
-    const web = ['react-dom', 'react-native-web', '@expo/metro-runtime'].map((name) => `${name}@${installedVersion(name)}`);
-    execFileSync('npm', ['install', '--no-audit', '--no-fund', '--silent', ...web], { cwd: dir, stdio: 'inherit' });
-  }
+  // The versions TOLVIK itself runs, so both builds use the same React and react-native-web.
+  const dir = blankTemplate(['react-dom', 'react-native-web', '@expo/metro-runtime']);
   console.log('exporting the blank template…');
   const out = path.join(dir, 'dist');
   execFileSync(

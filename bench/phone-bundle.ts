@@ -1,0 +1,51 @@
+// The phone bundle's size against Expo's blank TypeScript template of the same SDK: both exported
+// for Android (Hermes bytecode, as a release build carries it) in this run, the template fetched
+// from the npm registry and installed once into the temp folder. Prints each bytecode file's size,
+// the ratio, and the aim: at most 2.0 times the template's.
+//
+//   npx tsx bench/phone-bundle.ts
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEMO_BUILD_ENV } from '../scripts/exportWeb';
+import { blankTemplate, SDK_MAJOR } from './blankTemplate';
+
+const root = path.join(__dirname, '..');
+
+const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** Exports `project` for Android into a fresh folder; returns the bytecode bundle's size in bytes. */
+function androidBytecode(project: string, env: NodeJS.ProcessEnv): number {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-phone-bundle-'));
+  try {
+    execFileSync(
+      process.execPath,
+      [path.join(project, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', out, '--clear'],
+      {
+        cwd: project,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env,
+      },
+    );
+    const folder = path.join(out, '_expo/static/js/android');
+    const bundles = fs.readdirSync(folder).filter((name) => name.endsWith('.hbc'));
+    if (bundles.length !== 1) throw new Error(`expected one bytecode bundle in ${folder}, found ${bundles.join(', ') || 'none'}`);
+    return fs.statSync(path.join(folder, bundles[0]!)).size;
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+console.log('exporting TOLVIK for Android…');
+const tolvik = androidBytecode(root, { ...EXPORT_ENV, ...DEMO_BUILD_ENV });
+const template = blankTemplate();
+console.log('exporting the blank template for Android…');
+const blank = androidBytecode(template, EXPORT_ENV);
+const ratio = tolvik / blank;
+console.log(`\n| Android Hermes bytecode | bytes | size |\n| --- | ---: | ---: |`);
+console.log(`| TOLVIK | ${tolvik} | ${mb(tolvik)} |`);
+console.log(`| blank template, SDK ${SDK_MAJOR} | ${blank} | ${mb(blank)} |`);
+console.log(`\nratio ${ratio.toFixed(2)}×; aim, at most 2.0× the template: ${ratio <= 2 ? 'met' : 'NOT met'}`);
