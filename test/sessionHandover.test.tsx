@@ -74,7 +74,9 @@ describe('a phone handed on', () => {
     expect(lists.flat().some((entry) => entry.u_user_id === 7)).toBe(false);
     const sent = server.requests.filter((r) => r.path === '/events/checkins').map((r) => r.headers.authorization);
     expect(sent).toEqual(['Bearer token-A', 'Bearer token-B']);
-  });
+    // Two seconds of it are the network's, on purpose; on a cold cache the first dialog drawn also
+    // waits for React Native's modules to be compiled.
+  }, 20_000);
 
   it("a refused renewal leaves nothing of the lapsed marshal's lists for the next one", async () => {
     scriptServer();
