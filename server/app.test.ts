@@ -377,6 +377,9 @@ describe('what every answer tells the browser', () => {
     for (const url of urls) expect((await me.get(url)).headers['cache-control']).toBe('no-store');
     expect((await me.post('/auth/token-refresh')).headers['cache-control']).toBe('no-store');
     expect((await s.app.inject({ method: 'GET', url: `${API}/roles/get-roles` })).headers['cache-control']).toBe('no-store');
+    // A path the API does not have, too.
+    const unknown = await s.app.inject({ method: 'GET', url: `${API}/no-such-endpoint` });
+    expect([unknown.statusCode, unknown.headers['cache-control']]).toEqual([404, 'no-store']);
     const photo = await s.app.inject({ method: 'GET', url: `/${me.user.data.photoURL}` });
     expect(photo.headers['cache-control']).toBe('private, no-store');
   });

@@ -101,6 +101,8 @@ export function buildApp(options: AppOptions) {
   });
   app.setNotFoundHandler((request, reply) => {
     if (options.webRoot && isAppRoute(request.method, request.url)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    // A path the API does not have is answered as its others are: never kept in a cache.
+    if (request.url.startsWith(`${API}/`)) reply.header('Cache-Control', 'no-store');
     return sendError(reply, 404, 'Not found');
   });
 

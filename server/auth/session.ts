@@ -21,14 +21,19 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
  * the successor is first presented, the token it replaced is retired and serves only for a short
  * grace period. A retired token presented after that is a sign of theft: the whole chain ends. A
  * successor that is never presented (the app's foreground check drops it) leaves the token it came
- * from alive, and the next renewal of that token replaces it. At most a few used sessions stay live
+ * from alive, and a later renewal of that token replaces it (once it is older than the grace
+ * period), as does the first use of a sibling. At most a few used sessions stay live
  * per volunteer; the oldest go first.
  */
 export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext) {
   const rows = sessionRepository(db);
   const firstUse = db.transaction((row: SessionRow, t: number) => {
     rows.markUsed(row.token_hash);
-    if (row.parent) rows.retire(row.parent, t);
+    if (row.parent) {
+      rows.retire(row.parent, t);
+      // Another renewal of the same token that was on its way meanwhile: its answer was not kept.
+      rows.dropUnusedSiblings(row.parent, row.token_hash);
+    }
     rows.dropOld(row.volunteer_id, t, maxSessions);
   });
   const endChain = db.transaction((row: SessionRow) => rows.dropFamily(row.family ?? row.token_hash));
@@ -36,7 +41,10 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
     const token = newToken();
     const hash = tokenHash(token);
     const t = now();
-    if (from) rows.dropUnusedChildren(from.token_hash);
+    // A successor never presented is dropped by the next renewal of the same token, unless it is
+    // younger than the grace period: two renewals of one token in flight (the foreground check's,
+    // whose answer the app drops, and a real one) must not take away the one the app kept.
+    if (from) rows.dropUnusedChildren(from.token_hash, t - ROTATION_GRACE_MS);
     rows.add({
       hash,
       volunteerId,

@@ -20,7 +20,8 @@ export function sessionRepository(db: DB) {
   );
   const markUsed = db.prepare<[string]>('UPDATE sessions SET used = 1 WHERE token_hash = ?');
   const retire = db.prepare<[number, string]>('UPDATE sessions SET retired_at = ? WHERE token_hash = ? AND retired_at IS NULL');
-  const dropUnusedChildren = db.prepare<[string]>('DELETE FROM sessions WHERE parent = ? AND used = 0');
+  const dropUnusedChildren = db.prepare<[string, number]>('DELETE FROM sessions WHERE parent = ? AND used = 0 AND created_at <= ?');
+  const dropUnusedSiblings = db.prepare<[string, string]>('DELETE FROM sessions WHERE parent = ? AND used = 0 AND token_hash != ?');
   const dropFamily = db.prepare<[string, string]>('DELETE FROM sessions WHERE family = ? OR token_hash = ?');
   // Beyond the newest live, used sessions of a volunteer, the oldest are dropped.
   const dropOld = db.prepare<[number, number, number, number, number]>(
@@ -45,7 +46,10 @@ export function sessionRepository(db: DB) {
     },
     markUsed: (hash: string) => markUsed.run(hash),
     retire: (hash: string, now: number) => retire.run(now, hash),
-    dropUnusedChildren: (hash: string) => dropUnusedChildren.run(hash),
+    /** The successors of `hash` never presented and issued at or before `issuedBy`. */
+    dropUnusedChildren: (hash: string, issuedBy: number) => dropUnusedChildren.run(hash, issuedBy),
+    /** The other successors of `parent` never presented, once one of them is. */
+    dropUnusedSiblings: (parent: string, kept: string) => dropUnusedSiblings.run(parent, kept),
     dropFamily: (family: string) => dropFamily.run(family, family).changes,
     dropOld: (volunteerId: number, now: number, keep: number) => dropOld.run(volunteerId, now, volunteerId, now, keep),
     dropExpired: (now: number) => dropExpired.run(now),

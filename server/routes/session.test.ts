@@ -232,6 +232,18 @@ describe('session renewal that rotates tokens', () => {
     expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 2 });
   });
 
+  it('keeps both answers of two renewals of one token in flight, so the one the app kept works, and drops the other once it is used', async () => {
+    const { token: first } = await signedIn();
+    const kept = (await refresh(first)).json().token;
+    s.clock += 200;
+    // The foreground check's renewal of the same token lands after it; its answer is dropped.
+    const dropped = (await refresh(first)).json().token;
+    s.clock += 200;
+    expect((await roles(kept)).statusCode).toBe(200);
+    expect((await roles(dropped)).statusCode).toBe(401);
+    expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 2 });
+  });
+
   it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute a token', async () => {
     const first = await signedIn();
     for (let i = 0; i < 10; i++) {
