@@ -19,7 +19,8 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 /**
  * Session tokens, only their hashes stored. A renewal issues a successor in the same chain; once
  * the successor is first presented, the token it replaced is retired and serves only for a short
- * grace period. A retired token presented after that is a sign of theft: the whole chain ends. A
+ * grace period. The token just replaced, presented after that, is a sign of theft: the whole chain
+ * ends (tokens replaced before it are no longer kept, and simply answer as unknown). A
  * successor that is never presented (the app's foreground check drops it) leaves the token it came
  * from alive, and a later renewal of that token replaces it (once it is older than the grace
  * period), as does the first use of a sibling. At most a few used sessions stay live
@@ -33,6 +34,9 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
       rows.retire(row.parent, t);
       // Another renewal of the same token that was on its way meanwhile: its answer was not kept.
       rows.dropUnusedSiblings(row.parent, row.token_hash);
+      // The chain keeps the token just replaced (and any replaced within the grace period), which a
+      // thief holding it would present; older ones go, so a rotating chain does not pile up rows.
+      rows.dropRetiredBefore(row.family ?? row.parent, t - ROTATION_GRACE_MS);
     }
     rows.dropOld(row.volunteer_id, t, maxSessions);
   });

@@ -117,6 +117,10 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX sessions_family ON sessions(family);
   CREATE INDEX sessions_parent ON sessions(parent);
   `,
+  // The live, used sessions of a volunteer, newest first: what the cap on live sessions reads.
+  `
+  CREATE INDEX sessions_live ON sessions(volunteer_id, used, retired_at, created_at);
+  `,
 ];
 
 /** Runs the migrations this database has not had yet, each in its own transaction. */

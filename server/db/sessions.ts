@@ -30,6 +30,9 @@ export function sessionRepository(db: DB) {
        ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
   );
   const dropExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const dropRetiredBefore = db.prepare<[string, number]>(
+    'DELETE FROM sessions WHERE family = ? AND retired_at IS NOT NULL AND retired_at <= ?',
+  );
   return {
     find: (hash: string, now: number) => find.get(hash, now),
     add(row: {
@@ -53,5 +56,7 @@ export function sessionRepository(db: DB) {
     dropFamily: (family: string) => dropFamily.run(family, family).changes,
     dropOld: (volunteerId: number, now: number, keep: number) => dropOld.run(volunteerId, now, volunteerId, now, keep),
     dropExpired: (now: number) => dropExpired.run(now),
+    /** The tokens of a chain retired at or before `before`. */
+    dropRetiredBefore: (family: string, before: number) => dropRetiredBefore.run(family, before),
   };
 }

@@ -244,7 +244,7 @@ describe('session renewal that rotates tokens', () => {
     expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 2 });
   });
 
-  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute a token', async () => {
+  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute', async () => {
     const first = await signedIn();
     for (let i = 0; i < 10; i++) {
       s.clock += 1;
@@ -258,6 +258,37 @@ describe('session renewal that rotates tokens', () => {
     expect(renewals).toEqual([200, 200, 200, 200, 200, 200, 429]);
     s.clock += 60_001;
     expect((await me.post('/auth/token-refresh')).json().status).toBe(true);
+  });
+
+  it('limits renewals to six a minute a chain, so a chain that rotates gets no fresh budget with each successor', async () => {
+    let token = (await signedIn()).token;
+    const answers = [];
+    for (let i = 0; i < 7; i++) {
+      const res = await refresh(token);
+      answers.push(res.statusCode);
+      if (res.statusCode !== 200) break;
+      token = res.json().token;
+      expect((await roles(token)).statusCode).toBe(200);
+      s.clock += 1_000;
+    }
+    expect(answers).toEqual([200, 200, 200, 200, 200, 200, 429]);
+  });
+
+  it('keeps of a rotating chain only its live token and the one just replaced, found through an index', async () => {
+    let token = (await signedIn()).token;
+    for (let i = 0; i < 12; i++) {
+      s.clock += 11_000;
+      token = (await refresh(token)).json().token;
+      expect((await roles(token)).statusCode).toBe(200);
+    }
+    expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 2 });
+    const plan = s.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT token_hash FROM sessions WHERE volunteer_id = 1 AND expires_at > 0 AND retired_at IS NULL AND used = 1
+         ORDER BY created_at DESC, rowid DESC LIMIT 10`,
+      )
+      .all() as { detail: string }[];
+    expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX sessions_live/);
   });
 
   it('ends a session at its expiry, renewed or not', async () => {

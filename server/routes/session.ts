@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FailureLimiter, LoginGuard } from '../auth/limits';
 import { PoolBusyError } from '../auth/passwords';
 import type { SessionStore } from '../auth/session';
-import { tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { errors, LoginBody, SessionAnswer } from '../contracts';
 import { deviceHash, isDeviceUid, volunteerRepository } from '../db/volunteers';
@@ -61,9 +60,10 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
     app.post('/auth/token-refresh', { schema: { response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
       const session = sessions.sessionOf(request);
       if (session === null) return { status: false, message: 'Session expired' } as const;
-      const tokenKey = tokenHash(String(request.headers.authorization));
-      if (renewals.isBlocked(tokenKey)) return sendError(reply, 429, 'Too many renewals', renewals.retryAfter(tokenKey));
-      renewals.record(tokenKey);
+      // Per chain, not per token: each successor would otherwise start a fresh budget.
+      const chain = session.family ?? session.token_hash;
+      if (renewals.isBlocked(chain)) return sendError(reply, 429, 'Too many renewals', renewals.retryAfter(chain));
+      renewals.record(chain);
       const token = sessions.renew(session);
       return { status: true, token, user: userRecord(volunteers, session.volunteer_id) } as const;
     });
