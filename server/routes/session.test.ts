@@ -6,6 +6,7 @@ import { API } from '../app';
 import { DEMO_EMAIL } from '../db/seed';
 import { PasswordHasher, PoolBusyError } from '../auth/passwords';
 import { ROTATION_GRACE_MS } from '../auth/session';
+import { CHAIN_RENEWALS_PER_MINUTE } from './session';
 import { PASSWORD, freshServerEachTest } from '../testServer';
 
 const s = freshServerEachTest();
@@ -244,7 +245,7 @@ describe('session renewal that rotates tokens', () => {
     expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 2 });
   });
 
-  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute', async () => {
+  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute a token', async () => {
     const first = await signedIn();
     for (let i = 0; i < 10; i++) {
       s.clock += 1;
@@ -260,18 +261,21 @@ describe('session renewal that rotates tokens', () => {
     expect((await me.post('/auth/token-refresh')).json().status).toBe(true);
   });
 
-  it('limits renewals to six a minute a chain, so a chain that rotates gets no fresh budget with each successor', async () => {
+  it('limits the renewals of a chain across its successors, so a chain that rotates gets no fresh budget with each one', async () => {
     let token = (await signedIn()).token;
-    const answers = [];
-    for (let i = 0; i < 7; i++) {
+    const answers: number[] = [];
+    for (let i = 0; i <= CHAIN_RENEWALS_PER_MINUTE; i++) {
       const res = await refresh(token);
       answers.push(res.statusCode);
       if (res.statusCode !== 200) break;
       token = res.json().token;
       expect((await roles(token)).statusCode).toBe(200);
-      s.clock += 1_000;
+      s.clock += 500;
     }
-    expect(answers).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect(answers.filter((code) => code === 200)).toHaveLength(CHAIN_RENEWALS_PER_MINUTE);
+    expect(answers.at(-1)).toBe(429);
+    s.clock += 60_001;
+    expect((await refresh(token)).json().status).toBe(true);
   });
 
   it('keeps of a rotating chain only its live token and the one just replaced, found through an index', async () => {

@@ -8,12 +8,18 @@ import { deviceHash, isDeviceUid, volunteerRepository } from '../db/volunteers';
 import { sendError } from '../errors';
 import { userRecord } from '../records';
 
+/** Renewals a minute of one chain of tokens, across its successors. */
+export const CHAIN_RENEWALS_PER_MINUTE = 60;
+
 /** POST /auth/login and POST /auth/token-refresh. */
 export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { db, now, hasher } = ctx;
     const guard = new LoginGuard(now);
     const renewals = new FailureLimiter(ctx.renewalsPerMinute, 60_000, now);
+    // A chain's successors would each start a fresh budget of their own: the chain has one too,
+    // wide enough for a page reloaded again and again, far below a scripted storm.
+    const chainRenewals = new FailureLimiter(CHAIN_RENEWALS_PER_MINUTE, 60_000, now);
     const volunteers = volunteerRepository(db);
     const signedIn = db.transaction(
       (id: number, device: string | null, body: { deviceToken?: string | null; deviceType?: string | null }) => {
@@ -60,10 +66,12 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
     app.post('/auth/token-refresh', { schema: { response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
       const session = sessions.sessionOf(request);
       if (session === null) return { status: false, message: 'Session expired' } as const;
-      // Per chain, not per token: each successor would otherwise start a fresh budget.
+      const tokenKey = session.token_hash;
       const chain = session.family ?? session.token_hash;
-      if (renewals.isBlocked(chain)) return sendError(reply, 429, 'Too many renewals', renewals.retryAfter(chain));
-      renewals.record(chain);
+      if (renewals.isBlocked(tokenKey)) return sendError(reply, 429, 'Too many renewals', renewals.retryAfter(tokenKey));
+      if (chainRenewals.isBlocked(chain)) return sendError(reply, 429, 'Too many renewals', chainRenewals.retryAfter(chain));
+      renewals.record(tokenKey);
+      chainRenewals.record(chain);
       const token = sessions.renew(session);
       return { status: true, token, user: userRecord(volunteers, session.volunteer_id) } as const;
     });
