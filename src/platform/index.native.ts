@@ -100,6 +100,8 @@ const protectedStorage = {
   async setItem(key, value) {
     await beforeUse(key);
     await SecureStore.setItemAsync(key, value, SECURE);
+    // Written now: what the previous install left under it is gone.
+    unremoved.delete(key);
   },
   async deleteItem(key) {
     await beforeUse(key);
@@ -182,6 +184,8 @@ const credentials = {
     await SecureStore.deleteItemAsync(keyOf(service, 'password'), BOUND);
     await SecureStore.setItemAsync(keyOf(service, 'login'), JSON.stringify({ username, hasPassword: false }), SECURE);
     await SecureStore.deleteItemAsync(keyOf(service, 'credentials'), SECURE);
+    // Written now (the earlier password and entry deleted): nothing of a previous install is left.
+    credentialKeys(service).forEach((key) => unremoved.delete(key));
     if (password === undefined) return;
     await SecureStore.setItemAsync(keyOf(service, 'password'), password, { ...BOUND, authenticationPrompt: SAVE_PROMPT });
     await SecureStore.setItemAsync(keyOf(service, 'login'), JSON.stringify({ username, hasPassword: true }), SECURE);

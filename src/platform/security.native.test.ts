@@ -225,5 +225,11 @@ describe('keychain', () => {
     await expect(first.protectedStorage.getItem('id_token_tolvik_quessa')).resolves.toBeNull();
     await expect(first.credentials.getUsername(APP)).resolves.toBeNull();
     expect((await AsyncStorage.getItem('tolvik_installed')) !== null).toBe(isMarked);
+    // The keychain takes writes again: this run's own sign-in is stored and read back.
+    Object.assign(mockRefusals, { delete: false, write: false });
+    await first.protectedStorage.setItem('id_token_tolvik_quessa', 'new-token');
+    await expect(first.protectedStorage.getItem('id_token_tolvik_quessa')).resolves.toBe('new-token');
+    await first.credentials.setCredentials(APP, 'b@example.com');
+    await expect(first.credentials.getUsername(APP)).resolves.toBe('b@example.com');
   });
 });
