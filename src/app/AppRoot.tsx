@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider, useSafeA
 import { config, configProblem, configProblemTexts } from '../core/config';
 import { createAppStore, type Services } from './store/store';
 import { StoreProvider } from '../core/store/StoreProvider';
+import { ConnectionContext } from '../core/connection';
 import { OfflineBanner } from './OfflineBanner';
 import { ServerNotice } from './ServerNotice';
 import { PushRegistrar } from './PushRegistrar';
@@ -107,6 +108,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const isConnected = useConnectivity(services);
   const isReachable = useReachability(services);
   const band = !isConnected ? <OfflineBanner /> : !isReachable ? <ServerNotice /> : null;
+  const connection = useMemo(() => ({ isConnected, isReachable }), [isConnected, isReachable]);
   const { onHandle, openMessages } = useMessagesOpener();
   useIconFonts(services);
   useRolesAhead(store);
@@ -134,14 +136,16 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PlatformProvider platform={services.platform}>
         <StoreProvider store={store}>
-          <PushRegistrar onOpen={openMessages}>
-            <View style={styles.root}>
-              {band}
-              <BelowBanner isBannerShown={band !== null}>
-                <AppStart services={services} store={store} onHandle={onHandle} />
-              </BelowBanner>
-            </View>
-          </PushRegistrar>
+          <ConnectionContext.Provider value={connection}>
+            <PushRegistrar onOpen={openMessages}>
+              <View style={styles.root}>
+                {band}
+                <BelowBanner isBannerShown={band !== null}>
+                  <AppStart services={services} store={store} onHandle={onHandle} />
+                </BelowBanner>
+              </View>
+            </PushRegistrar>
+          </ConnectionContext.Provider>
         </StoreProvider>
       </PlatformProvider>
     </SafeAreaProvider>

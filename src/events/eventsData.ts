@@ -2,7 +2,10 @@ import { fetchInto, prefetch, type LoadOptions } from '../api/apiClient';
 import { eligibleEventList, ownEventList } from '../api/schemas';
 import type { EligibleEventList, Id, OwnEvent, VolunteerRequest } from '../api/types';
 import { defineSlice } from '../core/store/defineSlice';
+import type { PayloadAction } from '../core/store/defineSlice';
 import type { AppThunk, RootState } from '../core/store/types';
+import { keepAssignments, type SavedAssignment } from '../session/savedCard';
+import { groupPlacement } from './groupPlacement';
 
 type EventsState = {
   eligibleEvents: EligibleEventList;
@@ -51,13 +54,32 @@ export const getUserPendingEvents = (userId: Id) =>
     ownEventList,
     'pending events',
   );
-export const getUserUpcomingEvents = (userId: Id) =>
-  fetchInto(
-    eventsSlice.make.UPCOMING_EVENTS,
-    { method: 'GET', path: `/events/get-user-upcoming-events/${userId}` },
-    ownEventList,
-    'upcoming events',
-  );
+/** An own event as the offline ID card lists it. */
+const savedAssignment = (e: OwnEvent): SavedAssignment => ({
+  title: e.title,
+  role: e.role_name ?? '',
+  group: groupPlacement(e),
+  location: [e.location_name, e.city].filter((part) => typeof part === 'string' && part !== '').join(', '),
+  start: e.start_time ?? null,
+  checkInCloses: e.chk_in_cutoff_time ?? null,
+});
+
+/** The upcoming own events; today's and tomorrow's are kept beside the saved ID card, for a start with no network. */
+export const getUserUpcomingEvents =
+  (userId: Id): AppThunk<PayloadAction<OwnEvent[]>> =>
+  async (dispatch, _getState, services) => {
+    const epoch = services.api.sessionEpoch;
+    const action = await dispatch(
+      fetchInto(
+        eventsSlice.make.UPCOMING_EVENTS,
+        { method: 'GET', path: `/events/get-user-upcoming-events/${userId}` },
+        ownEventList,
+        'upcoming events',
+      ),
+    );
+    void keepAssignments(services, userId, action.payload.map(savedAssignment), epoch);
+    return action;
+  };
 export const getUserCompletedEvents = (userId: Id) =>
   fetchInto(
     eventsSlice.make.COMPLETED_EVENTS,

@@ -51,6 +51,8 @@ export type FakePlatform = Platform & {
   pushConfigurations: Parameters<Platform['push']['configure']>[0][];
   /** The reminders set, by key, as the device would hold them. */
   reminderSets: Map<string, { title: string; reminders: readonly LocalReminder[] }>;
+  /** The pictures kept, by name: the address each was fetched from. */
+  pictures: Map<string, string>;
   biometricPrompts: string[];
   options: FakeOptions;
 };
@@ -65,6 +67,9 @@ const DEFAULT_DEVICE: Record<DeviceField, string> = {
   getReadableVersion: '1.0.0',
   getApplicationId: 'org.tolvik.app',
 };
+
+/** The size the fake reports for every picture it keeps. */
+export const FAKE_PICTURE_BYTES = 2048;
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const journal: string[] = [];
@@ -112,6 +117,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     opened: [],
     pushConfigurations: [],
     reminderSets: new Map(),
+    pictures: new Map(),
     biometricPrompts: [],
     protectedStorage: {
       getItem: (key) => step('protectedStorage.getItem', key, () => secure.get(key) ?? null),
@@ -193,6 +199,15 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           return options.remindersShown ?? true;
         }),
       clearAll: () => step('reminders.clearAll', '', () => platform.reminderSets.clear()),
+    },
+    savedPictures: {
+      save: (name, address) =>
+        step('savedPictures.save', `${name} ${address}`, () => {
+          platform.pictures.set(name, address);
+          return FAKE_PICTURE_BYTES;
+        }),
+      uriOf: (name) => step('savedPictures.uriOf', name, () => (platform.pictures.has(name) ? `file:///kept/${name}` : null)),
+      clearAll: () => step('savedPictures.clearAll', '', () => platform.pictures.clear()),
     },
     scanner: {
       View: function FakeScannerView({ onRead }) {

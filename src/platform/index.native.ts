@@ -8,6 +8,7 @@ import * as Application from 'expo-application';
 import NetInfo from '@react-native-community/netinfo';
 import * as Notifications from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
+import { Directory, File, Paths } from 'expo-file-system';
 import type {
   Biometrics,
   Connectivity,
@@ -19,6 +20,7 @@ import type {
   Platform,
   ProtectedStorage,
   PushService,
+  SavedPictures,
 } from './types';
 import { appState } from './appState';
 import { iconFonts } from './iconFonts';
@@ -400,6 +402,42 @@ const push = {
   },
 } satisfies PushService;
 
+// The kept pictures: files in the app's documents, which the system keeps (unlike its cache) and
+// deletes with the app.
+const pictureFolder = () => new Directory(Paths.document, 'saved-pictures');
+const pictureName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_');
+
+const savedPictures = {
+  async save(name, address) {
+    const folder = pictureFolder();
+    folder.create({ intermediates: true, idempotent: true });
+    // Fetched beside the kept one and moved over it only when whole: Android writes a download
+    // straight into its file, and one cut short would leave half a picture.
+    const part = new File(folder, `${pictureName(name)}.part`);
+    if (part.exists) part.delete();
+    try {
+      const fetched = await File.downloadFileAsync(address, part, { idempotent: true });
+      const size = fetched.size;
+      if (!(size > 0)) throw new Error('the picture was empty');
+      const kept = new File(folder, pictureName(name));
+      if (kept.exists) kept.delete();
+      fetched.moveSync(kept);
+      return size;
+    } catch (error) {
+      if (part.exists) part.delete();
+      throw error;
+    }
+  },
+  async uriOf(name) {
+    const kept = new File(pictureFolder(), pictureName(name));
+    return kept.exists ? kept.uri : null;
+  },
+  async clearAll() {
+    const folder = pictureFolder();
+    if (folder.exists) folder.delete();
+  },
+} satisfies SavedPictures;
+
 const linking = {
   openURL: (url) => RNLinking.openURL(url),
   initialAddress: async () => pathOfLink(await RNLinking.getInitialURL()),
@@ -424,6 +462,7 @@ export function createPlatform(): Platform {
     push,
     linking,
     reminders,
+    savedPictures,
     iconFonts,
     scanner: nativeScanner,
     log: consoleLog,

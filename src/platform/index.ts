@@ -13,6 +13,7 @@ import type {
   ProtectedStorage,
   PushService,
   QrScanner,
+  SavedPictures,
 } from './types';
 import { appState } from './appState';
 import { lazyPart } from '../ui/lazyPart';
@@ -160,6 +161,43 @@ const webScanner = {
   View: lazyPart(() => import('./QrScanner.web').then((m) => m.webScanner.View)),
 } satisfies QrScanner;
 
+const PICTURE_CACHE = 'tolvik-saved-pictures';
+// What each kept picture's blob: address is, once drawn, so a redraw makes no new one.
+const pictureUris = new Map<string, string>();
+const pictureKey = (name: string) => `/saved-pictures/${encodeURIComponent(name)}`;
+
+// The pictures live in the origin's Cache Storage, which only this origin's pages read. A browser
+// without it (an insecure address) keeps none: the card then shows the default picture.
+const savedPictures = {
+  async save(name, address) {
+    const answer = await fetch(address, { credentials: 'omit', cache: 'no-store' });
+    if (!answer.ok) throw new Error(`the picture answered ${answer.status}`);
+    const picture = await answer.blob();
+    if (picture.size === 0 || !/^image\//.test(picture.type)) throw new Error('the answer was no picture');
+    const cache = await globalThis.caches.open(PICTURE_CACHE);
+    await cache.put(pictureKey(name), new Response(picture, { headers: { 'Content-Type': picture.type } }));
+    const drawn = pictureUris.get(name);
+    if (drawn !== undefined) URL.revokeObjectURL(drawn);
+    pictureUris.delete(name);
+    return picture.size;
+  },
+  async uriOf(name) {
+    const drawn = pictureUris.get(name);
+    if (drawn !== undefined) return drawn;
+    if (globalThis.caches === undefined) return null;
+    const kept = await (await globalThis.caches.open(PICTURE_CACHE)).match(pictureKey(name));
+    if (!kept) return null;
+    const uri = URL.createObjectURL(await kept.blob());
+    pictureUris.set(name, uri);
+    return uri;
+  },
+  async clearAll() {
+    pictureUris.forEach((uri) => URL.revokeObjectURL(uri));
+    pictureUris.clear();
+    if (globalThis.caches !== undefined) await globalThis.caches.delete(PICTURE_CACHE);
+  },
+} satisfies SavedPictures;
+
 export function createPlatform(): Platform {
   return {
     protectedStorage,
@@ -173,6 +211,7 @@ export function createPlatform(): Platform {
     linking,
     // The downloaded calendar file carries its reminders; a browser sets none of its own.
     reminders: { set: async () => true, clearAll: async () => undefined },
+    savedPictures,
     iconFonts,
     scanner: webScanner,
     log: consoleLog,

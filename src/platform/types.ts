@@ -126,6 +126,23 @@ export interface DeviceReminders {
   clearAll(): Promise<void>;
 }
 
+/**
+ * Pictures the app keeps in its own storage for use with no network (the saved ID card's photo):
+ * files in the app's documents on phones, the origin's Cache Storage in a browser.
+ */
+export interface SavedPictures {
+  /**
+   * Fetches the picture at `address` and keeps it under `name`, in place of what was kept there;
+   * resolves to its size in bytes. Fails when it could not be fetched or kept, and what was kept
+   * under `name` before stays as it was.
+   */
+  save(name: string, address: string): Promise<number>;
+  /** An address an image draws the kept picture from; null when none is kept under `name`. */
+  uriOf(name: string): Promise<string | null>;
+  /** Deletes every picture kept. */
+  clearAll(): Promise<void>;
+}
+
 /** Diagnostic log. Lines never carry a token, a password or request headers. */
 export interface Log {
   info(line: string): void;
@@ -143,6 +160,7 @@ export interface Platform {
   push: PushService;
   linking: Linking;
   reminders: DeviceReminders;
+  savedPictures: SavedPictures;
   iconFonts: IconFonts;
   scanner: QrScanner;
   log: Log;

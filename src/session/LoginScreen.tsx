@@ -24,6 +24,8 @@ import { saveCredentials, unlockSavedCredentials, useSavedLogin } from './savedL
 import { userLogin, type LoginRefusal } from './session';
 import { takeLanding } from '../core/navigation/linking';
 import { fillImage } from '../ui/fillImage';
+import { useConnection } from '../core/connection';
+import { OfflineIdCard, SavedCardButton, useSavedCard } from './OfflineIdCard';
 
 import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictures';
 
@@ -108,6 +110,11 @@ export function LoginScreen() {
   const { savedEmail, isBiometricOffered } = useSavedLogin(platform);
   const { isSigningIn: loginProcessing, signIn: signInWith, biometricSignIn } = useSignIn();
   const signIn = () => signInWith(username, password);
+  // With no network, or no answer from the server, the card saved at the last sign-in can be shown.
+  const { isConnected, isReachable } = useConnection();
+  const savedCard = useSavedCard(platform, !isConnected || !isReachable);
+  // Once open, the card stays until closed, even when the signal comes back while it is shown.
+  const [openCard, setOpenCard] = useState<typeof savedCard>(null);
 
   // The saved e-mail fills the field once it has been read.
   useEffect(() => {
@@ -178,9 +185,11 @@ export function LoginScreen() {
                 <Icon family="Ionicons" name="finger-print" size={44} color={brand.amber} />
               </TouchableOpacity>
             )}
+            {savedCard && <SavedCardButton card={savedCard} onPress={() => setOpenCard(savedCard)} />}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
+      {openCard && <OfflineIdCard card={openCard} closeModal={() => setOpenCard(null)} />}
     </ImageBackground>
   );
 }

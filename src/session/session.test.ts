@@ -1,3 +1,4 @@
+import { SAVED_CARD_KEY } from './savedCard';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
@@ -66,7 +67,10 @@ describe('userLogin', () => {
       deviceToken: 'push-123',
       deviceType: 'android',
     });
-    const tail = t.platform.journal.slice(t.platform.journal.indexOf(`protectedStorage.setItem ${TOKEN_KEY}`));
+    // The saved ID card is written beside, not in this order (see savedCard.test.ts).
+    const tail = t.platform.journal
+      .slice(t.platform.journal.indexOf(`protectedStorage.setItem ${TOKEN_KEY}`))
+      .filter((step) => !step.includes(SAVED_CARD_KEY) && !step.startsWith('savedPictures'));
     expect(tail).toEqual([`protectedStorage.setItem ${TOKEN_KEY}`, 'setBearer fresh-token', 'dispatch']);
     expect(t.platform.secure.get(TOKEN_KEY)).toBe('fresh-token');
     expect(header(t)).toBe('Bearer fresh-token');

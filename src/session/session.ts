@@ -12,6 +12,7 @@ import { callApi, HttpError, inSession, isUnanswered } from '../api/apiClient';
 import { endSession } from './endSession';
 import { loginResponse, readAnswer } from '../api/schemas';
 import { createTokenStore } from '../api/tokenStore';
+import { keepCard } from './savedCard';
 
 export const DEVICE_TOKEN_KEY = 'tolvik_device_token';
 export const DEVICE_TYPE_KEY = 'tolvik_device_type';
@@ -92,6 +93,8 @@ async function finishSession(services: Services, dispatch: Dispatch, answer: unk
     return endWithoutSession(services, dispatch, epoch);
   }
   await applySessionResponse(services, body, epoch);
+  // The card for a start with no network, saved beside the session; the sign-in does not wait for it.
+  if (body?.status === true && body.user !== undefined) void keepCard(services, body.user, epoch);
   const action = { type: authSlice.actions.USER_AUTH, payload: body };
   dispatch(inSession(action, epoch));
   return action;

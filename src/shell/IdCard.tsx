@@ -2,16 +2,16 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { config, organisationWebUrl } from '../core/config';
 import { brand } from '../ui/theme';
-import type { UserRecord } from '../api/types';
+import type { ReactNode } from 'react';
 import { asText } from '../ui/format';
 import { fillImage } from '../ui/fillImage';
-import { Photo } from '../ui/Photo';
+import { PhotoAt } from '../ui/Photo';
 import { Sheet } from '../ui/Sheet';
 
 const NAME_TAG = require('../assets/images/id_nametag.png');
 const LOGO_STRIP = require('../assets/images/id_logostrip.png');
 
-import { idCardQrValue } from './idCardCode';
+import { idCardQrValue, type CardFace } from './idCardCode';
 
 export { idCardQrValue };
 
@@ -22,38 +22,48 @@ export function webAddressLine(organisationUrl: string, webUrl: string): string 
   return [organisationUrl, webUrl].filter(Boolean).map(host).join('\u00a0|\u00a0');
 }
 
-type Props = { user: UserRecord; closeModal: () => void };
+export type IdCardProps = {
+  face: CardFace;
+  closeModal: () => void;
+  /** Drawn above the card (the offline copy's band). */
+  band?: ReactNode;
+  /** Drawn below the card (the offline copy's assignments). */
+  children?: ReactNode;
+};
 
 /** The volunteer's ID card, a sheet over the current screen; "CLOSE" and the back action close it. */
-export function IdCard({ user, closeModal }: Props) {
+export function IdCard({ face, closeModal, band, children }: IdCardProps) {
   return (
     <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card">
-      <IdCardBody user={user} />
+      {band}
+      <IdCardBody face={face} />
+      {children}
     </Sheet>
   );
 }
 
 /** What the card's sheet shows: the photo, the QR code, the ID, the name tag, the role and the addresses. */
-export function IdCardBody({ user }: { user: UserRecord }) {
+export function IdCardBody({ face }: { face: CardFace }) {
+  const code = idCardQrValue({ formatted_id: face.formattedId });
   return (
     <>
       <View style={styles.topRow}>
-        <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
+        <PhotoAt address={face.photoUri} style={styles.photo} />
         <View style={styles.qrColumn}>
-          <View testID="id-card-qr" accessibilityRole="image" accessibilityLabel={`QR code ${idCardQrValue(user)}`}>
-            <QRCode value={idCardQrValue(user)} size={135} />
+          <View testID="id-card-qr" accessibilityRole="image" accessibilityLabel={`QR code ${code}`}>
+            <QRCode value={code} size={135} />
           </View>
-          <Text style={styles.formattedId}>{asText(user.formatted_id)}</Text>
+          <Text style={styles.formattedId}>{asText(face.formattedId)}</Text>
         </View>
       </View>
       <ImageBackground source={NAME_TAG} style={styles.nameTag} imageStyle={styles.nameTagImage} resizeMode="stretch">
         {/* The striped artwork fills the right 38 % of the tag; names wrap before it. */}
         <View style={styles.names}>
-          <Text style={styles.name}>{asText(user.first_name)}</Text>
-          <Text style={styles.name}>{asText(user.last_name)}</Text>
+          <Text style={styles.name}>{asText(face.firstName)}</Text>
+          <Text style={styles.name}>{asText(face.lastName)}</Text>
         </View>
       </ImageBackground>
-      <Text style={styles.role}>{asText(user.main_role_name)}</Text>
+      <Text style={styles.role}>{asText(face.mainRole)}</Text>
       <Text style={styles.web}>{webAddressLine(organisationWebUrl, config.webUrl)}</Text>
       <View style={styles.strip}>
         <Image source={LOGO_STRIP} style={fillImage} resizeMode="contain" accessibilityIgnoresInvertColors />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { UserRecord } from '../api/types';
+import type { CardFace } from './idCardCode';
+import type { IdCardProps } from './IdCard';
 import { lazyPart } from '../ui/lazyPart';
 import { Sheet } from '../ui/Sheet';
 import { brand } from '../ui/theme';
@@ -10,16 +11,14 @@ const styles = StyleSheet.create({
   loading: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
 });
 
-type Props = { user: UserRecord; closeModal: () => void };
-
 /** The body's place while its code arrives, or when it could not: the spinner and TRY AGAIN show inside the sheet, never in the header. */
-function BodyFrame({ children }: { user: UserRecord; children: ReactNode }) {
+function BodyFrame({ children }: { face: CardFace; children: ReactNode }) {
   return <View style={styles.body}>{children}</View>;
 }
 
 // The QR code and SVG drawing are needed only when the card opens, never to sign in. The sheet is
 // drawn at once and stays while the body's code arrives: one sheet, one step in the page's history.
-const Body = lazyPart<{ user: UserRecord }>(
+const Body = lazyPart<{ face: CardFace }>(
   () => import('./IdCard').then((m) => m.IdCardBody),
   <View style={styles.loading} testID="id-card-loading">
     <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Loading" />
@@ -28,10 +27,12 @@ const Body = lazyPart<{ user: UserRecord }>(
 );
 
 /** The volunteer's ID card, a sheet over the current screen; "CLOSE" and the back action close it. */
-export function IdCard({ user, closeModal }: Props) {
+export function IdCard({ face, closeModal, band, children }: IdCardProps) {
   return (
     <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card">
-      <Body user={user} />
+      {band}
+      <Body face={face} />
+      {children}
     </Sheet>
   );
 }

@@ -8,6 +8,8 @@ import { useAppSelector } from '../core/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { Icon } from '../ui/Icon';
 import { IdCard } from './IdCardSheet';
+import { faceOf } from './idCardCode';
+import { config } from '../core/config';
 
 /** What the header needs of the navigation object. */
 export type HeaderNavigation = Pick<AppNavigation, 'navigate'>;
@@ -57,7 +59,7 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
           <Icon family="FontAwesome5" name="id-card" size={22} color={brand.amber} />
         </TouchableOpacity>
       </View>
-      {isCardOpen && user && <IdCard user={user} closeModal={() => setCardOpen(false)} />}
+      {isCardOpen && user && <IdCard face={faceOf(user, config.webUrl)} closeModal={() => setCardOpen(false)} />}
     </View>
   );
 }

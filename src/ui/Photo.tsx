@@ -14,7 +14,11 @@ const loadedAddresses = new Set<string>();
 /** The volunteer's photo in a frame; the default picture shows while it loads and when it cannot be loaded. */
 /** `webUrl` is the system's web address, which photo paths are relative to. */
 export function Photo({ user, webUrl, style }: { user: UserRecord; webUrl: string; style: StyleProp<ViewStyle> }) {
-  const address = photoAddress(webUrl, user);
+  return <PhotoAt address={photoAddress(webUrl, user)} style={style} />;
+}
+
+/** The photo at `address` (null for none) in a frame, the default picture showing until it is drawn. */
+export function PhotoAt({ address, style }: { address: string | null; style: StyleProp<ViewStyle> }) {
   const [loaded, setLoaded] = useState<string | null>(() => (address !== null && loadedAddresses.has(address) ? address : null));
   const [failed, setFailed] = useState<string | null>(null);
   const isShown = address !== null && loaded === address && failed !== address;
