@@ -61,6 +61,7 @@ const savedAssignment = (e: OwnEvent): SavedAssignment => ({
   group: groupPlacement(e),
   location: [e.location_name, e.city].filter((part) => typeof part === 'string' && part !== '').join(', '),
   start: e.start_time ?? null,
+  end: e.end_time ?? null,
   checkInCloses: e.chk_in_cutoff_time ?? null,
 });
 

@@ -71,17 +71,21 @@ describe('the saved ID card', () => {
         ownEvent(1, 'Track Day', at(0, 23)),
         ownEvent(2, 'Later Cup', at(2, 9)),
         ownEvent(4, 'No Date', 'soon'),
+        ownEvent(5, 'Night Rally', at(-1, 22), { end_time: at(0, 2) }),
+        ownEvent(6, 'Last Night', at(-1, 20), { end_time: at(-1, 23) }),
       ],
     });
     await t.store.dispatch(getUserUpcomingEvents(7));
     await settled(t);
     expect(saved(t)!.assignments).toEqual([
+      expect.objectContaining({ title: 'Night Rally' }),
       {
         title: 'Track Day',
         role: 'Flag Marshal',
         group: null,
         location: 'Yas Circuit, Abu Dhabi',
         start: at(0, 23),
+        end: at(0, 23),
         checkInCloses: at(0, 23),
       },
       expect.objectContaining({ title: 'Sunday GT', group: 'Sector 4 | Post 12' }),
@@ -136,7 +140,7 @@ describe('the saved ID card', () => {
     await keepAssignments(
       t.services,
       7,
-      [{ title: 'Track Day', role: '', group: null, location: '', start: at(0, 23), checkInCloses: null }],
+      [{ title: 'Track Day', role: '', group: null, location: '', start: at(0, 23), end: null, checkInCloses: null }],
       t.api.sessionEpoch,
     );
     expect(saved(t)!.assignments).toEqual([]);
@@ -235,7 +239,7 @@ describe('the saved ID card', () => {
       formattedId: null,
       photo: null,
       photoUri: null,
-      assignments: [{ title: 'Ok', role: '', group: null, location: '', start: null, checkInCloses: null }],
+      assignments: [{ title: 'Ok', role: '', group: null, location: '', start: null, end: null, checkInCloses: null }],
     });
   });
 
@@ -266,9 +270,18 @@ describe('Login with no network', () => {
         group: 'Sector 4 | Post 12',
         location: 'Dubai Autodrome, Dubai',
         start: at(0, 23),
+        end: at(0, 23),
         checkInCloses: at(0, 23),
       },
-      { title: 'GT Sunday', role: 'Grid Marshal', group: null, location: 'Yas Circuit', start: at(1, 8), checkInCloses: at(1, 9) },
+      {
+        title: 'GT Sunday',
+        role: 'Grid Marshal',
+        group: null,
+        location: 'Yas Circuit',
+        start: at(1, 8),
+        end: at(1, 12),
+        checkInCloses: at(1, 9),
+      },
     ],
   });
 

@@ -32,8 +32,9 @@ export type SavedAssignment = {
   /** The group placement line, for an event that places volunteers in groups; null otherwise. */
   group: string | null;
   location: string;
-  /** The start and the check-in cutoff as the server sent them (ISO 8601). */
+  /** The start, the end and the check-in cutoff as the server sent them (ISO 8601). */
   start: string | null;
+  end: string | null;
   checkInCloses: string | null;
 };
 
@@ -75,6 +76,7 @@ function readAssignment(value: unknown): SavedAssignment | null {
     group: textOrNull(a.group),
     location: cut(a.location),
     start: textOrNull(a.start),
+    end: textOrNull(a.end),
     checkInCloses: textOrNull(a.checkInCloses),
   };
 }
@@ -187,12 +189,17 @@ export function keepCard({ api, platform }: Services, user: UserRecord, epoch: n
   );
 }
 
-/** Whether a start lies on today's or tomorrow's local date, seen from `now`. */
-function isTodayOrTomorrow(start: string | null, now: dayjs.Dayjs): boolean {
-  const at = parseDateTime(start);
-  if (at === null) return false;
-  const day = at.startOf('day');
-  return day.isSame(now.startOf('day')) || day.isSame(now.add(1, 'day').startOf('day'));
+/**
+ * Whether an assignment runs on the local day `offset` days from `now`: today's are those under
+ * way at any time of the day (a rally begun last night included), tomorrow's those that start then.
+ */
+function isOnDay(a: SavedAssignment, offset: 0 | 1, now: dayjs.Dayjs): boolean {
+  const start = parseDateTime(a.start);
+  if (start === null) return false;
+  const day = now.add(offset, 'day').startOf('day');
+  if (offset === 1) return start.startOf('day').isSame(day);
+  const end = parseDateTime(a.end) ?? start;
+  return !start.isAfter(day.endOf('day')) && !end.isBefore(day);
 }
 
 /**
@@ -209,9 +216,8 @@ export function keepAssignments({ api, platform }: Services, userId: Id, events:
       if (card === null || card.userId !== String(userId)) return;
       const now = dayjs();
       const assignments = events
-        .filter((a) => isTodayOrTomorrow(a.start, now))
         .map((a) => readAssignment(a))
-        .filter((a): a is SavedAssignment => a !== null)
+        .filter((a): a is SavedAssignment => a !== null && (isOnDay(a, 0, now) || isOnDay(a, 1, now)))
         .sort((a, b) => (parseDateTime(a.start)?.valueOf() ?? 0) - (parseDateTime(b.start)?.valueOf() ?? 0));
       await writeRecord(platform, { ...card, assignments });
     },
@@ -235,8 +241,7 @@ export function forgetCard(platform: Platform): Promise<void> {
 
 /** The saved assignments of one day seen from `now`: 0 today, 1 tomorrow. */
 export function assignmentsOn(card: Pick<SavedCard, 'assignments'>, offset: 0 | 1, now: dayjs.Dayjs = dayjs()): SavedAssignment[] {
-  const day = now.add(offset, 'day').startOf('day');
-  return card.assignments.filter((a) => parseDateTime(a.start)?.startOf('day').isSame(day) === true);
+  return card.assignments.filter((a) => isOnDay(a, offset, now));
 }
 
 /** Whole days since the card was saved. */
