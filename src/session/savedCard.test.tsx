@@ -126,14 +126,16 @@ describe('the saved ID card', () => {
     expect(t.platform.journal.filter((step) => step.startsWith('savedPictures.save'))).toHaveLength(2);
   });
 
-  it("another marshal's sign-in replaces the card: their photo, or none, never the last marshal's", async () => {
+  it("another marshal's sign-in replaces the card (their photo, or none, never the last marshal's) and clears the last marshal's reminders", async () => {
     const t = createTestStore(server.url);
     await signIn(t);
     server.answer('GET /events/get-user-upcoming-events/7', { body: [ownEvent(1, 'Track Day', at(0, 23))] });
     await t.store.dispatch(getUserUpcomingEvents(7));
     await settled(t);
 
+    t.platform.reminderSets.set('event-1', { title: 'Track Day', reminders: [] });
     await signIn(t, { id: 8, first_name: 'Sami', last_name: 'Karim', formatted_id: 'TV-2026-0932', data: null });
+    expect(t.platform.reminderSets.size).toBe(0);
     expect(saved(t)).toMatchObject({ userId: '8', firstName: 'Sami', photo: null, assignments: [] });
     expect(t.platform.pictures.size).toBe(0);
     // A list of the first marshal's, arriving late, is not kept beside the second's card.

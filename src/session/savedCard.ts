@@ -146,7 +146,7 @@ export function readSavedCard(platform: Platform): Promise<(SavedCard & { photoU
 
 /**
  * Saves the card of an accepted sign-in or renewal. Another marshal's card, photo included, goes
- * first; the photo is fetched again only when its address changed or its file is gone, and a photo
+ * first, with the event reminders they set; the photo is fetched again only when its address changed or its file is gone, and a photo
  * that cannot be fetched leaves the card without one (or, for the same marshal, with the one kept).
  * Nothing is written once the session of `epoch` has ended.
  */
@@ -160,6 +160,10 @@ export function keepCard({ api, platform }: Services, user: UserRecord, epoch: n
       const userId = String(user.id);
       const same = before !== null && before.userId === userId ? before : null;
       if (same === null) await platform.savedPictures.clearAll();
+      // The phone was handed on: the reminders the last marshal set (Android) name their events.
+      if (before !== null && same === null) {
+        await platform.reminders.clearAll().catch(() => platform.log.error('the event reminders could not be cleared'));
+      }
       const address = photoAddress(config.webUrl, user);
       let photo = same?.photo ?? null;
       const isKept = photo !== null && photo.address === address && (await platform.savedPictures.uriOf(SAVED_PHOTO)) !== null;
