@@ -19,8 +19,8 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 /**
  * Session tokens, only their hashes stored. A renewal issues a successor in the same chain; once
  * the successor is first presented, the token it replaced is retired and serves only for a short
- * grace period. The token just replaced, presented after that, is a sign of theft: the whole chain
- * ends (tokens replaced before it are no longer kept, and simply answer as unknown). A
+ * grace period. The token just replaced, presented after that, or presented for a renewal at any
+ * time, is a sign of theft: the whole chain ends (tokens replaced before it are no longer kept, and simply answer as unknown). A
  * successor that is never presented (the app's foreground check drops it) leaves the token it came
  * from alive, and a later renewal of that token replaces it (once it is older than the grace
  * period), as does the first use of a sibling. At most a few used sessions stay live
@@ -83,6 +83,11 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
 
   return {
     sessionOf,
+    /**
+     * Ends the whole chain of a token that was already replaced: a renewal of it is no request on its
+     * way, but a second holder forking the chain. Answers how many sessions ended.
+     */
+    endChainOf: (row: SessionRow): number => endChain(row),
     /** The volunteer whose live token the request bears, or null. */
     volunteerOf: (request: FastifyRequest): number | null => sessionOf(request)?.volunteer_id ?? null,
     /** A new chain, at sign-in. */

@@ -223,6 +223,21 @@ describe('session renewal that rotates tokens', () => {
     expect((await refresh(second)).json()).toEqual({ status: false, message: 'Session expired' });
   });
 
+  it('refuses a renewal of a replaced token even within the grace period, and ends the chain for both holders', async () => {
+    const { token: stolen } = await signedIn();
+    // The owner renews and goes on with the successor; two seconds later the thief renews the old token.
+    const owner = (await refresh(stolen)).json().token;
+    expect((await roles(owner)).statusCode).toBe(200);
+    s.clock += 2_000;
+    const stderr = mock.method(process.stderr, 'write', () => true);
+    expect((await refresh(stolen)).json()).toEqual({ status: false, message: 'Session expired' });
+    stderr.mock.restore();
+    expect(stderr.mock.calls[0]?.arguments[0]).toMatch(/replaced session token was renewed/);
+    expect((await roles(owner)).statusCode).toBe(401);
+    expect((await refresh(owner)).json().status).toBe(false);
+    expect((await roles(stolen)).statusCode).toBe(401);
+  });
+
   it('leaves the token alive when the renewal answer is dropped (the foreground check), without piling up sessions', async () => {
     const me = await signedIn();
     for (let check = 0; check < 5; check++) {

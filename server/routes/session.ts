@@ -66,6 +66,13 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
     app.post('/auth/token-refresh', { schema: { response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
       const session = sessions.sessionOf(request);
       if (session === null) return { status: false, message: 'Session expired' } as const;
+      // The grace period serves requests already on their way, never a renewal: a replaced token
+      // renewed means two holders of one chain, and the chain ends for both.
+      if (session.retired_at !== null) {
+        const ended = sessions.endChainOf(session);
+        process.stderr.write(`a replaced session token was renewed: its chain of ${ended} sessions is ended\n`);
+        return { status: false, message: 'Session expired' } as const;
+      }
       const tokenKey = session.token_hash;
       const chain = session.family ?? session.token_hash;
       if (renewals.isBlocked(tokenKey)) return sendError(reply, 429, 'Too many renewals', renewals.retryAfter(tokenKey));

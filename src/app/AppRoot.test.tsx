@@ -88,11 +88,16 @@ describe('return to the foreground', () => {
     expect(refreshes()).toBe(before);
   });
 
-  it('starts a second check when the app returns again while the first is waiting', async () => {
+  it('a second return while the first check waits joins it (one renewal of one token, never two), and a later one checks anew', async () => {
     const { platform } = await renderSignedIn(server);
     server.answer('POST /auth/token-refresh', { body: accepted(), delayMs: 300 });
     const before = refreshes();
     await toBackgroundAndBack(platform);
+    await toBackgroundAndBack(platform);
+    await waitFor(() => expect(refreshes()).toBe(before + 1));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await realWait(50);
+    expect(refreshes()).toBe(before + 1);
     await toBackgroundAndBack(platform);
     await waitFor(() => expect(refreshes()).toBe(before + 2));
   });

@@ -266,6 +266,20 @@ describe('userTokenRefresh', () => {
 });
 
 describe('userTokenCheck', () => {
+  it('joins a renewal of the same token already on its way, never sending a second (the server ends a session whose replaced token is renewed)', async () => {
+    const t = setup();
+    t.platform.secure.set(TOKEN_KEY, 'stored-token');
+    server.answer('POST /auth/token-refresh', { body: accepted, delayMs: 100 }, { body: { ...accepted, token: 'next-token' } });
+    const [renewed, checked] = await Promise.all([t.store.dispatch(userTokenRefresh()), userTokenCheck(t.services)]);
+    expect(renewed.payload).toEqual(accepted);
+    expect(checked).toEqual(accepted);
+    expect(server.requests.filter((r) => r.path === '/auth/token-refresh')).toHaveLength(1);
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('fresh-token');
+    // Once that one is over, a check sends the token it stored.
+    await userTokenCheck(t.services);
+    expect(server.nth(1).headers.authorization).toBe('Bearer fresh-token');
+  });
+
   it('answers the body but never changes the stored token or the store', async () => {
     const t = setup();
     t.platform.secure.set(TOKEN_KEY, 'stored-token');

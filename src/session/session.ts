@@ -8,7 +8,7 @@ import type { AppNavigation } from '../core/navigation/routes';
 import { showDialog } from '../ui/dialogs';
 import type { DeviceInfoRecord, LoginRequest, LoginResponse } from '../api/types';
 import { authSlice } from './authSlice';
-import { callApi, HttpError, inSession, isUnanswered } from '../api/apiClient';
+import { callApi, HttpError, inSession, isUnanswered, type ApiClient, type HttpResponse } from '../api/apiClient';
 import { endSession } from './endSession';
 import { loginResponse, readAnswer } from '../api/schemas';
 import { createTokenStore } from '../api/tokenStore';
@@ -126,6 +126,45 @@ export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
   };
 }
 
+/** One renewal on its way, with the token it carries; `holds` counts the callers still using its answer. */
+type Renewal = { token: string | null; answer: Promise<HttpResponse<unknown>>; holds: number };
+const renewals = new WeakMap<ApiClient, Renewal>();
+
+/**
+ * The renewal of the stored token: one on its way with the same token is joined rather than sent
+ * again. The server takes a second renewal of a token already replaced for a stolen copy and ends
+ * the session, so the start's (or the return to the app's) renewal and the foreground check must
+ * never race each other with one token. The renewal stays joinable until every caller has
+ * released it (after its answer is stored), so no caller reads the old token in between.
+ */
+async function joinRenewal(services: Services): Promise<{ answer: Promise<HttpResponse<unknown>>; release(): void }> {
+  const { api, platform } = services;
+  let token: string | null;
+  try {
+    token = await createTokenStore(platform.protectedStorage).read();
+  } catch (error) {
+    // Nothing to join or send: the caller sees the storage fault as the renewal's failure.
+    return { answer: Promise.reject(error as Error), release: () => undefined };
+  }
+  let renewal = renewals.get(api);
+  if (renewal === undefined || renewal.token !== token) {
+    renewal = { token, answer: callApi(services, { method: 'POST', path: RENEWAL_PATH }), holds: 0 };
+    renewals.set(api, renewal);
+  }
+  const joined = renewal;
+  joined.holds += 1;
+  let isReleased = false;
+  return {
+    answer: joined.answer,
+    release() {
+      if (isReleased) return;
+      isReleased = true;
+      joined.holds -= 1;
+      if (joined.holds === 0 && renewals.get(api) === joined) renewals.delete(api);
+    },
+  };
+}
+
 /** A renewal that got no answer at all: nothing is stored or dispatched, and the token stays for the next try. */
 export const UNANSWERED = 'unanswered';
 
@@ -140,13 +179,16 @@ export function userTokenRefresh(): AppThunk<AuthAction & { unanswered?: true }>
   return async (dispatch, _getState, services) => {
     const epoch = services.api.sessionEpoch;
     let action: AuthAction;
+    const renewal = await joinRenewal(services);
     try {
-      const response = await callApi(services, { method: 'POST', path: RENEWAL_PATH });
+      const response = await renewal.answer;
       action = await finishSession(services, dispatch, response.data, epoch);
     } catch (error) {
       services.platform.log.error(`session renewal failed: ${describeError(error)}`);
       if (isUnanswered(error)) return { type: authSlice.actions.USER_AUTH, payload: null, unanswered: true };
       action = await endWithoutSession(services, dispatch, epoch);
+    } finally {
+      renewal.release();
     }
     // Refused: this session is over, and nothing of it stays in memory.
     if (action.payload?.status !== true && services.api.sessionEpoch === epoch) await dispatch(endSession('lapsed'));
@@ -159,12 +201,15 @@ export function userTokenRefresh(): AppThunk<AuthAction & { unanswered?: true }>
  * status, or `UNANSWERED` when no answer came. Stores nothing and dispatches nothing.
  */
 export async function userTokenCheck(services: Services): Promise<LoginResponse | false | typeof UNANSWERED> {
+  const renewal = await joinRenewal(services);
   try {
-    const response = await callApi(services, { method: 'POST', path: RENEWAL_PATH });
+    const response = await renewal.answer;
     return readAnswer(loginResponse, response.data, 'session check', services.platform.log) ?? false;
   } catch (error) {
     services.platform.log.error(`session check failed: ${describeError(error)}`);
     return isUnanswered(error) ? UNANSWERED : false;
+  } finally {
+    renewal.release();
   }
 }
 
