@@ -40,8 +40,19 @@ export const LoginBody = Type.Object({
   analytics: Type.Optional(Analytics),
   deviceToken: Type.Optional(Nullable(Type.String({ maxLength: 4096 }))),
   deviceType: Type.Optional(Nullable(Type.String({ maxLength: 32 }))),
+  /** The mark this server issued to the device at an earlier sign-in, if any. */
+  deviceMark: Type.Optional(Nullable(Type.String({ maxLength: 128 }))),
 });
-export const SessionAnswer = Type.Union([Type.Object({ status: Type.Literal(true), token: Type.String(), user: UserRecord }), Failure]);
+export const SessionAnswer = Type.Union([
+  Type.Object({
+    status: Type.Literal(true),
+    token: Type.String(),
+    user: UserRecord,
+    /** At a sign-in: the mark the device keeps and sends with its next sign-in, as a known device. */
+    deviceMark: Type.Optional(Type.String()),
+  }),
+  Failure,
+]);
 
 // ---- roles ----
 

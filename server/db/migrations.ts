@@ -121,6 +121,12 @@ export const MIGRATIONS: string[] = [
   `
   CREATE INDEX sessions_live ON sessions(volunteer_id, used, retired_at, created_at);
   `,
+  // A known device is now marked by a secret the server issued at its sign-in, not by the id the
+  // device reports: the hashes of reported ids mark nothing any more. Newest first, for the cap.
+  `
+  DELETE FROM known_devices;
+  CREATE INDEX known_devices_newest ON known_devices(volunteer_id, last_seen);
+  `,
 ];
 
 /** Runs the migrations this database has not had yet, each in its own transaction. */

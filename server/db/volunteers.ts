@@ -14,13 +14,16 @@ export type VolunteerRow = {
   profile_json: string;
 };
 
-/** True for a device id that names a device; one the device could not give ("NA") names none. */
-export const isDeviceUid = (deviceUid: unknown): deviceUid is string => typeof deviceUid === 'string' && deviceUid.length >= 8;
+/** The mark of a known device as the server issues it: 32 random bytes, base64url. */
+const DEVICE_MARK = /^[A-Za-z0-9_-]{43}$/;
+export const isDeviceMark = (mark: unknown): mark is string => typeof mark === 'string' && DEVICE_MARK.test(mark);
 
-/** A device id as kept per account: a hash, never the id itself. */
-export function deviceHash(volunteerId: number, deviceUid: unknown): string | null {
-  if (!isDeviceUid(deviceUid)) return null;
-  return crypto.createHash('sha256').update(`${volunteerId}\n${deviceUid}`).digest('hex');
+/** Known devices kept per volunteer, the most recently seen; older ones are forgotten. */
+export const KNOWN_DEVICES_KEPT = 20;
+
+/** A device's mark as kept per account: a hash, never the mark itself. */
+export function deviceHash(volunteerId: number, mark: string): string {
+  return crypto.createHash('sha256').update(`${volunteerId}\n${mark}`).digest('hex');
 }
 
 /** Volunteers: sign-in look-ups, the user and profile records, known devices and the photo owners. */
@@ -37,6 +40,10 @@ export function volunteerRepository(db: DB) {
     `INSERT INTO known_devices (volunteer_id, device_hash, last_seen) VALUES (?, ?, ?)
      ON CONFLICT (volunteer_id, device_hash) DO UPDATE SET last_seen = excluded.last_seen`,
   );
+  const forgetOldDevices = db.prepare<[number, number, number]>(
+    `DELETE FROM known_devices WHERE volunteer_id = ? AND device_hash NOT IN (
+       SELECT device_hash FROM known_devices WHERE volunteer_id = ? ORDER BY last_seen DESC LIMIT ?)`,
+  );
   const photoOwner = db.prepare<[string], { id: number }>('SELECT id FROM volunteers WHERE photo_path = ?');
   const exists = db.prepare<[number], 1>('SELECT 1 FROM volunteers WHERE id = ?');
   const setMainRole = db.prepare<[number, number]>('UPDATE volunteers SET main_role_id = ? WHERE id = ?');
@@ -50,7 +57,11 @@ export function volunteerRepository(db: DB) {
     byEmail: (email: string) => byEmail.get(email),
     setDevice: (id: number, token: string | null, type: string | null) => setDevice.run(token, type, id),
     isKnownDevice: (id: number, hash: string) => isKnown.get(id, hash) !== undefined,
-    rememberDevice: (id: number, hash: string, now: number) => remember.run(id, hash, now),
+    /** Marks the device known to the account, forgetting the least recently seen beyond the cap. */
+    rememberDevice(id: number, hash: string, now: number) {
+      remember.run(id, hash, now);
+      forgetOldDevices.run(id, id, KNOWN_DEVICES_KEPT);
+    },
     photoOwner: (photoPath: string) => photoOwner.get(photoPath)?.id,
     setMainRole: (id: number, roleId: number) => setMainRole.run(roleId, id),
     addHours: (id: number, hours: number) => addHours.run(hours, id),

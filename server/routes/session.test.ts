@@ -3,10 +3,11 @@ import { expect } from 'expect';
 import { itEach } from '../testServer';
 import { HOUR } from '../time';
 import { API } from '../app';
-import { DEMO_EMAIL } from '../db/seed';
+import { DEMO_EMAIL, SECOND_EMAIL } from '../db/seed';
 import { PasswordHasher, PoolBusyError } from '../auth/passwords';
 import { ROTATION_GRACE_MS } from '../auth/session';
 import { CHAIN_RENEWALS_PER_MINUTE } from './session';
+import { deviceHash } from '../db/volunteers';
 import { PASSWORD, freshServerEachTest } from '../testServer';
 
 const s = freshServerEachTest();
@@ -100,22 +101,39 @@ describe('sign-in and sessions', () => {
   });
 });
 
-const OWN_DEVICE = 'c1a5e0f2-own-phone-uid';
+const OWN_UID = 'c1a5e0f2-own-phone-uid';
 
-/** A sign-in as the app sends it, from `ip`, with the device's id in `analytics`. */
-async function loginFrom(ip: string, password: string, deviceUid = 'NA', email = DEMO_EMAIL) {
+/**
+ * A sign-in as the app sends it, from `ip`: `device` is the mark the server issued the device at an
+ * earlier sign-in (a device without one sends none); the device's id goes in `analytics`.
+ */
+async function loginFrom(ip: string, password: string, device: string | null = null, email = DEMO_EMAIL, deviceUid = 'NA') {
   const res = await s.app.inject({
     method: 'POST',
     url: `${API}/auth/login`,
     remoteAddress: ip,
-    payload: { data: { email, password }, analytics: { deviceUid } },
+    payload: { data: { email, password }, analytics: { deviceUid }, deviceMark: device },
   });
-  return { status: res.statusCode, retryAfter: Number(res.headers['retry-after'] ?? 0), ok: res.json().status === true };
+  const body = res.json();
+  return {
+    status: res.statusCode,
+    retryAfter: Number(res.headers['retry-after'] ?? 0),
+    ok: body.status === true,
+    mark: typeof body.deviceMark === 'string' ? (body.deviceMark as string) : null,
+  };
+}
+
+/** The owner's phone: signed in once, it keeps the mark it was given. */
+async function ownDevice(): Promise<string> {
+  const first = await loginFrom('10.0.0.1', PASSWORD, null, DEMO_EMAIL, OWN_UID);
+  expect(first.ok).toBe(true);
+  expect(first.mark).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  return first.mark!;
 }
 
 describe('sign-in limits that slow guessing and lock nobody out', () => {
   it('lets the owner in from a device that signed in before, every time, while others guess from three addresses', async () => {
-    expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).ok).toBe(true);
+    const OWN_DEVICE = await ownDevice();
     const attackers = ['10.66.0.1', '10.66.0.2', '10.66.0.3'];
     const waitUntil = new Map(attackers.map((ip) => [ip, 0]));
     const owner: boolean[] = [];
@@ -133,18 +151,18 @@ describe('sign-in limits that slow guessing and lock nobody out', () => {
     expect(guesses).toBeGreaterThanOrEqual(13);
     expect(owner.filter((ok) => !ok)).toHaveLength(0);
     // A device the account has not seen is slowed, by at most about a minute, then let in.
-    const stranger = await loginFrom('10.0.0.9', PASSWORD, 'new-laptop-uid-1234');
+    const stranger = await loginFrom('10.0.0.9', PASSWORD);
     expect(stranger.status).toBe(429);
     expect(stranger.retryAfter).toBeLessThanOrEqual(60);
     s.clock += stranger.retryAfter * 1000;
-    expect((await loginFrom('10.0.0.9', PASSWORD, 'new-laptop-uid-1234')).ok).toBe(true);
+    expect((await loginFrom('10.0.0.9', PASSWORD)).ok).toBe(true);
   });
 
   /** Guesses from `ip` as a patient client would: after a 429 it waits the Retry-After, then tries again. */
-  async function guessPatiently(ip: string, count: number, deviceUid = 'NA') {
+  async function guessPatiently(ip: string, count: number, device: string | null = null, deviceUid = 'NA') {
     const waits: number[] = [];
     for (let done = 0; done < count;) {
-      const answer = await loginFrom(ip, `wrong-${done}`, deviceUid);
+      const answer = await loginFrom(ip, `wrong-${done}`, device, DEMO_EMAIL, deviceUid);
       if (answer.status === 429) {
         waits.push(answer.retryAfter);
         s.clock += answer.retryAfter * 1000;
@@ -167,12 +185,45 @@ describe('sign-in limits that slow guessing and lock nobody out', () => {
   });
 
   it("gives a known device its own budget: its own failures slow it alone, and nobody else's count against it", async () => {
-    expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).ok).toBe(true);
+    const OWN_DEVICE = await ownDevice();
     const waits = await guessPatiently('10.0.0.1', 8, OWN_DEVICE);
     expect(waits.length).toBeGreaterThan(0);
     expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).status).toBe(429);
     // Its failures do not slow the account for anyone else.
-    expect((await loginFrom('10.0.0.2', PASSWORD, 'other-device-uid-42')).ok).toBe(true);
+    expect((await loginFrom('10.0.0.2', PASSWORD)).ok).toBe(true);
+  });
+
+  it("is not fooled by the device's id: a guesser sending it is an unknown device, held to the account's limit, and never holds up the owner", async () => {
+    const OWN_DEVICE = await ownDevice();
+    const owner: number[] = [];
+    let checked = 0;
+    for (let second = 0; second < 95; second++) {
+      const guess = await loginFrom('10.66.1.1', `guess-${second}`, null, DEMO_EMAIL, OWN_UID);
+      if (guess.status === 200) checked++;
+      if (second % 5 === 0) owner.push((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE, DEMO_EMAIL, OWN_UID)).status);
+      s.clock += 1000;
+    }
+    expect(owner.every((status) => status === 200)).toBe(true);
+    // Five free failures, then a doubling delay (1, 2, 4, 8, 16, 32 s …) over the 95 seconds.
+    expect(checked).toBeLessThanOrEqual(11);
+  });
+
+  it('keeps one mark a device across the accounts signed in on it, and at most twenty known devices an account', async () => {
+    const phone = await ownDevice();
+    const second = await loginFrom('10.0.0.1', PASSWORD, phone, SECOND_EMAIL);
+    expect(second).toMatchObject({ ok: true, mark: phone });
+    for (let i = 0; i < 30; i++) {
+      s.clock += 1000;
+      await loginFrom(`10.5.0.${i}`, PASSWORD);
+    }
+    const rows = s.db.prepare('SELECT count(*) AS n FROM known_devices WHERE volunteer_id = 1').get() as { n: number };
+    expect(rows.n).toBe(20);
+    // The phone, seen least recently, was forgotten: it signs in as an unknown device would.
+    const kept = (s.db.prepare('SELECT device_hash FROM known_devices WHERE volunteer_id = 1').all() as { device_hash: string }[]).map(
+      (row) => row.device_hash,
+    );
+    expect(kept).not.toContain(deviceHash(1, phone));
+    expect(s.db.prepare('SELECT count(*) AS n FROM known_devices WHERE device_hash = ?').get(deviceHash(2, phone))).toEqual({ n: 1 });
   });
 
   it('counts no sign-in whose password was not checked: five "busy" answers leave the next one free', async () => {

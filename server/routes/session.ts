@@ -4,7 +4,8 @@ import { PoolBusyError } from '../auth/passwords';
 import type { SessionStore } from '../auth/session';
 import type { ServerContext } from '../context';
 import { errors, LoginBody, SessionAnswer } from '../contracts';
-import { deviceHash, isDeviceUid, volunteerRepository } from '../db/volunteers';
+import { randomSecret } from '../auth/tokens';
+import { deviceHash, isDeviceMark, volunteerRepository } from '../db/volunteers';
 import { sendError } from '../errors';
 import { userRecord } from '../records';
 
@@ -21,25 +22,25 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
     // wide enough for a page reloaded again and again, far below a scripted storm.
     const chainRenewals = new FailureLimiter(CHAIN_RENEWALS_PER_MINUTE, 60_000, now);
     const volunteers = volunteerRepository(db);
-    const signedIn = db.transaction(
-      (id: number, device: string | null, body: { deviceToken?: string | null; deviceType?: string | null }) => {
-        if (body.deviceToken !== undefined) volunteers.setDevice(id, body.deviceToken ?? null, body.deviceType ?? null);
-        if (device) volunteers.rememberDevice(id, device, now());
-      },
-    );
+    const signedIn = db.transaction((id: number, mark: string, body: { deviceToken?: string | null; deviceType?: string | null }) => {
+      if (body.deviceToken !== undefined) volunteers.setDevice(id, body.deviceToken ?? null, body.deviceType ?? null);
+      volunteers.rememberDevice(id, deviceHash(id, mark), now());
+    });
 
     app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
       const body = request.body;
       const email = body.data.email.trim().toLowerCase();
-      // The account is looked up before the guard only for an attempt that names a device; a flood
-      // without one is refused before it costs a database read.
-      const uid = body.analytics?.deviceUid;
-      let found = isDeviceUid(uid) ? volunteers.byEmail(email) : undefined;
-      const device = found ? deviceHash(found.id, uid) : null;
+      // A known device shows the secret mark this server gave it at an earlier sign-in to this
+      // account; the device id it reports is no mark, since others can learn it. The account is
+      // looked up before the guard only for an attempt with a mark; a flood without one is refused
+      // before it costs a database read.
+      const mark = isDeviceMark(body.deviceMark) ? body.deviceMark : null;
+      let found = mark ? volunteers.byEmail(email) : undefined;
+      const device = found && mark ? deviceHash(found.id, mark) : null;
       const known = found && device && volunteers.isKnownDevice(found.id, device) ? device : null;
       const verdict = guard.begin(request.ip, email, known);
       if (!verdict.ok) return sendError(reply, 429, 'Too many sign-in attempts. Try again later.', verdict.retryAfterS);
-      if (!isDeviceUid(uid)) found = volunteers.byEmail(email);
+      if (!mark) found = volunteers.byEmail(email);
       let valid: boolean;
       try {
         valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()));
@@ -54,10 +55,12 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
         return { status: false, message: 'Invalid login details' } as const;
       }
       try {
-        signedIn(found.id, device, body);
+        // A device keeps one mark for every account signed in on it (a phone handed between marshals).
+        const deviceMark = mark ?? randomSecret(32);
+        signedIn(found.id, deviceMark, body);
         const token = sessions.start(found.id, body.analytics ? JSON.stringify(body.analytics) : null);
         verdict.finish('success');
-        return { status: true, token, user: userRecord(volunteers, found.id) } as const;
+        return { status: true, token, user: userRecord(volunteers, found.id), deviceMark } as const;
       } finally {
         verdict.finish('unchecked');
       }

@@ -2,7 +2,7 @@ import { SAVED_CARD_KEY } from './savedCard';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
-import { UNANSWERED, updateDeviceToken, userLogin, userTokenCheck, userTokenRefresh } from './session';
+import { DEVICE_MARK_KEY, UNANSWERED, updateDeviceToken, userLogin, userTokenCheck, userTokenRefresh } from './session';
 
 const TOKEN_KEY = 'id_token_tolvik_quessa';
 const credentials = { data: { email: 'marshal@example.com', password: 'pit-lane-42' } };
@@ -66,6 +66,7 @@ describe('userLogin', () => {
       },
       deviceToken: 'push-123',
       deviceType: 'android',
+      deviceMark: null,
     });
     // The saved ID card is written beside, not in this order (see savedCard.test.ts).
     const tail = t.platform.journal
@@ -74,6 +75,20 @@ describe('userLogin', () => {
     expect(tail).toEqual([`protectedStorage.setItem ${TOKEN_KEY}`, 'setBearer fresh-token', 'dispatch']);
     expect(t.platform.secure.get(TOKEN_KEY)).toBe('fresh-token');
     expect(header(t)).toBe('Bearer fresh-token');
+  });
+
+  it('keeps the mark the server gives the device and sends it with the next sign-in, of any marshal; an unreadable one is ignored', async () => {
+    const t = setup();
+    const mark = 'm'.repeat(43);
+    server.answer('POST /auth/login', { body: { ...accepted, deviceMark: mark } }, { body: { ...accepted, deviceMark: { no: 1 } } });
+    await t.store.dispatch(userLogin(credentials));
+    expect(t.platform.secure.get(DEVICE_MARK_KEY)).toBe(mark);
+    await t.store.dispatch(userLogin({ data: { email: 'next@example.com', password: 'other-pass-1' } }));
+    expect((server.nth(1).body as { deviceMark: unknown }).deviceMark).toBe(mark);
+    expect(t.platform.secure.get(DEVICE_MARK_KEY)).toBe(mark);
+    t.platform.secure.set(DEVICE_MARK_KEY, '<not a mark>');
+    await t.store.dispatch(userLogin(credentials));
+    expect((server.nth(2).body as { deviceMark: unknown }).deviceMark).toBeNull();
   });
 
   it('reads the device token before the device type and sends null for both before any registration', async () => {

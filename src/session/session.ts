@@ -16,6 +16,13 @@ import { keepCard } from './savedCard';
 
 export const DEVICE_TOKEN_KEY = 'tolvik_device_token';
 export const DEVICE_TYPE_KEY = 'tolvik_device_type';
+/**
+ * The secret mark the server gives the device at a sign-in and knows it by at the next, kept in
+ * protected storage. It names no marshal and stays after a sign-out: a device handed between
+ * marshals keeps one mark for all of them.
+ */
+export const DEVICE_MARK_KEY = 'tolvik_device_mark';
+const isDeviceMark = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{43}$/.test(value);
 
 export type { DeviceInfoRecord };
 
@@ -114,8 +121,16 @@ export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
       const analytics = await getUserDeviceInfo(platform);
       const deviceToken = await platform.keyValue.getItem(DEVICE_TOKEN_KEY);
       const deviceType = await platform.keyValue.getItem(DEVICE_TYPE_KEY);
-      const body: LoginRequest = { ...credentials, analytics, deviceToken, deviceType };
+      const kept = await platform.protectedStorage.getItem(DEVICE_MARK_KEY).catch(() => null);
+      const deviceMark = isDeviceMark(kept) ? kept : null;
+      const body: LoginRequest = { ...credentials, analytics, deviceToken, deviceType, deviceMark };
       const response = await api.http.post('/auth/login', body);
+      const given = (response.data as { deviceMark?: unknown } | null)?.deviceMark;
+      if (isDeviceMark(given) && given !== deviceMark) {
+        await platform.protectedStorage.setItem(DEVICE_MARK_KEY, given).catch((error: unknown) => {
+          platform.log.error(`could not keep the device mark: ${describeError(error)}`);
+        });
+      }
       return await finishSession(services, dispatch, response.data, epoch);
     } catch (error) {
       platform.log.error(`login failed: ${describeError(error)}`);
