@@ -31,7 +31,7 @@ export type TestServer = {
   /** Posts the organiser sign-in form, with its form token, from `ip`. */
   organiserKeyPost(
     key: string,
-    options?: { ip?: string; headers?: Record<string, string> },
+    options?: { ip?: string; headers?: Record<string, string>; cookie?: string },
   ): Promise<Awaited<ReturnType<FastifyInstance['inject']>>>;
   organiserCookie(): Promise<string>;
   organiserPost(
@@ -103,7 +103,11 @@ export function freshServerEachTest(): TestServer {
         method: 'POST',
         url: '/organiser/login',
         remoteAddress: options.ip,
-        headers: { cookie: form.csrfCookie, 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+        headers: {
+          cookie: options.cookie ? `${form.csrfCookie}; ${options.cookie}` : form.csrfCookie,
+          'content-type': 'application/x-www-form-urlencoded',
+          ...options.headers,
+        },
         payload: new URLSearchParams({ _csrf: form.token, key }).toString(),
       });
     },

@@ -15,5 +15,24 @@ export function formatZonedDateTime(ms: number): string {
   return `${formatDateTime(ms).replace(' ', 'T')}${zone}`;
 }
 
+/**
+ * A time as the app shows it, "hh:mm AM" in the server's local time; a moment on another day than
+ * `today` (a moment of that day) is preceded by its date, "24 Dec 10:00 PM".
+ */
+export function clockTime(ms: number, today: number): string {
+  const d = new Date(ms);
+  const hours = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  const clock = `${pad(hours)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  if (new Date(today).toDateString() === d.toDateString()) return clock;
+  return `${pad(d.getDate())} ${d.toLocaleString('en-GB', { month: 'short' })} ${clock}`;
+}
+
+/** The server's time zone, named as "Asia/Dubai (UTC+04:00)", at the moment `ms`. */
+export function serverZone(ms: number): string {
+  const offset = formatZonedDateTime(ms).slice(-6);
+  const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return name ? `${name} (UTC${offset})` : `UTC${offset}`;
+}
+
 export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;

@@ -1,7 +1,9 @@
 import { describe, it, mock } from 'node:test';
 import { expect } from 'expect';
 import { freshServerEachTest, itEach, organiserFormOf } from '../testServer';
+import { clockTime } from '../time';
 import { readCardCode } from './gate';
+import { GATE_LOOKUPS_PER_KEY } from './plugin';
 
 const s = freshServerEachTest();
 const HOUR = 3600_000;
@@ -54,8 +56,20 @@ function volunteerWith(state: 'none' | 'pending' | 'approved' | 'in' | 'out') {
     );
 }
 
-const check = (code: string) => s.organiserPost('/organiser/gate', { code });
-const hhmm = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
+/** Sends the gate form as the organiser's page does and follows its redirect to the answer. */
+async function check(code: string, cookie?: string) {
+  cookie ??= await s.organiserCookie();
+  const form = await organiserFormOf(s, cookie);
+  const sent = await s.app.inject({
+    method: 'POST',
+    url: '/organiser/gate',
+    headers: { cookie: `${cookie}; ${form.csrfCookie}`, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ _csrf: form.token, code }).toString(),
+  });
+  if (sent.statusCode !== 303) return sent;
+  expect(sent.headers.location).toMatch(/^\/organiser\/gate\/answer\?id=[A-Za-z0-9_-]{24}$/);
+  return s.app.inject({ method: 'GET', url: String(sent.headers.location), headers: { cookie } });
+}
 
 describe('the gate check', () => {
   itEach([
@@ -77,7 +91,8 @@ describe('the gate check', () => {
       expect(res.body).toContain('Gate Test Sprint');
     }
     if (state === 'approved' || state === 'in' || state === 'out') expect(res.body).toContain('Sector 4 | Post 12');
-    if (state === 'in') expect(res.body).toContain(`Checked in at ${hhmm(s.clock - HOUR + 30 * 60_000)}`);
+    if (state === 'in') expect(res.body).toContain(`Checked in at ${clockTime(s.clock - HOUR + 30 * 60_000, s.clock)}`);
+    if (row) expect(res.body).toMatch(/Times are the server's: .*\(UTC[+-]\d\d:\d\d\)/);
     // Nothing of the profile beyond the card: no e-mail address.
     expect(res.body).not.toContain('gate@example.com');
   });
@@ -149,10 +164,68 @@ describe('the gate check', () => {
         });
       const statuses: number[] = [];
       for (let i = 0; i < 241; i++) statuses.push((await again()).statusCode);
-      expect(statuses.filter((status) => status === 200)).toHaveLength(240);
+      expect(statuses.filter((status) => status === 303)).toHaveLength(240);
       expect(statuses.at(-1)).toBe(429);
       // Another organiser session is not held up by this one.
       expect((await check('TV-2019-0187')).statusCode).toBe(200);
+    } finally {
+      write.mock.restore();
+    }
+  });
+});
+
+describe('the gate check’s answer and its limits', () => {
+  it('answers at an address of its own, so a reload shows the answer again and sends nothing; another session cannot read it', async () => {
+    const lines: string[] = [];
+    const write = mock.method(process.stderr, 'write', (line: string) => lines.push(line) > 0);
+    try {
+      const cookie = await s.organiserCookie();
+      const form = await organiserFormOf(s, cookie);
+      const sent = await s.app.inject({
+        method: 'POST',
+        url: '/organiser/gate',
+        headers: { cookie: `${cookie}; ${form.csrfCookie}`, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ _csrf: form.token, code: 'TV-2019-0187' }).toString(),
+      });
+      expect(sent.statusCode).toBe(303);
+      const address = String(sent.headers.location);
+      for (let reload = 0; reload < 3; reload++) {
+        const shown = await s.app.inject({ method: 'GET', url: address, headers: { cookie } });
+        expect(shown.statusCode).toBe(200);
+        expect(shown.body).toContain('Lina Haddad');
+      }
+      expect(lines.filter((line) => line.startsWith('gate check'))).toHaveLength(1);
+      const other = await s.app.inject({ method: 'GET', url: address, headers: { cookie: await s.organiserCookie() } });
+      expect(other.statusCode).toBe(404);
+      expect(other.body).not.toContain('Lina');
+      expect(other.body).toContain('That answer has expired');
+    } finally {
+      write.mock.restore();
+    }
+  });
+
+  it('limits look-ups per key as well: signing in again gives no fresh budget', async () => {
+    const write = mock.method(process.stderr, 'write', () => true);
+    try {
+      let cookie = '';
+      let form = { token: '', csrfCookie: '' };
+      const statuses: number[] = [];
+      for (let i = 0; i <= GATE_LOOKUPS_PER_KEY; i++) {
+        // A fresh session every 200 look-ups, below the per-session limit.
+        if (i % 200 === 0) {
+          cookie = await s.organiserCookie();
+          form = await organiserFormOf(s, cookie);
+        }
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/organiser/gate',
+          headers: { cookie: `${cookie}; ${form.csrfCookie}`, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ _csrf: form.token, code: 'TV-2019-0187' }).toString(),
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses.filter((status) => status === 303)).toHaveLength(GATE_LOOKUPS_PER_KEY);
+      expect(statuses.at(-1)).toBe(429);
     } finally {
       write.mock.restore();
     }

@@ -1,5 +1,6 @@
 // The organiser's gate check: reading an ID card's code, and the pages that show who holds it.
 import type { CardHolder, GateAssignment } from '../db/gate';
+import { clockTime, serverZone } from '../time';
 import { escape, page } from './pages';
 
 /** A formatted volunteer ID as the cards carry it ("TV-2019-0187"): letters, digits and dashes. */
@@ -28,13 +29,11 @@ export function readCardCode(text: string): CardCode {
   return ID.test(trimmed) ? { id: trimmed } : { problem: 'That is not a volunteer ID (like TV-2019-0187).' };
 }
 
-const time = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
-
-/** The state of one event of the day, in words. */
-export function assignmentState(a: GateAssignment): string {
+/** The state of one event of the day, in words; times as the app shows them, seen from `now`. */
+export function assignmentState(a: GateAssignment, now: number): string {
   if (a.status === 'pending') return 'Request pending, not approved';
-  if (a.checked_out_at !== null) return `Checked out at ${time(a.checked_out_at)}`;
-  if (a.checked_in_at !== null) return `Checked in at ${time(a.checked_in_at)}`;
+  if (a.checked_out_at !== null) return `Checked out at ${clockTime(a.checked_out_at, now)}`;
+  if (a.checked_in_at !== null) return `Checked in at ${clockTime(a.checked_in_at, now)}`;
   return 'Approved, not checked in yet';
 }
 
@@ -65,12 +64,14 @@ export function gatePage(formToken: string): string {
 <video id="gate-video" muted playsinline></video></section>
 <section><h2>Or type the ID</h2>${form(formToken)}</section>
 <script src="/organiser/gate/zxing-reader.js"></script><script src="/organiser/gate/gate.js"></script>`,
+    { formToken },
   );
 }
 
 /** Who holds the card, in type readable at arm's length, and their events of the day with their state. */
 export function gateAnswerPage(view: {
   formToken: string;
+  now: number;
   problem?: string;
   asked?: string;
   holder?: CardHolder;
@@ -92,14 +93,16 @@ export function gateAnswerPage(view: {
     const rows = day
       .map(
         (a) =>
-          `<tr><td>${escape(a.title)}</td><td>${escape(a.role)}</td><td>${escape(placement(a))}</td><td><strong>${escape(assignmentState(a))}</strong></td></tr>`,
+          `<tr><td>${escape(a.title)}</td><td>${escape(a.role)}</td><td>${escape(placement(a))}</td><td><strong>${escape(assignmentState(a, view.now))}</strong></td></tr>`,
       )
       .join('');
     body = `${band}<section class="holder">${h.photo_path ? `<img src="/${escape(h.photo_path)}" alt="Photo of ${escape(h.first_name)} ${escape(h.last_name)}">` : ''}
 <div><p class="big">${escape(h.first_name)} ${escape(h.last_name)}</p><p class="id">${escape(h.formatted_id)}</p><p class="role">Main role: ${escape(h.main_role_name ?? 'none')}</p></div></section>
-${day.length ? `<section class="day"><h2>Today</h2><table><tr><th>Event</th><th>Role</th><th>Group placement</th><th>State</th></tr>${rows}</table></section>` : ''}`;
+${day.length ? `<section class="day"><h2>Today</h2><p class="zone">Times are the server's: ${escape(serverZone(view.now))}.</p><table><tr><th>Event</th><th>Role</th><th>Group placement</th><th>State</th></tr>${rows}</table></section>` : ''}`;
   }
-  return page('ID card', `${GATE_STYLE}${body}${again}<section><h2>Type another ID</h2>${form(view.formToken)}</section>`);
+  return page('ID card', `${GATE_STYLE}${body}${again}<section><h2>Type another ID</h2>${form(view.formToken)}</section>`, {
+    formToken: view.formToken,
+  });
 }
 
 /**

@@ -4,6 +4,12 @@ import { itEach } from '../testServer';
 import { ORGANISER_KEY, freshServerEachTest, organiserFormOf } from '../testServer';
 
 const s = freshServerEachTest();
+const cookieOf = (res: { headers: Record<string, unknown> }, name: string) =>
+  [res.headers['set-cookie']]
+    .flat()
+    .map(String)
+    .find((c) => c.startsWith(`${name}=`))
+    ?.split(';')[0] ?? '';
 const { signedIn, organiserCookie, organiserPost } = s;
 
 describe('organiser page and the rest', () => {
@@ -49,12 +55,67 @@ describe('organiser page and the rest', () => {
     expect(res.headers['referrer-policy']).toBe('same-origin');
   });
 
-  it('limits wrong organiser keys from one address', async () => {
-    const attempt = (key: string) => s.organiserKeyPost(key, { ip: '10.5.5.5' });
-    for (let i = 0; i < 10; i++) expect((await attempt(`guess-${i}`)).statusCode).toBe(401);
-    expect((await attempt(ORGANISER_KEY)).statusCode).toBe(429);
-    s.clock += 15 * 60_000 + 1;
+  it('slows wrong keys from one address by a growing wait, never a lock, and lets in at once a browser that signed in before', async () => {
+    const attempt = (key: string, cookie?: string) => s.organiserKeyPost(key, { ip: '10.5.5.5', cookie });
+    // The gate laptop signed in before: it carries the known-browser mark.
+    const laptop = cookieOf(await attempt(ORGANISER_KEY), 'tolvik_organiser_browser');
+    expect(laptop).toMatch(/^tolvik_organiser_browser=[A-Za-z0-9_-]{43}\.[A-Za-z0-9_-]{43}$/);
+    // Someone on the venue's Wi-Fi guesses for ten minutes, as often as Retry-After allows.
+    const waits: number[] = [];
+    let guesses = 0;
+    for (const end = s.clock + 10 * 60_000; s.clock < end;) {
+      const res = await attempt(`guess-${guesses++}`);
+      if (res.statusCode === 429) {
+        waits.push(Number(res.headers['retry-after']));
+        s.clock += waits.at(-1)! * 1000;
+      } else s.clock += 100;
+      if (guesses % 7 === 0) expect((await attempt(ORGANISER_KEY, laptop)).statusCode).toBe(303);
+    }
+    expect(waits.length).toBeGreaterThan(0);
+    expect(Math.max(...waits)).toBe(60);
+    // A browser not seen before waits at most a minute after the latest wrong key, then the right key lets it in.
+    expect((await attempt('one-more-guess')).statusCode).toBe(401);
+    const stranger = await attempt(ORGANISER_KEY);
+    expect(stranger.statusCode).toBe(429);
+    s.clock += Number(stranger.headers['retry-after']) * 1000;
     expect((await attempt(ORGANISER_KEY)).statusCode).toBe(303);
+    // A mark that this server did not sign is no known browser.
+    expect((await attempt(ORGANISER_KEY, `tolvik_organiser_browser=${'a'.repeat(43)}.${'b'.repeat(43)}`)).statusCode).toBe(303);
+    for (let i = 0; i < 6; i++) await attempt(`again-${i}`, `tolvik_organiser_browser=${'a'.repeat(43)}.${'b'.repeat(43)}`);
+    expect((await attempt(ORGANISER_KEY, `tolvik_organiser_browser=${'a'.repeat(43)}.${'b'.repeat(43)}`)).statusCode).toBe(429);
+    expect((await attempt(ORGANISER_KEY, laptop)).statusCode).toBe(303);
+  });
+
+  it('signs out from every organiser page, ending the session on the server', async () => {
+    const cookie = await organiserCookie();
+    for (const url of ['/organiser', '/organiser/gate']) {
+      expect((await s.app.inject({ method: 'GET', url, headers: { cookie } })).body).toMatch(
+        /<form method="post" action="\/organiser\/logout"[^>]*><input type="hidden" name="_csrf" value="[^"]+"><button>Sign out<\/button><\/form>/,
+      );
+    }
+    const form = await organiserFormOf(s, cookie);
+    const out = await s.app.inject({
+      method: 'POST',
+      url: '/organiser/logout',
+      headers: { cookie: `${cookie}; ${form.csrfCookie}`, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _csrf: form.token }).toString(),
+    });
+    expect(out.statusCode).toBe(303);
+    expect(String(out.headers['set-cookie'])).toMatch(/tolvik_organiser=;/);
+    // The old cookie, kept by a copy of the browser's, opens nothing any more.
+    expect((await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } })).statusCode).toBe(401);
+  });
+
+  it('shows times as the app does, the zone named once, and says why one approval asks for a group and another not', async () => {
+    const cookie = await organiserCookie();
+    const body = (await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } })).body;
+    expect(body).not.toMatch(/\d\d:\d\d:\d\d/);
+    expect(body).toMatch(/\d\d:\d\d [AP]M – \d\d:\d\d [AP]M ·/);
+    expect(body.match(/Times are the server's: /g)).toHaveLength(1);
+    expect(body).toContain('This event does not place volunteers in groups.');
+    s.db.prepare("UPDATE events SET is_grouping_enabled = 1 WHERE title = 'Drift Masters Round 3'").run();
+    const grouped = (await s.app.inject({ method: 'GET', url: '/organiser', headers: { cookie } })).body;
+    expect(grouped).toContain('This event places volunteers in groups: give the group.');
   });
 
   it('sends a message to a volunteer', async () => {

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { ExpiringMap, FailureLimiter } from '../auth/limits';
+import crypto from 'node:crypto';
+import { BackoffLimiter, ExpiringMap, FailureLimiter } from '../auth/limits';
 import { randomSecret, sameSecret } from '../auth/tokens';
 import { eventRepository } from '../db/events';
 import { messageRepository } from '../db/messages';
@@ -40,7 +41,18 @@ const decoderFiles = new Map<string, Buffer>();
 const decoderFile = (file: string) => decoderFiles.get(file) ?? decoderFiles.set(file, fs.readFileSync(file)).get(file)!;
 /** Look-ups per organiser session: a gate's queue, not a sweep through every ID. */
 const GATE_LOOKUPS = 240;
+/** Look-ups with the organiser key over all its sessions: a new sign-in gives no fresh budget. */
+export const GATE_LOOKUPS_PER_KEY = 1200;
 const GATE_WINDOW_MS = 15 * 60_000;
+/** A gate answer stays readable at its own address this long (post/redirect/get). */
+const ANSWER_MS = 10 * 60_000;
+/** Wrong keys cost nothing for the first few, then a doubling wait up to this. */
+const KEY_FREE_FAILURES = 5;
+const KEY_MAX_DELAY_MS = 60_000;
+const KEY_WINDOW_MS = 15 * 60_000;
+/** A browser the organiser signed in with: known for half a year, its wrong keys its own. */
+const BROWSER_COOKIE = 'tolvik_organiser_browser';
+const BROWSER_MS = 180 * DAY;
 
 type Options = { db: DB; key: string; now: () => number };
 
@@ -68,6 +80,8 @@ const MessageForm = Type.Object({
 });
 const PageQuery = Type.Object({ note: Type.Optional(field(2000)) });
 const GateForm = Type.Object({ code: Type.Optional(field(2000)), ...formToken });
+const AnswerQuery = Type.Object({ id: field(64) });
+const LogoutForm = Type.Object({ ...formToken });
 
 const isNote = (code: string | undefined): code is NoteCode => code !== undefined && Object.hasOwn(NOTES, code);
 
@@ -111,7 +125,16 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
     const messages = messageRepository(db);
     const volunteers = volunteerRepository(db);
     const sessions = new ExpiringMap<true>(SESSION_MS, now, 10_000);
-    const keyFailures = new FailureLimiter(10, 15 * 60_000, now);
+    // Wrong keys grow a wait, never a lock: per address for browsers not seen before, and per
+    // browser for one the organiser signed in with, so others on the venue's Wi-Fi cannot keep it out.
+    const keyFailures = new BackoffLimiter(KEY_FREE_FAILURES, KEY_MAX_DELAY_MS, KEY_WINDOW_MS, now);
+    // The known-browser mark is signed with a secret drawn from the key: a new key forgets them all.
+    const browserSecret = crypto.createHash('sha256').update(`organiser browser\n${key}`).digest();
+    const browserSignature = (nonce: string) => crypto.createHmac('sha256', browserSecret).update(nonce).digest('base64url');
+    const knownBrowser = (request: FastifyRequest): string | null => {
+      const [nonce, signature] = (request.cookies[BROWSER_COOKIE] ?? '').split('.');
+      return nonce && signature && /^[A-Za-z0-9_-]{43}$/.test(nonce) && sameSecret(signature, browserSignature(nonce)) ? nonce : null;
+    };
 
     const isSignedIn = (request: FastifyRequest) => {
       const token = request.cookies[COOKIE];
@@ -152,19 +175,42 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       '/organiser/login',
       { schema: { body: LoginForm }, preHandler: [requireSameOrigin, app.csrfProtection] },
       async (request, reply) => {
-        if (keyFailures.isBlocked(request.ip)) {
-          reply.header('Retry-After', String(keyFailures.retryAfter(request.ip)));
-          return html(reply, 429, loginPage(reply.generateCsrf(), 'Too many wrong keys. Try again later.'));
+        const browser = knownBrowser(request);
+        const failureKey = browser ? `browser:${browser}` : `ip:${request.ip}`;
+        const wait = keyFailures.waitMs(failureKey);
+        if (wait > 0) {
+          const seconds = Math.ceil(wait / 1000);
+          reply.header('Retry-After', String(seconds));
+          return html(reply, 429, loginPage(reply.generateCsrf(), `Too many wrong keys. Try again in ${seconds} s.`));
         }
         if (!sameSecret(request.body.key, key)) {
-          keyFailures.record(request.ip);
+          keyFailures.record(failureKey);
           return html(reply, 401, loginPage(reply.generateCsrf(), 'That key is not right.'));
         }
+        keyFailures.clear(failureKey);
         const token = randomSecret(32);
         sessions.set(token, true);
+        const nonce = browser ?? randomSecret(32);
         return reply
           .setCookie(COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/organiser', maxAge: SESSION_MS / 1000 })
+          .setCookie(BROWSER_COOKIE, `${nonce}.${browserSignature(nonce)}`, {
+            httpOnly: true,
+            sameSite: 'strict',
+            path: '/organiser/login',
+            maxAge: BROWSER_MS / 1000,
+          })
           .redirect('/organiser', 303);
+      },
+    );
+
+    // Ends the organiser's session on the server and in the browser; the known-browser mark stays.
+    app.post(
+      '/organiser/logout',
+      { schema: { body: LogoutForm }, preHandler: [requireSameOrigin, app.csrfProtection] },
+      async (request, reply) => {
+        const token = request.cookies[COOKIE];
+        if (token !== undefined) sessions.delete(token);
+        return reply.clearCookie(COOKIE, { path: '/organiser' }).redirect('/organiser', 303);
       },
     );
 
@@ -172,6 +218,7 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       const dayStart = new Date(now()).setHours(0, 0, 0, 0);
       const body = await organiserPage({
         formToken: reply.generateCsrf(),
+        now: now(),
         note: isNote(request.query.note) ? request.query.note : undefined,
         events: events.ofDay(dayStart, dayStart + DAY),
         pending: requests.pending(),
@@ -194,6 +241,14 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
     // The gate check: who holds an ID card, and whether they belong here today.
     const gate = gateRepository(db);
     const lookups = new FailureLimiter(GATE_LOOKUPS, GATE_WINDOW_MS, now);
+    const keyLookups = new FailureLimiter(GATE_LOOKUPS_PER_KEY, GATE_WINDOW_MS, now);
+    // Each answer at its own address, readable by the session that asked: a reload shows it again
+    // rather than sending the form anew.
+    const answers = new ExpiringMap<{ session: string; view: Omit<Parameters<typeof gateAnswerPage>[0], 'formToken' | 'now'> }>(
+      ANSWER_MS,
+      now,
+      5_000,
+    );
     app.get('/organiser/gate', { preHandler: requireOrganiser }, async (_request, reply) =>
       html(reply.header('Content-Security-Policy', GATE_CSP), 200, gatePage(reply.generateCsrf())),
     );
@@ -202,22 +257,37 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       reply.type('text/javascript; charset=utf-8').send(decoderFile(ZXING_SCRIPT)),
     );
     app.get('/organiser/gate/zxing_reader.wasm', async (_request, reply) => reply.type('application/wasm').send(decoderFile(ZXING_WASM)));
+    const KEY = 'organiser-key';
     app.post('/organiser/gate', { schema: { body: GateForm }, ...formRoute }, async (request, reply) => {
       const session = request.cookies[COOKIE] ?? '';
-      if (lookups.isBlocked(session)) {
-        reply.header('Retry-After', String(lookups.retryAfter(session)));
+      const blocked = lookups.isBlocked(session) ? lookups : keyLookups.isBlocked(KEY) ? keyLookups : null;
+      if (blocked) {
+        reply.header('Retry-After', String(blocked.retryAfter(blocked === lookups ? session : KEY)));
         return html(reply, 429, messagePage('Too many', 'Too many ID cards checked in a short time. Wait a moment and try again.'));
       }
       lookups.record(session);
-      const formToken = reply.generateCsrf();
+      keyLookups.record(KEY);
       const code = readCardCode(request.body.code ?? '');
-      if ('problem' in code) return html(reply, 200, gateAnswerPage({ formToken, problem: code.problem }));
-      // The ID passed its pattern, so the line cannot carry anything but letters, digits and dashes.
-      process.stderr.write(`gate check ${new Date(now()).toISOString()} ${code.id}\n`);
-      const holder = gate.holder(code.id);
-      const dayStart = new Date(now()).setHours(0, 0, 0, 0);
-      const day = holder ? gate.day(holder.id, dayStart, dayStart + DAY) : [];
-      return html(reply, 200, gateAnswerPage({ formToken, asked: code.id, holder, day }));
+      let view: Omit<Parameters<typeof gateAnswerPage>[0], 'formToken' | 'now'>;
+      if ('problem' in code) view = { problem: code.problem };
+      else {
+        // The ID passed its pattern, so the line cannot carry anything but letters, digits and dashes.
+        process.stderr.write(`gate check ${new Date(now()).toISOString()} ${code.id}\n`);
+        const holder = gate.holder(code.id);
+        const dayStart = new Date(now()).setHours(0, 0, 0, 0);
+        view = { asked: code.id, holder, day: holder ? gate.day(holder.id, dayStart, dayStart + DAY) : [] };
+      }
+      const id = randomSecret(18);
+      answers.set(id, { session, view });
+      return reply.redirect(`/organiser/gate/answer?id=${id}`, 303);
+    });
+    app.get('/organiser/gate/answer', { schema: { querystring: AnswerQuery }, preHandler: requireOrganiser }, async (request, reply) => {
+      const answer = answers.get(request.query.id);
+      const formToken = reply.generateCsrf();
+      if (!answer || answer.session !== request.cookies[COOKIE]) {
+        return html(reply, 404, gateAnswerPage({ formToken, now: now(), problem: 'That answer has expired. Check the card again.' }));
+      }
+      return html(reply, 200, gateAnswerPage({ ...answer.view, formToken, now: now() }));
     });
 
     const send = db.transaction((volunteerId: number, subject: string, text: string) => messages.add(volunteerId, subject, text, now()));
