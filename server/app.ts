@@ -7,7 +7,7 @@ import https from 'node:https';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './auth/passwords';
 import { sessionStore, signedInArea } from './auth/session';
 import type { ServerContext } from './context';
-import type { DB } from './db/open';
+import { whenUnlocked, type DB } from './db/open';
 import { HttpError, isBusy, sendError } from './errors';
 import { organiserPlugin } from './organiser/plugin';
 import { checkinRoutes } from './routes/checkins';
@@ -117,9 +117,14 @@ export function buildApp(options: AppOptions) {
   }
 
   const sessions = sessionStore(ctx);
-  sessions.purgeExpired();
-  // Expired sessions are purged now and then, not only at start.
-  const purge = setInterval(() => sessions.purgeExpired(), 10 * 60_000);
+  // Expired sessions are purged now and then, not only at start; a purge that meets the write lock
+  // held elsewhere waits for the next round.
+  const purgeExpired = () =>
+    void whenUnlocked(() => sessions.purgeExpired()).catch((error: Error) => {
+      process.stderr.write(`expired sessions not purged this time: ${error.message}\n`);
+    });
+  purgeExpired();
+  const purge = setInterval(purgeExpired, 10 * 60_000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
 

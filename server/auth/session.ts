@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, sendError } from '../errors';
+import { whenUnlocked } from '../db/open';
 import { sessionRepository, type SessionRow } from '../db/sessions';
 import { newToken, tokenHash } from './tokens';
 
@@ -64,7 +65,7 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
   });
 
   /** The live session the request's bearer token names, or null. Reads only, unless this is a first use or a reuse. */
-  function sessionOf(request: FastifyRequest): SessionRow | null {
+  async function sessionOf(request: FastifyRequest): Promise<SessionRow | null> {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
     if (!match?.[1]) return null;
@@ -73,11 +74,11 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
     if (!row) return null;
     if (row.retired_at !== null) {
       if (t - row.retired_at <= ROTATION_GRACE_MS) return row;
-      const ended = endChain(row);
+      const ended = await whenUnlocked(() => endChain(row));
       process.stderr.write(`a replaced session token was presented again: its chain of ${ended} sessions is ended\n`);
       return null;
     }
-    if (!row.used) firstUse(row, t);
+    if (!row.used) await whenUnlocked(() => firstUse(row, t));
     return row;
   }
 
@@ -87,13 +88,14 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
      * Ends the whole chain of a token that was already replaced: a renewal of it is no request on its
      * way, but a second holder forking the chain. Answers how many sessions ended.
      */
-    endChainOf: (row: SessionRow): number => endChain(row),
+    endChainOf: (row: SessionRow): Promise<number> => whenUnlocked(() => endChain(row)),
     /** The volunteer whose live token the request bears, or null. */
-    volunteerOf: (request: FastifyRequest): number | null => sessionOf(request)?.volunteer_id ?? null,
+    volunteerOf: async (request: FastifyRequest): Promise<number | null> => (await sessionOf(request))?.volunteer_id ?? null,
     /** A new chain, at sign-in. */
-    start: (volunteerId: number, analyticsJson: string | null): string => issue(volunteerId, analyticsJson, null),
+    start: (volunteerId: number, analyticsJson: string | null): Promise<string> =>
+      whenUnlocked(() => issue(volunteerId, analyticsJson, null)),
     /** The successor of a live session, at renewal. */
-    renew: (from: SessionRow): string => issue(from.volunteer_id, null, from),
+    renew: (from: SessionRow): Promise<string> => whenUnlocked(() => issue(from.volunteer_id, null, from)),
     purgeExpired: () => rows.dropExpired(now()),
   };
 }
@@ -112,7 +114,7 @@ export function requireSelf(signedIn: number, named: number): void {
 export function signedInArea(sessions: SessionStore, plugins: FastifyPluginAsyncTypebox[]): FastifyPluginAsyncTypebox {
   return async (area) => {
     area.addHook('onRequest', async (request, reply) => {
-      const volunteerId = sessions.volunteerOf(request);
+      const volunteerId = await sessions.volunteerOf(request);
       if (volunteerId === null) return sendError(reply, 401, 'Sign in required');
       request.volunteerId = volunteerId;
     });

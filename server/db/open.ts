@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { isBusy } from '../errors';
 import { migrate } from './migrations';
 
 export type DB = Database.Database;
@@ -32,9 +33,11 @@ function makeFolders(dir: string): void {
 
 /**
  * Opens (and migrates) the database. A file that cannot be read or written stops here with a
- * message naming it. Transactions begin with the write lock (BEGIN IMMEDIATE); another program
- * holding it makes a write wait a moment, then fail with SQLITE_BUSY (answered 503). A write after
- * the file was deleted fails instead of going into the deleted file.
+ * message naming it. Transactions begin with the write lock (BEGIN IMMEDIATE). SQLite never waits
+ * for a lock itself (its wait would block the one thread, every read with it): a write while another
+ * program holds the lock goes through `whenUnlocked`, which tries again without blocking and fails
+ * with SQLITE_BUSY (answered 503) after `LOCK_WAIT_MS`. A write after the file was deleted fails
+ * instead of going into the deleted file.
  */
 export function openDatabase(file: string): DB {
   const onDisk = file !== ':memory:';
@@ -47,12 +50,14 @@ export function openDatabase(file: string): DB {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    // A short wait for a lock held elsewhere; every request waits on it, so it stays small.
+    // At opening, before any request, a short wait for a lock held elsewhere is harmless.
     db.pragma('busy_timeout = 250');
     // NORMAL is safe with WAL: the file never corrupts; a power cut may only drop the last commits.
     db.pragma('synchronous = NORMAL');
     migrate(db);
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    // From now on no waiting inside SQLite: it would hold up every request on the thread (see whenUnlocked).
+    db.pragma('busy_timeout = 0');
   } catch (error) {
     throw new Error(`cannot use the database file ${file}: ${(error as Error).message}`);
   }
@@ -75,6 +80,27 @@ export function openDatabase(file: string): DB {
     return Object.assign((...args: never[]) => immediate(...args), { default: immediate, deferred, immediate, exclusive });
   }) as DB['transaction'];
   return db;
+}
+
+/** How long a write waits for a write lock another program holds, before it answers busy. */
+export const LOCK_WAIT_MS = 250;
+
+/**
+ * Runs a write (a transaction of this database); while another program holds the write lock, tries
+ * it again after a short pause (2 ms, doubling to 25 ms) without blocking the thread, so reads and
+ * other requests go on meanwhile. After `waitMs` it fails with the SQLITE_BUSY it met.
+ */
+export async function whenUnlocked<R>(write: () => R, waitMs = LOCK_WAIT_MS): Promise<R> {
+  const deadline = performance.now() + waitMs;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 25)) {
+    try {
+      return write();
+    } catch (error) {
+      const busy = typeof error === 'object' && error !== null && isBusy(error);
+      if (!busy || performance.now() + pause > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
 }
 
 /** Drops all data, for a reseed. */

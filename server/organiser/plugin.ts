@@ -11,7 +11,7 @@ import { BackoffLimiter, ExpiringMap, FailureLimiter } from '../auth/limits';
 import { randomSecret, sameSecret } from '../auth/tokens';
 import { eventRepository } from '../db/events';
 import { messageRepository } from '../db/messages';
-import type { DB } from '../db/open';
+import { whenUnlocked, type DB } from '../db/open';
 import { requestRepository } from '../db/requests';
 import { volunteerRepository } from '../db/volunteers';
 import { isBusy } from '../errors';
@@ -234,7 +234,7 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       const { body } = request;
       const group = (body.group ?? '').trim().slice(0, 100) || null;
       const subGroup = (body.subGroup ?? '').trim().slice(0, 100) || null;
-      const note: NoteCode = approve(Number(body.requestId), group, subGroup) ? 'approved' : 'stale';
+      const note: NoteCode = (await whenUnlocked(() => approve(Number(body.requestId), group, subGroup))) ? 'approved' : 'stale';
       return reply.redirect(`/organiser?note=${note}`, 303);
     });
 
@@ -297,7 +297,7 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       const subject = (body.subject ?? '').trim().slice(0, 200);
       const text = (body.text ?? '').slice(0, 20000);
       if (!subject || !text || !volunteers.exists(volunteerId)) return reply.redirect('/organiser?note=incomplete', 303);
-      send(volunteerId, subject, text);
+      await whenUnlocked(() => send(volunteerId, subject, text));
       return reply.redirect('/organiser?note=sent', 303);
     });
   };

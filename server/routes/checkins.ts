@@ -1,3 +1,4 @@
+import { whenUnlocked } from '../db/open';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireSelf } from '../auth/session';
 import type { ServerContext } from '../context';
@@ -83,7 +84,7 @@ export function checkinRoutes({ db, now }: ServerContext): FastifyPluginAsyncTyp
       '/events/check-in-user',
       { schema: { body: CheckinBody, response: { 201: CheckinBody, ...errors } } },
       async (request, reply) => {
-        checkIn(request.volunteerId, request.body.data);
+        await whenUnlocked(() => checkIn(request.volunteerId, request.body.data));
         return reply.status(201).send({ data: request.body.data });
       },
     );
@@ -92,7 +93,7 @@ export function checkinRoutes({ db, now }: ServerContext): FastifyPluginAsyncTyp
       '/events/check-out-user',
       { schema: { body: CheckoutBody, response: { 201: CheckoutBody, ...errors } } },
       async (request, reply) => {
-        checkOut(request.volunteerId, request.body.data);
+        await whenUnlocked(() => checkOut(request.volunteerId, request.body.data));
         return reply.status(201).send({ data: request.body.data });
       },
     );

@@ -1,3 +1,4 @@
+import { whenUnlocked } from '../db/open';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/session';
@@ -50,7 +51,7 @@ export function eventRoutes({ db, now }: ServerContext): FastifyPluginAsyncTypeb
       { schema: { body: VolunteerBody, response: { 200: EligibleEvents, ...errors } } },
       async ({ body, volunteerId }) => {
         requireSelf(volunteerId, body.user_id);
-        request(volunteerId, body.event_id, body.role_id);
+        await whenUnlocked(() => request(volunteerId, body.event_id, body.role_id));
         return { data: eligibleEvents(volunteerId) };
       },
     );

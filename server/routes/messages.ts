@@ -1,3 +1,4 @@
+import { whenUnlocked } from '../db/open';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/session';
@@ -33,7 +34,7 @@ export function messageRoutes({ db, now }: ServerContext): FastifyPluginAsyncTyp
       { schema: { body: MarkSeenBody, response: { 200: Done, ...errors } } },
       async ({ body, volunteerId }) => {
         if (messages.ownerOf(body.messageId) !== volunteerId) throw new HttpError(404, 'Unknown message');
-        markSeen(body.messageId);
+        await whenUnlocked(() => markSeen(body.messageId));
         return { status: true } as const;
       },
     );

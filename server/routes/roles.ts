@@ -1,3 +1,4 @@
+import { whenUnlocked } from '../db/open';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
@@ -20,7 +21,7 @@ export function roleRoutes({ db }: ServerContext): FastifyPluginAsyncTypebox {
     app.post('/update-main-role', { schema: { body: MainRoleBody, response: { 200: Done, ...errors } } }, async ({ body, volunteerId }) => {
       if (!roles.exists(body.main_role_id)) throw new HttpError(404, 'Unknown role');
       if (!roles.holds(volunteerId, body.main_role_id)) throw new HttpError(403, 'You do not hold this role');
-      setMain(volunteerId, body.main_role_id);
+      await whenUnlocked(() => setMain(volunteerId, body.main_role_id));
       return { status: true, message: 'Main role updated' } as const;
     });
   };

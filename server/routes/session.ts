@@ -5,6 +5,7 @@ import type { SessionStore } from '../auth/session';
 import type { ServerContext } from '../context';
 import { errors, LoginBody, SessionAnswer } from '../contracts';
 import { randomSecret } from '../auth/tokens';
+import { whenUnlocked } from '../db/open';
 import { deviceHash, isDeviceMark, volunteerRepository } from '../db/volunteers';
 import { sendError } from '../errors';
 import { userRecord } from '../records';
@@ -57,8 +58,8 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
       try {
         // A device keeps one mark for every account signed in on it (a phone handed between marshals).
         const deviceMark = mark ?? randomSecret(32);
-        signedIn(found.id, deviceMark, body);
-        const token = sessions.start(found.id, body.analytics ? JSON.stringify(body.analytics) : null);
+        await whenUnlocked(() => signedIn(found.id, deviceMark, body));
+        const token = await sessions.start(found.id, body.analytics ? JSON.stringify(body.analytics) : null);
         verdict.finish('success');
         return { status: true, token, user: userRecord(volunteers, found.id), deviceMark } as const;
       } finally {
@@ -67,12 +68,12 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
     });
 
     app.post('/auth/token-refresh', { schema: { response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
-      const session = sessions.sessionOf(request);
+      const session = await sessions.sessionOf(request);
       if (session === null) return { status: false, message: 'Session expired' } as const;
       // The grace period serves requests already on their way, never a renewal: a replaced token
       // renewed means two holders of one chain, and the chain ends for both.
       if (session.retired_at !== null) {
-        const ended = sessions.endChainOf(session);
+        const ended = await sessions.endChainOf(session);
         process.stderr.write(`a replaced session token was renewed: its chain of ${ended} sessions is ended\n`);
         return { status: false, message: 'Session expired' } as const;
       }
@@ -82,7 +83,7 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
       if (chainRenewals.isBlocked(chain)) return sendError(reply, 429, 'Too many renewals', chainRenewals.retryAfter(chain));
       renewals.record(tokenKey);
       chainRenewals.record(chain);
-      const token = sessions.renew(session);
+      const token = await sessions.renew(session);
       return { status: true, token, user: userRecord(volunteers, session.volunteer_id) } as const;
     });
   };
