@@ -35,6 +35,8 @@ export type AppOptions = {
   logger?: boolean;
   /** scrypt cost as log2(N) for the decoy hash; stored hashes carry their own. */
   passwordCost?: number;
+  /** Threads for password checks; by default sized by the machine's cores and memory. */
+  passwordThreads?: number;
   /** Live sessions a volunteer may hold; the oldest go first. */
   maxSessions?: number;
   /** Renewals one token may make per minute. */
@@ -61,7 +63,7 @@ export function buildApp(options: AppOptions) {
     sessionMs: (options.sessionHours ?? 72) * HOUR,
     maxSessions: options.maxSessions ?? 10,
     renewalsPerMinute: options.renewalsPerMinute ?? 6,
-    hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST),
+    hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST, options.passwordThreads),
   };
   app.addHook('onClose', () => ctx.hasher.close());
   // Security headers on every answer: the app's policy, no framing, no type sniffing, same-origin referrers.

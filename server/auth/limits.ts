@@ -108,9 +108,23 @@ export class BackoffLimiter {
   /** Milliseconds this key must still wait. */
   waitMs(key: string): number {
     const entry = this.failures.get(key);
-    if (!entry || entry.count < this.free) return 0;
+    return entry ? this.waitSince(key, entry.last) : 0;
+  }
+
+  /**
+   * Milliseconds to wait, by this key's failures, counted from `since` (one source's own last
+   * failure) rather than from the key's last: the wait lapses for each source on its own.
+   */
+  waitSince(key: string, since: number | undefined): number {
+    const entry = this.failures.get(key);
+    if (!entry || entry.count < this.free || since === undefined) return 0;
     const delay = Math.min(1000 * 2 ** (entry.count - this.free), this.maxDelayMs);
-    return Math.max(0, entry.last + delay - this.now());
+    return Math.max(0, since + delay - this.now());
+  }
+
+  /** When this key last failed; undefined when it has no failures kept. */
+  lastFailure(key: string): number | undefined {
+    return this.failures.get(key)?.last;
   }
 
   /** Records a failure; the returned undo takes it back (a success, or an attempt whose password was not checked). */
@@ -139,6 +153,11 @@ export type LoginVerdict = { ok: true; finish(outcome: LoginOutcome): void } | {
 export type LoginLimits = {
   /** Failures per address (all accounts) in `windowMs` before the address is refused. */
   address: number;
+  /**
+   * Attempts per address a minute from devices not known to the account, refused (429) or busy
+   * (503) ones included: a flood that retries at once runs into it, a gate's crowd does not.
+   */
+  addressAttemptsPerMinute: number;
   /** Failures without delay per address + account, per account from unknown devices, and per known device. */
   pairFree: number;
   accountFree: number;
@@ -153,28 +172,33 @@ export type LoginLimits = {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   address: 50,
+  addressAttemptsPerMinute: 600,
   pairFree: 3,
   accountFree: 5,
   deviceFree: 5,
   maxDelayMs: 60_000,
   windowMs: 15 * 60_000,
-  perAddress: 4,
+  // One address may carry a crowd (a venue's Wi-Fi): each account's own limits still hold.
+  perAddress: 300,
   perAccount: 2,
   perDevice: 1,
 };
 
 /**
  * Guards password checks. Each attempt counts as a failure before its check and is taken back on
- * success or when its password was not checked, so parallel guesses cannot all be checked; few
- * checks run at once. Nothing locks: failures grow a delay of seconds, capped at about a minute.
+ * success or when its password was not checked, so parallel guesses at one account cannot all be
+ * checked. Nothing locks: failures grow a delay of seconds, capped at about a minute.
  *
- * - From an unknown device, failures count per address + account and per account: an account under
- *   attack is slowed for every unknown device. Each address has a cap over all accounts.
+ * - From an unknown device, failures count per address + account and per account. The account's
+ *   delay runs from each address's own last failure on it, so the fastest of many pollers cannot
+ *   take every slot and keep the owner's new device out. Each address has a cap of failures over
+ *   all accounts, and of attempts a minute, whatever their answer.
  * - A device that has signed in to the account before (`knownDevice`, a hash kept per account) has
  *   its own small budget and is held up only by its own failures, never by others'.
  */
 export class LoginGuard {
   private readonly address: FailureLimiter;
+  private readonly attempts: FailureLimiter;
   private readonly pair: BackoffLimiter;
   private readonly account: BackoffLimiter;
   private readonly device: BackoffLimiter;
@@ -185,6 +209,7 @@ export class LoginGuard {
     private readonly limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
   ) {
     this.address = new FailureLimiter(limits.address, limits.windowMs, now);
+    this.attempts = new FailureLimiter(limits.addressAttemptsPerMinute, 60_000, now, 10_000);
     this.pair = new BackoffLimiter(limits.pairFree, limits.maxDelayMs, limits.windowMs, now);
     this.account = new BackoffLimiter(limits.accountFree, limits.maxDelayMs, limits.windowMs, now);
     this.device = new BackoffLimiter(limits.deviceFree, limits.maxDelayMs, limits.windowMs, now);
@@ -192,7 +217,7 @@ export class LoginGuard {
 
   /** Keys held by all limiters together, for the memory bound. */
   get keys(): number {
-    return this.address.size + this.pair.size + this.account.size + this.device.size + this.inFlight.size;
+    return this.address.size + this.attempts.size + this.pair.size + this.account.size + this.device.size + this.inFlight.size;
   }
 
   /**
@@ -203,6 +228,7 @@ export class LoginGuard {
     const refuse = (ms: number): LoginVerdict => ({ ok: false, retryAfterS: Math.max(1, Math.ceil(ms / 1000)) });
     const counted: (() => void)[] = [];
     const cleared: (() => void)[] = [];
+    const failed: (() => void)[] = [];
     let slots: string[];
     if (knownDevice !== null) {
       const deviceKey = `${account}\n${knownDevice}`;
@@ -214,14 +240,18 @@ export class LoginGuard {
       cleared.push(() => this.device.clear(deviceKey));
     } else {
       const pairKey = `${address}\n${account}`;
+      if (this.attempts.isBlocked(address)) return { ok: false, retryAfterS: this.attempts.retryAfter(address) };
+      this.attempts.record(address);
       if (this.address.isBlocked(address)) return { ok: false, retryAfterS: this.address.retryAfter(address) };
-      const wait = Math.max(this.pair.waitMs(pairKey), this.account.waitMs(account));
+      const wait = Math.max(this.pair.waitMs(pairKey), this.account.waitSince(account, this.pair.lastFailure(pairKey)));
       if (wait > 0) return refuse(wait);
       slots = [`ip:${address}`, `account:${account}`];
       if (!this.takeSlots(slots, [this.limits.perAddress, this.limits.perAccount])) return refuse(1000);
-      const at = this.address.record(address);
-      counted.push(() => this.address.forget(address, at), this.pair.record(pairKey), this.account.record(account));
+      counted.push(this.pair.record(pairKey), this.account.record(account));
       cleared.push(() => this.pair.clear(pairKey));
+      // The address's cap counts failures once they are known: a crowd's checks in flight at once
+      // from one address are not failures yet.
+      failed.push(() => void this.address.record(address));
     }
     let done = false;
     return {
@@ -235,6 +265,7 @@ export class LoginGuard {
           else this.inFlight.delete(key);
         }
         if (outcome !== 'failure') counted.forEach((undo) => undo());
+        else failed.forEach((count) => count());
         // A success also clears what this address or device had failed on this account before.
         if (outcome === 'success') for (const clear of cleared) clear();
       },

@@ -22,11 +22,31 @@ export async function hashPassword(password: string, logN = DEFAULT_PASSWORD_COS
   return ['scrypt', 2 ** logN, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** Thrown when the password pool's queue is full; the caller answers 503 with Retry-After. */
+/** Thrown when the password pool's queue is full, or a check waited past its deadline; the caller answers 503 with Retry-After. */
 export class PoolBusyError extends Error {
-  constructor() {
-    super('password checks are queued to capacity');
+  constructor(message = 'password checks are queued to capacity') {
+    super(message);
   }
+}
+
+/**
+ * Which queue a check waits in: `known` (a device that signed in to the account before) is served
+ * before any `other`, so a flood of strangers' sign-ins never holds up a marshal's own phone.
+ */
+export type Lane = 'known' | 'other';
+
+/** Checks that may wait at once in each lane: a gate's crowd signing in together. */
+export const QUEUE_PER_LANE = 300;
+/** How long a check may wait for a thread before it is answered busy. */
+export const QUEUE_DEADLINE_MS = 30_000;
+
+/**
+ * Threads for password checks: one per core but one (the server's own thread), and no more than a
+ * quarter of the memory holds at scrypt's cost (a check takes 128 · r · N bytes).
+ */
+export function poolThreads(logN: number, cores = os.availableParallelism(), memory = os.totalmem()): number {
+  const perCheck = 128 * R * 2 ** logN;
+  return Math.max(1, Math.min(cores - 1, Math.floor(memory / 4 / perCheck)));
 }
 
 // The worker derives keys with the synchronous scrypt on its own thread, so a flood of sign-ins
@@ -44,22 +64,29 @@ parentPort.on('message', ({ id, password, salt, length, N, r, p, maxmem }) => {
 });
 `;
 
-type Job = { id: number; message: object; resolve: (key: Buffer) => void; reject: (error: Error) => void };
+type Job = { id: number; message: object; resolve: (key: Buffer) => void; reject: (error: Error) => void; timer?: NodeJS.Timeout };
 
-/** A bounded pool of worker threads for password checks, with a bounded queue. */
+/**
+ * A pool of worker threads for password checks, sized by the machine, with two bounded queues
+ * (`Lane`): a check waits for a thread up to `QUEUE_DEADLINE_MS` rather than being refused at once.
+ */
 export class PasswordHasher {
   private readonly idle: Worker[] = [];
   private readonly all: Worker[] = [];
-  private readonly queue: Job[] = [];
+  private readonly queues: Record<Lane, Job[]> = { known: [], other: [] };
   private readonly running = new Map<Worker, Job>();
   private nextId = 1;
   private decoyHash?: Promise<string>;
 
+  readonly threads: number;
+
   constructor(
     readonly logN = DEFAULT_PASSWORD_COST,
-    threads = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
-    private readonly maxQueue = 32,
+    threads = poolThreads(logN),
+    private readonly maxQueue = QUEUE_PER_LANE,
+    private readonly deadlineMs = QUEUE_DEADLINE_MS,
   ) {
+    this.threads = threads;
     for (let i = 0; i < threads; i++) {
       const worker = new Worker(WORKER_SOURCE, { eval: true });
       worker.unref();
@@ -77,10 +104,22 @@ export class PasswordHasher {
     }
   }
 
+  /** The next check to run: the known lane first. */
+  private next(): Job | undefined {
+    const job = this.queues.known.shift() ?? this.queues.other.shift();
+    clearTimeout(job?.timer);
+    return job;
+  }
+
   private release(worker: Worker) {
-    const next = this.queue.shift();
+    const next = this.next();
     if (next) this.start(worker, next);
     else this.idle.push(worker);
+  }
+
+  /** Checks waiting for a thread, per lane. */
+  get waiting(): Record<Lane, number> {
+    return { known: this.queues.known.length, other: this.queues.other.length };
   }
 
   private start(worker: Worker, job: Job) {
@@ -88,7 +127,7 @@ export class PasswordHasher {
     worker.postMessage({ id: job.id, ...job.message });
   }
 
-  private derive(password: string, salt: Buffer, length: number, N: number, r: number, p: number): Promise<Buffer> {
+  private derive(lane: Lane, password: string, salt: Buffer, length: number, N: number, r: number, p: number): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const job: Job = {
         id: this.nextId++,
@@ -97,17 +136,25 @@ export class PasswordHasher {
         reject,
       };
       const worker = this.idle.pop();
-      if (worker) this.start(worker, job);
-      else if (this.queue.length >= this.maxQueue) reject(new PoolBusyError());
-      else this.queue.push(job);
+      if (worker) return this.start(worker, job);
+      const queue = this.queues[lane];
+      if (queue.length >= this.maxQueue) return reject(new PoolBusyError());
+      queue.push(job);
+      // Past its deadline a check leaves the queue, answered busy: its client has waited enough.
+      job.timer = setTimeout(() => {
+        const at = queue.indexOf(job);
+        if (at >= 0) queue.splice(at, 1);
+        reject(new PoolBusyError('a password check waited past its deadline'));
+      }, this.deadlineMs);
+      job.timer.unref();
     });
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  async verify(password: string, stored: string, lane: Lane = 'other'): Promise<boolean> {
     const [scheme, n, r, p, salt, hash] = stored.split('$');
     if (scheme !== 'scrypt' || !salt || !hash) return false;
     const expected = Buffer.from(hash, 'base64');
-    const key = await this.derive(password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p));
+    const key = await this.derive(lane, password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p));
     return key.length === expected.length && crypto.timingSafeEqual(key, expected);
   }
 
@@ -118,7 +165,10 @@ export class PasswordHasher {
   }
 
   async close(): Promise<void> {
-    for (const job of this.queue.splice(0)) job.reject(new Error('server closing'));
+    for (const job of [...this.queues.known.splice(0), ...this.queues.other.splice(0)]) {
+      clearTimeout(job.timer);
+      job.reject(new Error('server closing'));
+    }
     await Promise.all(this.all.map((w) => w.terminate()));
   }
 }

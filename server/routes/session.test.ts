@@ -150,12 +150,37 @@ describe('sign-in limits that slow guessing and lock nobody out', () => {
     }
     expect(guesses).toBeGreaterThanOrEqual(13);
     expect(owner.filter((ok) => !ok)).toHaveLength(0);
-    // A device the account has not seen is slowed, by at most about a minute, then let in.
-    const stranger = await loginFrom('10.0.0.9', PASSWORD);
-    expect(stranger.status).toBe(429);
-    expect(stranger.retryAfter).toBeLessThanOrEqual(60);
-    s.clock += stranger.retryAfter * 1000;
+    // The guessers' own addresses are slowed, by at most about a minute, even with the right password.
+    const guesser = await loginFrom('10.66.0.1', PASSWORD);
+    expect(guesser.status).toBe(429);
+    expect(guesser.retryAfter).toBeLessThanOrEqual(60);
+    // The owner's new device, from an address of its own, is not held up by their failures.
     expect((await loginFrom('10.0.0.9', PASSWORD)).ok).toBe(true);
+  });
+
+  it("lets the owner's new device in while many addresses poll the account, each as soon as its Retry-After allows", async () => {
+    for (const pollers of [5, 20]) {
+      const ips = Array.from({ length: pollers }, (_, i) => `10.77.${pollers}.${i + 1}`);
+      const waitUntil = new Map(ips.map((ip) => [ip, 0]));
+      let ownerAt = s.clock + 30_000;
+      let ownerIn = 0;
+      for (let tick = 0; tick < 1200; tick++) {
+        // Pollers first, every 100 ms: when a wait lapses, they are always there before the owner.
+        for (const ip of ips) {
+          if (s.clock < waitUntil.get(ip)!) continue;
+          const answer = await loginFrom(ip, `poll-${tick}`);
+          waitUntil.set(ip, answer.status === 429 ? s.clock + answer.retryAfter * 1000 : s.clock);
+        }
+        if (s.clock >= ownerAt) {
+          const owner = await loginFrom('10.0.0.50', PASSWORD);
+          if (owner.ok) ownerIn++;
+          // Signed in: back in 30 s for the next try; refused: as Retry-After says, rounded up.
+          ownerAt = s.clock + (owner.ok ? 30_000 : owner.retryAfter * 1000);
+        }
+        s.clock += 100;
+      }
+      expect(ownerIn).toBeGreaterThanOrEqual(3);
+    }
   });
 
   /** Guesses from `ip` as a patient client would: after a 429 it waits the Retry-After, then tries again. */

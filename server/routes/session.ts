@@ -44,7 +44,8 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
       if (!mark) found = volunteers.byEmail(email);
       let valid: boolean;
       try {
-        valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()));
+        // A known device's check is served before strangers' (a flood of them waits behind it).
+        valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()), known ? 'known' : 'other');
       } catch (error) {
         // The password was not checked: this attempt counts for nothing.
         verdict.finish('unchecked');
