@@ -3,9 +3,11 @@
 // assignment at an event open for check-in and a live session; every check-in is sent twice, each
 // request naming a different assignment in turn, so stored rows against accepted requests show
 // that nothing is lost and nothing doubled. A second run does the same for N other volunteers
-// while another client floods the sign-in endpoint, and reports how much the check-ins' p99 grows.
+// while 200 clients from 100 addresses flood the sign-in endpoint, each retrying at once, and
+// reports how much the check-ins' p99 grows.
 //   npm run bench:checkin [-- N [CONNECTIONS]]
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -74,32 +76,40 @@ async function checkIns(url: string, volunteers: Volunteer[]): Promise<Timed> {
   return { ...result, seconds: (performance.now() - started) / 1000 };
 }
 
-/** Bogus sign-ins from one client, as fast as it can send them, until stopped. */
+/**
+ * Bogus sign-ins with fresh e-mails from 100 loopback addresses, 200 clients, each sending its next
+ * the moment it has an answer (a refusal or a busy answer included), until stopped.
+ */
 function loginFlood(url: string) {
+  let isStopped = false;
   let next = 0;
-  let instance: autocannon.Instance | undefined;
-  const done = new Promise<autocannon.Result>((resolve, reject) => {
-    instance = autocannon(
-      {
-        url,
-        connections: 100,
-        duration: 600,
-        requests: [
-          {
-            method: 'POST',
-            path: `${API}/auth/login`,
-            setupRequest: (request) => ({
-              ...request,
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ data: { email: `flood${next++}@example.com`, password: 'wrong' } }),
-            }),
-          },
-        ],
-      },
-      (error, result) => (error ? reject(error) : resolve(result)),
-    );
-  });
-  return { done, stop: () => instance?.stop() };
+  const codes = new Map<number, number>();
+  const send = (from: string) =>
+    new Promise<void>((resolve) => {
+      const request = http.request(
+        `${url}${API}/auth/login`,
+        { method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          codes.set(res.statusCode ?? 0, (codes.get(res.statusCode ?? 0) ?? 0) + 1);
+          res.resume();
+          res.on('end', resolve);
+        },
+      );
+      request.on('error', () => resolve());
+      request.end(JSON.stringify({ data: { email: `stranger${next++}@flood.example`, password: 'wrong' } }));
+    });
+  const client = async (i: number) => {
+    const from = `127.20.${(i >> 1) >> 8}.${((i >> 1) & 255) + 1}`;
+    while (!isStopped) await send(from);
+  };
+  const clients = Promise.all(Array.from({ length: 200 }, (_, i) => client(i)));
+  return {
+    stop: async () => {
+      isStopped = true;
+      await clients;
+      return codes;
+    },
+  };
 }
 
 function stored(db: DB, tag: string): number {
@@ -145,13 +155,11 @@ async function main() {
     const flood = loginFlood(server.url);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const loaded = await checkIns(server.url, floodVolunteers);
-    flood.stop();
-    const floodResult = await flood.done;
-    report('under a login flood', loaded, stored(db, 'flood'));
-    const codes = Object.entries(floodResult.statusCodeStats ?? {})
-      .map(([code, { count }]) => `${code}: ${count}`)
-      .join(', ');
-    console.log(`  the flood:                ${floodResult.requests.total} sign-ins (${codes})`);
+    const floodCodes = await flood.stop();
+    report('under a login flood from 100 addresses', loaded, stored(db, 'flood'));
+    const total = [...floodCodes.values()].reduce((a, b) => a + b, 0);
+    const codes = [...floodCodes].map(([code, count]) => `${code}: ${count}`).join(', ');
+    console.log(`  the flood:                ${total} sign-ins (${codes})`);
     console.log(`  p99 under the flood:      ${(loaded.latency.p99 / Math.max(quiet.latency.p99, 1)).toFixed(2)} × the quiet p99`);
   } finally {
     await server.stop();

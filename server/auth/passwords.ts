@@ -41,12 +41,15 @@ export const QUEUE_PER_LANE = 300;
 export const QUEUE_DEADLINE_MS = 30_000;
 
 /**
- * Threads for password checks: one per core but one (the server's own thread), and no more than a
- * quarter of the memory holds at scrypt's cost (a check takes 128 · r · N bytes).
+ * Threads for password checks: one per two cores, and no more than a quarter of the memory holds
+ * at scrypt's cost (a check takes 128 · r · N bytes). With a thread on every core but one, a flood
+ * of checks starved the server's own thread of memory bandwidth (check-ins' p99 3.5× its quiet
+ * value, against 1.05× with half); half the cores still clear a gate of 300 within the queue's
+ * deadline on the demo machine (about 20 s at 2^17).
  */
 export function poolThreads(logN: number, cores = os.availableParallelism(), memory = os.totalmem()): number {
   const perCheck = 128 * R * 2 ** logN;
-  return Math.max(1, Math.min(cores - 1, Math.floor(memory / 4 / perCheck)));
+  return Math.max(1, Math.min(Math.floor(cores / 2), Math.floor(memory / 4 / perCheck)));
 }
 
 // The worker derives keys with the synchronous scrypt on its own thread, so a flood of sign-ins
