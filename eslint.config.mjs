@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-const FEATURES = ['home', 'events', 'checkin', 'trainings', 'messages', 'profile'];
+const FEATURES = ['home', 'events', 'checkin', 'trainings', 'messages', 'profile', 'record'];
 
 // A feature folder stands on the shared folders only, never on another feature; the session
 // folder, which every feature stands on, imports no feature either.

@@ -217,6 +217,8 @@ export async function writeServiceWorker(outDir: string) {
       '_expo/static/**/*.js',
       'assets/**/*.{png,mp4,ttf}',
     ],
+    // The record's PDF font (760 KB) is needed only when a PDF is made: stored when first used.
+    globIgnores: ['**/DejaVuSans*.ttf'],
     swDest: path.join(outDir, 'sw.js'),
     // Hashed names change with their content; Workbox need not add a revision of its own.
     dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,
@@ -224,7 +226,10 @@ export async function writeServiceWorker(outDir: string) {
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/tolvik-api\//, /^\/organiser/],
     // The scanner's decoder is large and only needed with a camera: stored when first used.
-    runtimeCaching: [{ urlPattern: /\/zxing_reader\.wasm$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-decoder' } }],
+    runtimeCaching: [
+      { urlPattern: /\/zxing_reader\.wasm$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-decoder' } },
+      { urlPattern: /\/DejaVuSans[^/]*\.ttf$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-pdf-font' } },
+    ],
     inlineWorkboxRuntime: true,
     skipWaiting: false,
     clientsClaim: true,

@@ -3,7 +3,7 @@ import type { EligibleEvent, EventData, OwnEvent } from '../api/types';
 import { cardTime } from '../ui/dates';
 import { Labelled, RecordCard } from '../ui/RecordCard';
 import { EventDetailsSheet, VolunteerSheet } from './EventSheets';
-import { groupPlacement } from './groupPlacement';
+import { groupPlacement } from '../ui/groupPlacement';
 import { calendarEntry } from './calendar/calendarEntry';
 import { addToCalendar, openCalendarSettings } from './calendar/addToCalendar';
 import { showDialog } from '../ui/dialogHost';

@@ -5,7 +5,7 @@ import { defineSlice } from '../core/store/defineSlice';
 import type { PayloadAction } from '../core/store/defineSlice';
 import type { AppThunk, RootState } from '../core/store/types';
 import { keepAssignments, type SavedAssignment } from '../session/savedCard';
-import { groupPlacement } from './groupPlacement';
+import { groupPlacement } from '../ui/groupPlacement';
 
 type EventsState = {
   eligibleEvents: EligibleEventList;

@@ -53,6 +53,8 @@ export type FakePlatform = Platform & {
   reminderSets: Map<string, { title: string; reminders: readonly LocalReminder[] }>;
   /** The pictures kept, by name: the address each was fetched from. */
   pictures: Map<string, string>;
+  /** The PDFs saved, with their names. */
+  pdfs: { fileName: string; document: import('./types').PrintedDocument }[];
   biometricPrompts: string[];
   options: FakeOptions;
 };
@@ -118,6 +120,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     pushConfigurations: [],
     reminderSets: new Map(),
     pictures: new Map(),
+    pdfs: [],
     biometricPrompts: [],
     protectedStorage: {
       getItem: (key) => step('protectedStorage.getItem', key, () => secure.get(key) ?? null),
@@ -208,6 +211,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         }),
       uriOf: (name) => step('savedPictures.uriOf', name, () => (platform.pictures.has(name) ? `file:///kept/${name}` : null)),
       clearAll: () => step('savedPictures.clearAll', '', () => platform.pictures.clear()),
+    },
+    pdf: {
+      save: (document, fileName) => step('pdf.save', fileName, () => void platform.pdfs.push({ fileName, document })),
     },
     scanner: {
       View: function FakeScannerView({ onRead }) {

@@ -9,6 +9,10 @@ import NetInfo from '@react-native-community/netinfo';
 import * as Notifications from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+import { Asset } from 'expo-asset';
+import { printedHtml } from './printedHtml';
 import type {
   Biometrics,
   Connectivity,
@@ -19,6 +23,7 @@ import type {
   Linking,
   Platform,
   ProtectedStorage,
+  PdfExport,
   PushService,
   SavedPictures,
 } from './types';
@@ -438,6 +443,37 @@ const savedPictures = {
   },
 } satisfies SavedPictures;
 
+const LOGO = require('../assets/images/id_logostrip.png');
+
+/** The logo as a data: address for the printed HTML; null when it cannot be read. */
+async function logoAddress(): Promise<string | null> {
+  try {
+    const asset = Asset.fromModule(LOGO);
+    await asset.downloadAsync();
+    if (!asset.localUri) return null;
+    return `data:image/png;base64,${await new File(asset.localUri).base64()}`;
+  } catch (error) {
+    consoleLog.error(`the logo could not be read for the PDF: ${describeError(error)}`);
+    return null;
+  }
+}
+
+// A4 in points: the system prints the HTML to a PDF of pages this size.
+const A4 = { width: 595, height: 842 };
+
+const pdf = {
+  async save(document, fileName) {
+    const { uri } = await Print.printToFileAsync({ html: printedHtml(document, await logoAddress()), ...A4 });
+    // The printed file has a random name in the cache: it is moved to the record's own name there
+    // (the system clears the cache), so the share sheet offers it under that name.
+    const named = new File(Paths.cache, fileName.replace(/[\\/:*?"<>|]/g, '-'));
+    if (named.exists) named.delete();
+    new File(uri).moveSync(named);
+    if (!(await Sharing.isAvailableAsync())) throw new Error('this device offers no way to share a file');
+    await Sharing.shareAsync(named.uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: fileName });
+  },
+} satisfies PdfExport;
+
 const linking = {
   openURL: (url) => RNLinking.openURL(url),
   initialAddress: async () => pathOfLink(await RNLinking.getInitialURL()),
@@ -463,6 +499,7 @@ export function createPlatform(): Platform {
     linking,
     reminders,
     savedPictures,
+    pdf,
     iconFonts,
     scanner: nativeScanner,
     log: consoleLog,

@@ -12,6 +12,7 @@ import type {
   Platform,
   ProtectedStorage,
   PushService,
+  PdfExport,
   QrScanner,
   SavedPictures,
 } from './types';
@@ -198,6 +199,11 @@ const savedPictures = {
   },
 } satisfies SavedPictures;
 
+// The PDF maker (pdf-lib with an embedded font) comes when a PDF is first asked for.
+const pdf = {
+  save: (document, fileName) => import('./pdfDocument.web').then((m) => m.downloadPdf(document, fileName)),
+} satisfies PdfExport;
+
 export function createPlatform(): Platform {
   return {
     protectedStorage,
@@ -212,6 +218,7 @@ export function createPlatform(): Platform {
     // The downloaded calendar file carries its reminders; a browser sets none of its own.
     reminders: { set: async () => true, clearAll: async () => undefined },
     savedPictures,
+    pdf,
     iconFonts,
     scanner: webScanner,
     log: consoleLog,

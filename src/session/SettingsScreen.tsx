@@ -99,6 +99,7 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Section name="Profile" />
         <Row glyph="contact" text="View My Profile" onPress={() => navigation.navigate('Profile')} />
+        <Row glyph="checkmark-circle" text="My record" onPress={() => navigation.navigate('MyRecord')} />
         <Row glyph="card" text="Select Role (For ID Card)" onPress={() => setSelectRoleModalVisible(true)} />
         <Row glyph="power" text="Logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
         <Section name="Security" />

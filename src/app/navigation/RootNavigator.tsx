@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { createSwitchNavigator } from './SwitchNavigator';
-import { MessageScreen, ProfileScreen, ScannerScreen, SettingsScreen, UserSecureNavigator } from './screens';
+import { MessageScreen, MyRecordRoute, ProfileScreen, ScannerScreen, SettingsScreen, UserSecureNavigator } from './screens';
 import { StartScreen } from '../../session/StartScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { withScreenBoundary } from '../../ui/ScreenBoundary';
@@ -16,6 +16,7 @@ const bounded = {
   Setting: withScreenBoundary(SettingsScreen, 'Setting'),
   MessageContent: withScreenBoundary(MessageScreen, 'MessageContent'),
   Profile: withScreenBoundary(ProfileScreen, 'Profile'),
+  MyRecord: withScreenBoundary(MyRecordRoute, 'MyRecord'),
 };
 
 /** The root switch; it starts on Initialize. In a browser it keeps the routes visited, for the back button. */
@@ -29,6 +30,7 @@ export function RootNavigator() {
       <Switch.Screen name="Setting" component={bounded.Setting} />
       <Switch.Screen name="MessageContent" component={bounded.MessageContent} />
       <Switch.Screen name="Profile" component={bounded.Profile} />
+      <Switch.Screen name="MyRecord" component={bounded.MyRecord} />
     </Switch.Navigator>
   );
 }

@@ -5,3 +5,4 @@ export { ScannerScreen } from '../../checkin/ScannerScreen';
 export { MessageScreen } from '../../messages/MessageScreen';
 export { ProfileScreen } from '../../profile/ProfileScreen';
 export { SettingsScreen } from '../../session/SettingsScreen';
+export { MyRecordRoute } from './MyRecordRoute';

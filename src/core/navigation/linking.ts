@@ -33,6 +33,7 @@ export const linkingConfig = {
     CheckinCamera: 'scan/:type/:value',
     Setting: 'setting',
     MessageContent: 'messages/:id',
+    MyRecord: 'record',
     Profile: {
       path: 'profile',
       screens: { Basic: '', Identification: 'identification', Professional: 'professional', Other: 'other' },

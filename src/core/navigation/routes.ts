@@ -2,7 +2,16 @@ import type { NavigationProp, NavigatorScreenParams } from '@react-navigation/na
 import type { CheckinEntry, CheckoutEntry, Message } from '../../api/types';
 
 /** Routes of the root switch, in order, and the tabs of the signed-in area. */
-export const ROOT_ROUTES = ['Initialize', 'Login', 'UserSecure', 'CheckinCamera', 'Setting', 'MessageContent', 'Profile'] as const;
+export const ROOT_ROUTES = [
+  'Initialize',
+  'Login',
+  'UserSecure',
+  'CheckinCamera',
+  'Setting',
+  'MessageContent',
+  'Profile',
+  'MyRecord',
+] as const;
 export const TAB_ROUTES = ['Home', 'Checkin', 'Events', 'Trainings', 'Message', 'Settings'] as const;
 
 export type RootRoute = (typeof ROOT_ROUTES)[number];

@@ -1,6 +1,6 @@
 import type { OwnEvent } from '../../api/types';
 import { parseDateTime } from '../../ui/dates';
-import { groupPlacement } from '../groupPlacement';
+import { groupPlacement } from '../../ui/groupPlacement';
 
 /** One reminder: its moment and what it says. */
 export type Reminder = { at: Date; text: string };

@@ -1,0 +1,262 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, SectionList, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import type { OwnEvent, Training, UserRecord } from '../api/types';
+import { config } from '../core/config';
+import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
+import type { AppThunk, RootState } from '../core/store/types';
+import { describeError } from '../platform/log';
+import { usePlatform } from '../platform/PlatformProvider';
+import { selectUser } from '../session/authSlice';
+import { Screen } from '../shell/Screen';
+import { Button } from '../ui/Button';
+import { EmptyState } from '../ui/EmptyState';
+import { Photo } from '../ui/Photo';
+import { brand, column } from '../ui/theme';
+import { showToast } from '../ui/toast';
+import { NO_SIGNATURE, recordContent, recordDocument, recordFileName, type Duty, type RecordContent } from './recordContent';
+
+/** Where the record's lists come from: the completed events' and trainings' own loads and slices (given by the navigator). */
+export type RecordSources = {
+  selectDuties(state: RootState): OwnEvent[];
+  loadDuties(userId: UserRecord['id']): AppThunk<unknown>;
+  selectTrainings(state: RootState): Training[];
+  loadTrainings(userId: UserRecord['id']): AppThunk<unknown>;
+};
+
+type Status = 'loading' | 'ready' | 'failed';
+
+/** Loads both lists once on opening (and on TRY AGAIN); the record is drawn only once both are in. */
+function useRecordLists(sources: RecordSources, user: UserRecord | null) {
+  const dispatch = useAppDispatch();
+  const [status, setStatus] = useState<Status>('loading');
+  const isShown = useRef(true);
+  const userId = user?.id;
+  const load = useCallback(async () => {
+    if (userId === undefined) return;
+    setStatus('loading');
+    try {
+      await Promise.all([dispatch(sources.loadDuties(userId)), dispatch(sources.loadTrainings(userId))]);
+      if (isShown.current) setStatus('ready');
+    } catch {
+      if (isShown.current) setStatus('failed');
+    }
+  }, [dispatch, sources, userId]);
+  useEffect(() => {
+    isShown.current = true;
+    void load();
+    return () => void (isShown.current = false);
+  }, [load]);
+  return { status, load };
+}
+
+type Row = { kind: 'duty'; duty: Duty } | { kind: 'training'; name: string; about: string } | { kind: 'empty'; text: string };
+type Section = { title: string; data: Row[]; after: string[] };
+
+function DutyRow({ duty, isWide }: { duty: Duty; isWide: boolean }) {
+  if (isWide) {
+    return (
+      <View style={styles.tableRow} testID="record-duty">
+        <Text style={[styles.cell, styles.dateCell]}>{duty.date}</Text>
+        <Text style={[styles.cell, styles.eventCell, styles.strong]}>{duty.event}</Text>
+        <Text style={[styles.cell, styles.roleCell]}>{duty.role}</Text>
+        <Text style={[styles.cell, styles.groupCell]}>{duty.group}</Text>
+        <Text style={[styles.cell, styles.placeCell]}>{duty.place}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.card} testID="record-duty">
+      <Text style={styles.cardDate}>{duty.date}</Text>
+      <Text style={styles.strong}>{duty.event}</Text>
+      <Text style={styles.detail}>{duty.role}</Text>
+      {duty.group !== '' && <Text style={styles.detail}>Group: {duty.group}</Text>}
+      {duty.place !== '' && <Text style={styles.detail}>{duty.place}</Text>}
+    </View>
+  );
+}
+
+function sectionsOf(content: RecordContent): Section[] {
+  return [
+    {
+      title: 'Duties',
+      data: content.duties.length
+        ? content.duties.map((duty) => ({ kind: 'duty' as const, duty }))
+        : [{ kind: 'empty', text: 'No completed events found' }],
+      after: content.roleCounts.map(({ role, count }) => `${role}: ${count}`),
+    },
+    {
+      title: 'Trainings',
+      data: content.trainings.length
+        ? content.trainings.map((t) => ({ kind: 'training' as const, name: t.name, about: t.about }))
+        : [{ kind: 'empty', text: 'No completed trainings found' }],
+      after: [],
+    },
+  ];
+}
+
+/** The marshal's own record: every completed duty and training on one page, and "Save as PDF". */
+export function MyRecordScreen({ sources }: { sources: RecordSources }) {
+  const platform = usePlatform();
+  const user = useAppSelector(selectUser);
+  const duties = useAppSelector(sources.selectDuties);
+  const trainings = useAppSelector(sources.selectTrainings);
+  const { status, load } = useRecordLists(sources, user);
+  const { width } = useWindowDimensions();
+  const isWide = width >= 760;
+  const [isSaving, setSaving] = useState(false);
+  // Made once the lists are in; the moment it was made is its "as of".
+  const made = useMemo(
+    () => (user && status === 'ready' ? { at: new Date(), user, duties, trainings } : null),
+    [user, status, duties, trainings],
+  );
+  const content = useMemo(() => (made ? recordContent(made.user, made.duties, made.trainings, made.at) : null), [made]);
+
+  async function saveAsPdf() {
+    if (!content || !made) return;
+    setSaving(true);
+    try {
+      await platform.pdf.save(recordDocument(content), recordFileName(content, made.at));
+    } catch (error) {
+      platform.log.error(`the record could not be saved as PDF: ${describeError(error)}`);
+      showToast({ text: 'The PDF could not be made. Try again.', buttonText: 'Dismiss', type: 'danger', duration: 5000 });
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  let body: React.ReactNode;
+  if (status === 'loading' || !user) {
+    body = <ActivityIndicator size="large" color={brand.amber} style={styles.spinner} accessibilityLabel="Loading" />;
+  } else if (status === 'failed' || !content) {
+    body = (
+      <View style={styles.failed} accessibilityRole="alert">
+        <Text style={styles.failedText}>The record could not be loaded. Check your connection and try again.</Text>
+        <TouchableOpacity style={styles.retry} onPress={() => void load()} accessibilityRole="button">
+          <Text style={styles.retryText}>TRY AGAIN</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  } else {
+    body = (
+      <SectionList
+        sections={sectionsOf(content)}
+        keyExtractor={(row, index) => (row.kind === 'duty' ? row.duty.key : `${row.kind}-${index}`)}
+        contentContainerStyle={styles.list}
+        initialNumToRender={20}
+        windowSize={7}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <View style={styles.who}>
+              <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
+              <View style={styles.whoText}>
+                <Text style={styles.name}>{content.name}</Text>
+                <Text style={styles.line}>{content.formattedId}</Text>
+                {content.mainRole !== '' && <Text style={styles.line}>{content.mainRole}</Text>}
+                <Text style={styles.line}>{content.hours} Volunteer Hours Completed</Text>
+              </View>
+            </View>
+            {isSaving ? (
+              <ActivityIndicator color={brand.amber} style={styles.saving} accessibilityLabel="Making the PDF" />
+            ) : (
+              <Button mode="contained" color={brand.night} textColor={brand.light} onPress={() => void saveAsPdf()} style={styles.save}>
+                Save as PDF
+              </Button>
+            )}
+          </View>
+        }
+        renderSectionHeader={({ section }) => (
+          <View>
+            <Text style={styles.section} accessibilityRole="header">
+              {section.title}
+            </Text>
+            {section.title === 'Duties' && isWide && content.duties.length > 0 && (
+              <View style={[styles.tableRow, styles.tableHead]}>
+                {['Date', 'Event', 'Role', 'Group', 'Location'].map((head, i) => (
+                  <Text key={head} style={[styles.cell, styles.strong, CELLS[i]]}>
+                    {head}
+                  </Text>
+                ))}
+              </View>
+            )}
+          </View>
+        )}
+        renderItem={({ item }) =>
+          item.kind === 'duty' ? (
+            <DutyRow duty={item.duty} isWide={isWide} />
+          ) : item.kind === 'training' ? (
+            <View style={styles.card} testID="record-training">
+              <Text style={styles.strong}>{item.name}</Text>
+              {item.about !== '' && <Text style={styles.detail}>{item.about}</Text>}
+            </View>
+          ) : (
+            <EmptyState text={item.text} />
+          )
+        }
+        renderSectionFooter={({ section }) =>
+          section.after.length > 0 ? (
+            <View style={styles.counts}>
+              {section.after.map((line) => (
+                <Text key={line} style={styles.count}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ) : null
+        }
+        ListFooterComponent={
+          <View style={styles.notes}>
+            <Text style={styles.note}>{content.asOf}</Text>
+            <Text style={styles.note}>{NO_SIGNATURE}</Text>
+          </View>
+        }
+      />
+    );
+  }
+  return (
+    <Screen title="MY RECORD" backEnabled backLink="Setting">
+      {body}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 48 },
+  list: { padding: 12, paddingBottom: 32, ...column, maxWidth: 1000 },
+  top: { gap: 12, marginBottom: 4 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 14, backgroundColor: brand.night, borderRadius: 8, padding: 14 },
+  photo: { width: 84, height: 84, borderRadius: 42, borderWidth: 2, borderColor: brand.amber },
+  whoText: { flex: 1, minWidth: 0, gap: 2 },
+  name: { fontSize: 18, fontWeight: 'bold', color: brand.light },
+  line: { fontSize: 14, color: brand.light },
+  save: { alignSelf: 'flex-start', borderRadius: 6, minHeight: 44 },
+  saving: { alignSelf: 'flex-start', minHeight: 44, marginLeft: 24 },
+  section: { marginTop: 18, marginBottom: 8, fontSize: 17, fontWeight: 'bold', color: brand.ink },
+  card: { backgroundColor: brand.light, borderRadius: 6, padding: 10, marginBottom: 8, gap: 2 },
+  cardDate: { fontSize: 13, fontWeight: 'bold', color: brand.subtle },
+  strong: { fontWeight: 'bold', color: brand.ink },
+  detail: { color: brand.ink },
+  tableHead: { backgroundColor: brand.shade },
+  tableRow: {
+    flexDirection: 'row',
+    backgroundColor: brand.light,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: brand.line,
+  },
+  cell: { paddingVertical: 8, paddingHorizontal: 8, color: brand.ink, minWidth: 0 },
+  dateCell: { width: '14%' },
+  eventCell: { width: '28%' },
+  roleCell: { width: '18%' },
+  groupCell: { width: '16%' },
+  placeCell: { width: '24%' },
+  counts: { marginTop: 4, padding: 10, backgroundColor: brand.shade, borderRadius: 6, gap: 2 },
+  count: { fontWeight: 'bold', color: brand.ink },
+  notes: { marginTop: 18, gap: 4 },
+  note: { color: brand.subtle },
+  failed: { margin: 24, alignItems: 'center', gap: 14 },
+  failedText: { fontSize: 16, color: brand.ink, textAlign: 'center' },
+  retry: { minHeight: 44, paddingHorizontal: 22, justifyContent: 'center', borderRadius: 6, backgroundColor: brand.amber },
+  retryText: { fontWeight: 'bold', color: brand.ink },
+});
+
+const CELLS = [styles.dateCell, styles.eventCell, styles.roleCell, styles.groupCell, styles.placeCell];
