@@ -5,8 +5,8 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
 import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
-import type { OwnEvent, Training, UserRecord } from '../api/types';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../test/scriptedServer';
+import type { OwnEvent, Training } from '../api/types';
 import { printedHtml } from '../platform/printedHtml';
 import { pdfBytes } from '../platform/pdfDocument.web';
 import { NO_DATE, recordContent, recordDocument, recordFileName } from './recordContent';
@@ -38,7 +38,7 @@ const TRAININGS = [
 const NOW = new Date(2026, 11, 26, 9, 30);
 
 describe("the record's content", () => {
-  const content = recordContent(volunteer as UserRecord, DUTIES, TRAININGS, NOW);
+  const content = recordContent(volunteer, DUTIES, TRAININGS, NOW);
 
   it('lists duties newest first, a missing or unreadable date as "–" and last, with group placement only where the event uses groups', () => {
     expect(content.duties.map((d) => [d.date, d.event, d.group])).toEqual([
@@ -76,7 +76,7 @@ describe('the printed HTML', () => {
     ['right-to-left text', 'سباق دبي', 'سباق دبي'],
     ['200 characters', 'x'.repeat(200), 'x'.repeat(200)],
   ])('prints an event named with %s as itself, never as markup', (_, title, printed) => {
-    const content = recordContent(volunteer as UserRecord, [duty(1, title, '2026-10-01T09:00:00')], TRAININGS, NOW);
+    const content = recordContent(volunteer, [duty(1, title, '2026-10-01T09:00:00')], TRAININGS, NOW);
     const html = printedHtml(recordDocument(content), null);
     expect(html).toContain(`<td dir="auto">${printed}</td>`);
     expect(html).not.toContain('<script>alert');
@@ -84,7 +84,7 @@ describe('the printed HTML', () => {
   });
 
   it('lays the tables out for A4 with their heads repeated on every page, and says when a list is empty', () => {
-    const html = printedHtml(recordDocument(recordContent(volunteer as UserRecord, [], [], NOW)), 'data:image/png;base64,AAAA');
+    const html = printedHtml(recordDocument(recordContent(volunteer, [], [], NOW)), 'data:image/png;base64,AAAA');
     expect(html).toContain('size:A4');
     expect(html).toContain('thead{display:table-header-group}');
     expect(html).toContain('No completed events found');
@@ -100,7 +100,7 @@ describe('the PDF made in a browser', () => {
     const many = Array.from({ length: 200 }, (_, i) =>
       duty(i, i % 3 === 0 ? `<b>Cup</b> & "${i}" ${'long '.repeat(30)}` : i % 3 === 1 ? `سباق ${i}` : `Race ${i}`, `2026-01-01T08:00:00`),
     );
-    const content = recordContent(volunteer as UserRecord, many, TRAININGS, NOW);
+    const content = recordContent(volunteer, many, TRAININGS, NOW);
     const bytes = await pdfBytes(recordDocument(content), { font: new Uint8Array(font).buffer, logo: null });
     const pdf = await PDFDocument.load(bytes);
     expect(pdf.getPageCount()).toBeGreaterThan(5);
@@ -117,7 +117,10 @@ describe('My record, through the app', () => {
   afterEach(() => server.close());
 
   async function openRecord(events: unknown, trainings: unknown = TRAININGS) {
-    server.answer('GET /events/get-user-completed-events/7', typeof events === 'function' ? events : { body: events, delayMs: 50 });
+    server.answer(
+      'GET /events/get-user-completed-events/7',
+      typeof events === 'function' ? (events as Extract<ScriptedAnswer, (...args: never[]) => unknown>) : { body: events, delayMs: 50 },
+    );
     server.answer('GET /trainings/get-user-trainings/7', { body: trainings });
     const app = await renderSignedIn(server);
     fireEvent.press(screen.getByLabelText('Settings'));
