@@ -1,4 +1,4 @@
-// Metro's settings: Expo's defaults, a valibot cut down to what the app imports, and two packages
+// Metro's settings: Expo's defaults, a valibot cut down to what the app imports, tslib's ES build, and two packages
 // without code the app never runs (a phone's bundle is not tree-shaken).
 const path = require('node:path');
 const esbuild = require('esbuild');
@@ -39,9 +39,14 @@ const NO_SVG_LOGO = path.join(__dirname, 'src/ui/qrCodeSvgLogo.ts');
 const HTML_PARSER_INDEX = `${path.sep}htmlparser2${path.sep}`;
 const NO_DOM_UTILS = path.join(__dirname, 'src/ui/htmlParserDomUtils.ts');
 
+// tslib's ES entry takes a default import of its UMD file, which Metro's interop leaves undefined
+// (pdf-lib, in the PDF maker, failed on it): its plain ES build is taken instead, the same helpers.
+const TSLIB_ES = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibot };
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES };
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_CODE_PACKAGE)) {
     return { type: 'sourceFile', filePath: NO_SVG_LOGO };
   }
