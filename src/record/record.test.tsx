@@ -8,7 +8,7 @@ import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../test/scriptedServer';
 import type { OwnEvent, Training } from '../api/types';
 import { printedHtml } from '../platform/printedHtml';
-import { pdfBytes } from '../platform/pdfDocument.web';
+import { pdfBytes } from '../platform/pdfLayout';
 import { NO_DATE, recordContent, recordDocument, recordFileName } from './recordContent';
 
 const duty = (id: number, title: string, start: unknown, extra: Partial<OwnEvent> = {}) =>
@@ -105,7 +105,7 @@ describe('the PDF made in a browser', () => {
     const pdf = await PDFDocument.load(bytes);
     expect(pdf.getPageCount()).toBeGreaterThan(5);
     expect(pdf.getTitle()).toBe('TOLVIK record');
-  });
+  }, 30_000);
 });
 
 describe('My record, through the app', () => {

@@ -1,0 +1,200 @@
+// The PDF's layout with pdf-lib: real text (selectable and searchable) in an embedded Unicode font,
+// subset to the characters used, on A4 pages with a header, repeated column heads and page numbers.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import type { PrintedDocument, PrintedTable } from './types';
+
+const A4: [number, number] = [595.28, 841.89];
+const MARGIN = 40;
+const HEADER = 56;
+const FOOTER = 30;
+const INK = rgb(0.08, 0.09, 0.12);
+const SUBTLE = rgb(0.32, 0.35, 0.41);
+const SHADE = rgb(0.93, 0.94, 0.96);
+const LINE = rgb(0.84, 0.85, 0.88);
+const AMBER = rgb(0.96, 0.64, 0);
+const PADDING = 4;
+
+// Widths of words at size 1, per font: laying out a long table measures the same words again and again.
+const widths = new WeakMap<PDFFont, Map<string, number>>();
+function widthOf(font: PDFFont, text: string, size: number): number {
+  let known = widths.get(font);
+  if (!known) widths.set(font, (known = new Map()));
+  let width = known.get(text);
+  if (width === undefined) known.set(text, (width = font.widthOfTextAtSize(text, 1)));
+  return width * size;
+}
+
+/** `text` in lines no wider than `width`; a word wider than that is broken between its characters. */
+export function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+  const lines: string[] = [];
+  const space = widthOf(font, ' ', size);
+  let line = '';
+  let lineWidth = 0;
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const wordWidth = widthOf(font, word, size);
+    if (line && lineWidth + space + wordWidth <= width) {
+      line = `${line} ${word}`;
+      lineWidth += space + wordWidth;
+      continue;
+    }
+    if (line) lines.push(line);
+    if (wordWidth <= width) {
+      line = word;
+      lineWidth = wordWidth;
+      continue;
+    }
+    let piece = '';
+    for (const character of word) {
+      if (piece && widthOf(font, piece + character, size) > width) {
+        lines.push(piece);
+        piece = '';
+      }
+      piece += character;
+    }
+    line = piece;
+    lineWidth = widthOf(font, piece, size);
+  }
+  if (line || lines.length === 0) lines.push(line);
+  return lines;
+}
+
+/** Lays the document out page by page. */
+class Layout {
+  private page!: PDFPage;
+  private y = 0;
+  readonly pages: PDFPage[] = [];
+  private readonly width = A4[0] - 2 * MARGIN;
+
+  constructor(
+    private readonly pdf: PDFDocument,
+    private readonly font: PDFFont,
+    private readonly logo: PDFImage | null,
+    private readonly banner: string,
+  ) {
+    this.newPage();
+  }
+
+  private newPage() {
+    this.page = this.pdf.addPage(A4);
+    this.pages.push(this.page);
+    const top = A4[1] - MARGIN;
+    if (this.logo) {
+      const height = 24;
+      this.page.drawImage(this.logo, { x: MARGIN, y: top - height, width: (height * this.logo.width) / this.logo.height, height });
+    }
+    const size = 9;
+    const text = wrap(this.banner, this.font, size, this.width / 2)[0] ?? '';
+    this.page.drawText(text, {
+      x: A4[0] - MARGIN - this.font.widthOfTextAtSize(text, size),
+      y: top - 16,
+      size,
+      font: this.font,
+      color: SUBTLE,
+    });
+    this.page.drawRectangle({ x: MARGIN, y: top - 32, width: this.width, height: 2, color: AMBER });
+    this.y = A4[1] - MARGIN - HEADER;
+  }
+
+  /** Room for `height` more on this page, or a new page. Answers whether a new page began. */
+  private room(height: number): boolean {
+    if (this.y - height >= MARGIN + FOOTER) return false;
+    this.newPage();
+    return true;
+  }
+
+  text(text: string, size: number, color = INK, gap = 4) {
+    for (const line of wrap(text, this.font, size, this.width)) {
+      this.room(size * 1.3);
+      this.y -= size * 1.3;
+      this.page.drawText(line, { x: MARGIN, y: this.y, size, font: this.font, color });
+    }
+    this.y -= gap;
+  }
+
+  /** A row's cells in lines, and the row's height. */
+  private lay(cells: readonly string[], shares: readonly number[], size: number) {
+    const wrapped = cells.map((cell, i) => wrap(cell, this.font, size, (shares[i] ?? 0) * this.width - 2 * PADDING));
+    return { wrapped, height: Math.max(...wrapped.map((lines) => lines.length)) * size * 1.3 + 2 * PADDING };
+  }
+
+  private drawRow({ wrapped, height }: { wrapped: string[][]; height: number }, shares: readonly number[], size: number, head: boolean) {
+    const padding = PADDING;
+    if (head) this.page.drawRectangle({ x: MARGIN, y: this.y - height, width: this.width, height, color: SHADE });
+    let x = MARGIN;
+    wrapped.forEach((lines, i) => {
+      lines.forEach((line, n) => {
+        this.page.drawText(line, {
+          x: x + padding,
+          y: this.y - padding - (n + 1) * size * 1.3 + size * 0.3,
+          size,
+          font: this.font,
+          color: INK,
+        });
+      });
+      x += (shares[i] ?? 0) * this.width;
+    });
+    this.y -= height;
+    this.page.drawLine({ start: { x: MARGIN, y: this.y }, end: { x: MARGIN + this.width, y: this.y }, thickness: 0.5, color: LINE });
+    return height;
+  }
+
+  table(t: PrintedTable) {
+    this.room(60);
+    this.text(t.title, 13, INK, 4);
+    if (t.rows.length === 0) {
+      this.text(t.empty, 10, SUBTLE, 8);
+      return;
+    }
+    const shares = t.columns.map((c) => c.share);
+    const size = 9;
+    const heads = this.lay(
+      t.columns.map((c) => c.head),
+      shares,
+      size,
+    );
+    const rows = t.rows.map((cells) => this.lay(cells, shares, size));
+    this.room(heads.height + (rows[0]?.height ?? 0));
+    this.drawRow(heads, shares, size, true);
+    for (const row of rows) {
+      // A row is never split: on a new page the column heads come first again.
+      if (this.room(row.height)) this.drawRow(heads, shares, size, true);
+      this.drawRow(row, shares, size, false);
+    }
+    this.y -= 4;
+    for (const line of t.after) this.text(line, 10, INK, 2);
+    this.y -= 8;
+  }
+
+  numberPages() {
+    const size = 8;
+    this.pages.forEach((page, i) => {
+      const text = `Page ${i + 1} of ${this.pages.length}`;
+      page.drawText(text, {
+        x: A4[0] - MARGIN - this.font.widthOfTextAtSize(text, size),
+        y: MARGIN - 10,
+        size,
+        font: this.font,
+        color: SUBTLE,
+      });
+    });
+  }
+}
+
+/** The document as PDF bytes. */
+export async function pdfBytes(document: PrintedDocument, parts: { font: ArrayBuffer; logo: ArrayBuffer | null }): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(document.title);
+  pdf.setCreator('TOLVIK');
+  pdf.registerFontkit(fontkit);
+  const font = await pdf.embedFont(parts.font, { subset: true });
+  const logo = parts.logo ? await pdf.embedPng(parts.logo) : null;
+  const layout = new Layout(pdf, font, logo, [document.title, ...document.lines.slice(0, 1)].join(' · '));
+  layout.text(document.title, 16, INK, 6);
+  for (const line of document.lines) layout.text(line, 11, INK, 1);
+  layout.text('', 6);
+  for (const table of document.tables) layout.table(table);
+  for (const note of document.notes) layout.text(note, 9, SUBTLE, 2);
+  layout.numberPages();
+  return pdf.save();
+}
