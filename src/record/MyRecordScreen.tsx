@@ -52,15 +52,30 @@ function useRecordLists(sources: RecordSources, user: UserRecord | null) {
 type Row = { kind: 'duty'; duty: Duty } | { kind: 'training'; name: string; about: string } | { kind: 'empty'; text: string };
 type Section = { title: string; data: Row[]; after: string[] };
 
-function DutyRow({ duty, isWide }: { duty: Duty; isWide: boolean }) {
-  if (isWide) {
+// The table's columns on a wide window; Group only when some duty's event places volunteers in groups.
+const COLUMNS = [
+  { head: 'Date', text: (d: Duty) => d.date, width: 14, strong: false },
+  { head: 'Event', text: (d: Duty) => d.event, width: 28, strong: true },
+  { head: 'Role', text: (d: Duty) => d.role, width: 18, strong: false },
+  { head: 'Group', text: (d: Duty) => d.group, width: 16, strong: false },
+  { head: 'Location', text: (d: Duty) => d.place, width: 24, strong: false },
+] as const;
+type Column = (typeof COLUMNS)[number];
+const columnsFor = (withGroups: boolean): Column[] => COLUMNS.filter((c) => withGroups || c.head !== 'Group');
+const cellWidth = (column: Column, columns: Column[]) => {
+  const total = columns.reduce((sum, c) => sum + c.width, 0);
+  return { width: `${((column.width / total) * 100).toFixed(2)}%` as `${number}%` };
+};
+
+function DutyRow({ duty, columns }: { duty: Duty; columns: Column[] | null }) {
+  if (columns) {
     return (
       <View style={styles.tableRow} testID="record-duty">
-        <Text style={[styles.cell, styles.dateCell]}>{duty.date}</Text>
-        <Text style={[styles.cell, styles.eventCell, styles.strong]}>{duty.event}</Text>
-        <Text style={[styles.cell, styles.roleCell]}>{duty.role}</Text>
-        <Text style={[styles.cell, styles.groupCell]}>{duty.group}</Text>
-        <Text style={[styles.cell, styles.placeCell]}>{duty.place}</Text>
+        {columns.map((column) => (
+          <Text key={column.head} style={[styles.cell, cellWidth(column, columns), column.strong && styles.strong]}>
+            {column.text(duty)}
+          </Text>
+        ))}
       </View>
     );
   }
@@ -124,6 +139,7 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
     }
   }
 
+  const columns = isWide && content ? columnsFor(content.duties.some((duty) => duty.group !== '')) : null;
   let body: React.ReactNode;
   if (status === 'loading' || !user) {
     body = <ActivityIndicator size="large" color={brand.amber} style={styles.spinner} accessibilityLabel="Loading" />;
@@ -170,11 +186,11 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
             <Text style={styles.section} accessibilityRole="header">
               {section.title}
             </Text>
-            {section.title === 'Duties' && isWide && content.duties.length > 0 && (
+            {section.title === 'Duties' && columns && content.duties.length > 0 && (
               <View style={[styles.tableRow, styles.tableHead]}>
-                {['Date', 'Event', 'Role', 'Group', 'Location'].map((head, i) => (
-                  <Text key={head} style={[styles.cell, styles.strong, CELLS[i]]}>
-                    {head}
+                {columns.map((column) => (
+                  <Text key={column.head} style={[styles.cell, styles.strong, cellWidth(column, columns)]}>
+                    {column.head}
                   </Text>
                 ))}
               </View>
@@ -183,7 +199,7 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
         )}
         renderItem={({ item }) =>
           item.kind === 'duty' ? (
-            <DutyRow duty={item.duty} isWide={isWide} />
+            <DutyRow duty={item.duty} columns={columns} />
           ) : item.kind === 'training' ? (
             <View style={styles.card} testID="record-training">
               <Text style={styles.strong}>{item.name}</Text>
@@ -244,11 +260,6 @@ const styles = StyleSheet.create({
     borderBottomColor: brand.line,
   },
   cell: { paddingVertical: 8, paddingHorizontal: 8, color: brand.ink, minWidth: 0 },
-  dateCell: { width: '14%' },
-  eventCell: { width: '28%' },
-  roleCell: { width: '18%' },
-  groupCell: { width: '16%' },
-  placeCell: { width: '24%' },
   counts: { marginTop: 4, padding: 10, backgroundColor: brand.shade, borderRadius: 6, gap: 2 },
   count: { fontWeight: 'bold', color: brand.ink },
   notes: { marginTop: 18, gap: 4 },
@@ -258,5 +269,3 @@ const styles = StyleSheet.create({
   retry: { minHeight: 44, paddingHorizontal: 22, justifyContent: 'center', borderRadius: 6, backgroundColor: brand.amber },
   retryText: { fontWeight: 'bold', color: brand.ink },
 });
-
-const CELLS = [styles.dateCell, styles.eventCell, styles.roleCell, styles.groupCell, styles.placeCell];
