@@ -8,9 +8,7 @@ import * as Application from 'expo-application';
 import NetInfo from '@react-native-community/netinfo';
 import * as Notifications from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
-import { Directory, File, Paths } from 'expo-file-system';
-import * as Print from 'expo-print';
-import * as Sharing from 'expo-sharing';
+import { documents, files } from './files.native';
 import { Asset } from 'expo-asset';
 import { printedHtml } from './printedHtml';
 import type {
@@ -409,37 +407,33 @@ const push = {
 
 // The kept pictures: files in the app's documents, which the system keeps (unlike its cache) and
 // deletes with the app.
-const pictureFolder = () => new Directory(Paths.document, 'saved-pictures');
+const pictureFolder = () => `${files.documents()}saved-pictures/`;
 const pictureName = (name: string) => name.replace(/[^A-Za-z0-9._-]/g, '_');
 
 const savedPictures = {
   async save(name, address) {
     const folder = pictureFolder();
-    folder.create({ intermediates: true, idempotent: true });
+    await files.makeFolder(folder);
     // Fetched beside the kept one and moved over it only when whole: Android writes a download
     // straight into its file, and one cut short would leave half a picture.
-    const part = new File(folder, `${pictureName(name)}.part`);
-    if (part.exists) part.delete();
+    const part = files.inside(folder, `${pictureName(name)}.part`);
     try {
-      const fetched = await File.downloadFileAsync(address, part, { idempotent: true });
-      const size = fetched.size;
+      await files.download(address, part);
+      const size = (await files.info(part)).size ?? 0;
       if (!(size > 0)) throw new Error('the picture was empty');
-      const kept = new File(folder, pictureName(name));
-      if (kept.exists) kept.delete();
-      fetched.moveSync(kept);
+      await files.move(part, files.inside(folder, pictureName(name)));
       return size;
     } catch (error) {
-      if (part.exists) part.delete();
+      await files.remove(part).catch(() => undefined);
       throw error;
     }
   },
   async uriOf(name) {
-    const kept = new File(pictureFolder(), pictureName(name));
-    return kept.exists ? kept.uri : null;
+    const kept = files.inside(pictureFolder(), pictureName(name));
+    return (await files.info(kept)).exists ? kept : null;
   },
   async clearAll() {
-    const folder = pictureFolder();
-    if (folder.exists) folder.delete();
+    await files.remove(pictureFolder());
   },
 } satisfies SavedPictures;
 
@@ -451,7 +445,7 @@ async function logoAddress(): Promise<string | null> {
     const asset = Asset.fromModule(LOGO);
     await asset.downloadAsync();
     if (!asset.localUri) return null;
-    return `data:image/png;base64,${await new File(asset.localUri).base64()}`;
+    return `data:image/png;base64,${await files.base64(asset.localUri)}`;
   } catch (error) {
     consoleLog.error(`the logo could not be read for the PDF: ${describeError(error)}`);
     return null;
@@ -463,14 +457,12 @@ const A4 = { width: 595, height: 842 };
 
 const pdf = {
   async save(document, fileName) {
-    const { uri } = await Print.printToFileAsync({ html: printedHtml(document, await logoAddress()), ...A4 });
+    const uri = await documents.printToFile(printedHtml(document, await logoAddress()), A4);
     // The printed file has a random name in the cache: it is moved to the record's own name there
     // (the system clears the cache), so the share sheet offers it under that name.
-    const named = new File(Paths.cache, fileName.replace(/[\\/:*?"<>|]/g, '-'));
-    if (named.exists) named.delete();
-    new File(uri).moveSync(named);
-    if (!(await Sharing.isAvailableAsync())) throw new Error('this device offers no way to share a file');
-    await Sharing.shareAsync(named.uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: fileName });
+    const named = files.inside(files.cache(), fileName.replace(/[\\/:*?"<>|]/g, '-'));
+    await files.move(uri, named);
+    await documents.share(named, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: fileName });
   },
 } satisfies PdfExport;
 

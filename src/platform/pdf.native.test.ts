@@ -1,5 +1,5 @@
 // The record's PDF on phones: HTML printed to a file by expo-print, moved to the record's name and
-// handed to the share sheet by expo-sharing, against fakes of both (and of the file system).
+// handed to the share sheet by expo-sharing, against fakes of their native sides and the file system's.
 import type { PrintedDocument } from './types';
 
 const mockPrinted: { html: string; width?: number; height?: number }[] = [];
@@ -7,43 +7,42 @@ const mockShared: { uri: string; options: object }[] = [];
 const mockFiles = new Set<string>();
 const mockSharing = { available: true };
 
-jest.mock('expo-print', () => ({
-  printToFileAsync: async (options: { html: string; width?: number; height?: number }) => {
-    mockPrinted.push(options);
-    mockFiles.add('file:///cache/Print/7F3A.pdf');
-    return { uri: 'file:///cache/Print/7F3A.pdf', numberOfPages: 1 };
-  },
-}));
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: async () => mockSharing.available,
-  shareAsync: async (uri: string, options: object) => void mockShared.push({ uri, options }),
-}));
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ localUri: 'file:///bundle/logo.png', downloadAsync: async () => undefined }) },
 }));
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) => parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class File {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-    moveSync(to: File) {
-      mockFiles.delete(this.uri);
-      mockFiles.add(to.uri);
-      this.uri = to.uri;
-    }
-    async base64() {
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  const files = {
+    documentDirectory: 'file:///documents/',
+    cacheDirectory: 'file:///cache/',
+    async getInfoAsync(uri: string) {
+      return { exists: mockFiles.has(uri) };
+    },
+    async deleteAsync(uri: string) {
+      mockFiles.delete(uri);
+    },
+    async moveAsync({ from, to }: { from: string; to: string }) {
+      if (!mockFiles.delete(from)) throw new Error('no such file');
+      mockFiles.add(to);
+    },
+    async readAsStringAsync() {
       return 'TE9HTw==';
-    }
-  }
-  return { File, Directory: File, Paths: { cache: { uri: 'file:///cache' }, document: { uri: 'file:///documents' } } };
+    },
+  };
+  // expo-print's and expo-sharing's native sides.
+  const print = {
+    printToFileAsync: async (options: { html: string; width?: number; height?: number }) => {
+      mockPrinted.push(options);
+      mockFiles.add('file:///cache/Print/7F3A.pdf');
+      return { uri: 'file:///cache/Print/7F3A.pdf', numberOfPages: 1 };
+    },
+  };
+  const sharing = {
+    isAvailableAsync: async () => mockSharing.available,
+    shareAsync: async (uri: string, options: object) => void mockShared.push({ uri, options }),
+  };
+  const fakes: Record<string, object> = { ExponentFileSystem: files, ExpoPrint: print, ExpoSharing: sharing };
+  return { ...actual, requireOptionalNativeModule: (name: string) => fakes[name] ?? actual.requireOptionalNativeModule(name) };
 });
 
 function load() {
@@ -90,11 +89,11 @@ describe('the PDF on a phone', () => {
     expect(mockPrinted[0]!.html).toContain('<img src="data:image/png;base64,TE9HTw=="');
     expect(mockShared).toEqual([
       {
-        uri: 'file:///cache/TOLVIK record TV-2019-0187 2026-12-26.pdf',
+        uri: 'file:///cache/TOLVIK%20record%20TV-2019-0187%202026-12-26.pdf',
         options: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'TOLVIK record TV-2019-0187 2026-12-26.pdf' },
       },
     ]);
-    expect([...mockFiles]).toEqual(['file:///cache/TOLVIK record TV-2019-0187 2026-12-26.pdf']);
+    expect([...mockFiles]).toEqual(['file:///cache/TOLVIK%20record%20TV-2019-0187%202026-12-26.pdf']);
   });
 
   it('fails, sharing nothing, where the device offers no share sheet', async () => {

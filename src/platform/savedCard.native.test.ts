@@ -1,7 +1,7 @@
 // The saved ID card on phones: the record in the keychain, the photo as a file in the app's
-// documents, against fakes of expo-secure-store's native side and of expo-file-system that behave
+// documents, against fakes of expo-secure-store's and expo-file-system's native sides that behave
 // as the phones do (a keychain that survives a reinstall; Android writing a download straight
-// into its file, so one cut short leaves half a picture).
+// into its file, so one cut short leaves half a picture; an error answer leaves its body).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ApiClient } from '../api/apiClient';
 import type { UserRecord } from '../api/types';
@@ -17,56 +17,49 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
 }));
 jest.mock('expo-application', () => ({ applicationId: 'org.tolvik.app', nativeApplicationVersion: '1.0.0' }));
 
-// The app's documents as paths to bytes; a download answers as `mockNet` says for its address.
+// The app's documents as paths to bytes, behind expo-file-system's native module as the phones
+// answer it; a download answers as `mockNet` says for its address.
 const mockDisk = new Map<string, Uint8Array>();
 const mockNet = new Map<string, Uint8Array | 'cut' | 404>();
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) => parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class Directory {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return [...mockDisk.keys()].some((path) => path.startsWith(`${this.uri}/`));
-    }
-    create() {}
-    delete() {
-      for (const path of [...mockDisk.keys()]) if (path.startsWith(`${this.uri}/`)) mockDisk.delete(path);
-    }
-  }
-  class File {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    get size() {
-      return mockDisk.get(this.uri)?.length ?? 0;
-    }
-    delete() {
-      if (!mockDisk.delete(this.uri)) throw new Error('no such file');
-    }
-    moveSync(to: File) {
-      if (to.exists) throw new Error('destination exists');
-      mockDisk.set(to.uri, mockDisk.get(this.uri)!);
-      mockDisk.delete(this.uri);
-      this.uri = to.uri;
-    }
-    static async downloadFileAsync(address: string, to: File) {
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  const files = {
+    documentDirectory: 'file:///documents/',
+    cacheDirectory: 'file:///cache/',
+    async getInfoAsync(uri: string) {
+      const bytes = mockDisk.get(uri);
+      return bytes ? { exists: true, size: bytes.length } : { exists: [...mockDisk.keys()].some((path) => path.startsWith(uri)) };
+    },
+    async deleteAsync(uri: string) {
+      for (const path of [...mockDisk.keys()])
+        if (path === uri || path.startsWith(uri.endsWith('/') ? uri : `${uri}/`)) mockDisk.delete(path);
+    },
+    async moveAsync({ from, to }: { from: string; to: string }) {
+      const bytes = mockDisk.get(from);
+      if (!bytes) throw new Error('no such file');
+      mockDisk.set(to, bytes);
+      mockDisk.delete(from);
+    },
+    async makeDirectoryAsync() {},
+    async downloadAsync(address: string, to: string) {
       const answer = mockNet.get(address) ?? 404;
-      if (answer === 404) throw new Error('UnableToDownload: 404');
+      if (answer === 404) {
+        mockDisk.set(to, new TextEncoder().encode('Not found'));
+        return { status: 404, uri: to };
+      }
       if (answer === 'cut') {
-        mockDisk.set(to.uri, new Uint8Array(10));
+        // As Android does: the download writes into its file, and one cut short leaves part of it.
+        mockDisk.set(to, new Uint8Array(10));
         throw new Error('the connection was lost');
       }
-      mockDisk.set(to.uri, answer);
-      return to;
-    }
-  }
-  return { Directory, File, Paths: { document: new Directory('file:///documents') } };
+      mockDisk.set(to, answer);
+      return { status: 200, uri: to };
+    },
+  };
+  return {
+    ...actual,
+    requireOptionalNativeModule: (name: string) => (name === 'ExponentFileSystem' ? files : actual.requireOptionalNativeModule(name)),
+  };
 });
 
 function load() {
