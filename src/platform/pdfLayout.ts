@@ -15,6 +15,38 @@ const LINE = rgb(0.84, 0.85, 0.88);
 const AMBER = rgb(0.96, 0.64, 0);
 const PADDING = 4;
 
+const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+const LTR = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/;
+
+/**
+ * A line's runs in the order they stand from left to right. The font's layout draws a run of one
+ * direction right (a right-to-left run is drawn right to left, Arabic joined), but not a line that
+ * mixes both: each run is drawn on its own, the runs ordered by the line's first strong letter.
+ * Neutral characters (spaces, digits, punctuation) go with the run before them.
+ */
+export function visualRuns(text: string): string[] {
+  const runs: { rtl: boolean; text: string }[] = [];
+  for (const character of text) {
+    const rtl = RTL.test(character) ? true : LTR.test(character) ? false : null;
+    const last = runs[runs.length - 1];
+    if (last && (rtl === null || rtl === last.rtl)) last.text += character;
+    else runs.push({ rtl: rtl ?? false, text: character });
+  }
+  if (runs.length <= 1) return runs.map((run) => run.text);
+  const isRtlLine = runs.find((run) => RTL.test(run.text) || LTR.test(run.text))?.rtl === true;
+  const texts = runs.map((run) => run.text);
+  return isRtlLine ? texts.reverse() : texts;
+}
+
+/** Draws one line at (x, y), its runs in their visual order. */
+function drawLine(page: PDFPage, text: string, at: { x: number; y: number; size: number; font: PDFFont; color: ReturnType<typeof rgb> }) {
+  let x = at.x;
+  for (const run of visualRuns(text)) {
+    page.drawText(run, { ...at, x });
+    x += at.font.widthOfTextAtSize(run, at.size);
+  }
+}
+
 // Widths of words at size 1, per font: laying out a long table measures the same words again and again.
 const widths = new WeakMap<PDFFont, Map<string, number>>();
 function widthOf(font: PDFFont, text: string, size: number): number {
@@ -85,7 +117,7 @@ class Layout {
     }
     const size = 9;
     const text = wrap(this.banner, this.font, size, this.width / 2)[0] ?? '';
-    this.page.drawText(text, {
+    drawLine(this.page, text, {
       x: A4[0] - MARGIN - this.font.widthOfTextAtSize(text, size),
       y: top - 16,
       size,
@@ -107,7 +139,7 @@ class Layout {
     for (const line of wrap(text, this.font, size, this.width)) {
       this.room(size * 1.3);
       this.y -= size * 1.3;
-      this.page.drawText(line, { x: MARGIN, y: this.y, size, font: this.font, color });
+      drawLine(this.page, line, { x: MARGIN, y: this.y, size, font: this.font, color });
     }
     this.y -= gap;
   }
@@ -124,7 +156,7 @@ class Layout {
     let x = MARGIN;
     wrapped.forEach((lines, i) => {
       lines.forEach((line, n) => {
-        this.page.drawText(line, {
+        drawLine(this.page, line, {
           x: x + padding,
           y: this.y - padding - (n + 1) * size * 1.3 + size * 0.3,
           size,

@@ -8,7 +8,7 @@ import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../test/scriptedServer';
 import type { OwnEvent, Training } from '../api/types';
 import { printedHtml } from '../platform/printedHtml';
-import { pdfBytes } from '../platform/pdfLayout';
+import { pdfBytes, visualRuns } from '../platform/pdfLayout';
 import { NO_DATE, recordContent, recordDocument, recordFileName } from './recordContent';
 
 const duty = (id: number, title: string, start: unknown, extra: Partial<OwnEvent> = {}) =>
@@ -95,6 +95,15 @@ describe('the printed HTML', () => {
 });
 
 describe('the PDF made in a browser', () => {
+  it.each([
+    ['one direction', 'Winter Cup', ['Winter Cup']],
+    ['right to left alone', 'سباق دبي', ['سباق دبي']],
+    ['a right-to-left name in a left-to-right line', 'Lina · שלום עולם 2', ['Lina · ', 'שלום עולם 2']],
+    ['a left-to-right name in a right-to-left line', 'سباق GT 3', ['GT 3', 'سباق ']],
+  ])('draws %s in its visual order', (_, text, runs) => {
+    expect(visualRuns(text)).toEqual(runs);
+  });
+
   const font = fs.readFileSync(path.join(__dirname, '../assets/fonts/record/DejaVuSans.ttf'));
   it('pages 200 duties with hostile, long and right-to-left names and numbers every page', async () => {
     const many = Array.from({ length: 200 }, (_, i) =>
