@@ -2,13 +2,14 @@
 // JavaScript the start screen waits for (the page's own scripts) and the JavaScript Chromium
 // downloads before the login screen shows "Sign In", against the demo server.
 //   npx tsx bench/bundle-size.ts
-// Budgets: at most 300 KB gzip to the login screen, at most 550 KB gzip for all chunks together.
+// Budgets: at most 300 KB gzip to the login screen, at most 550 KB gzip for all chunks together but
+// My record's PDF maker, which only a press of "Save as PDF" fetches (printed on its own).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { launchBrowser } from '../e2e/harness';
-import { exportWeb, WEB_ROOT } from '../scripts/exportWeb';
+import { exportWeb, PDF_MAKER_CHUNK, WEB_ROOT } from '../scripts/exportWeb';
 import { startServer } from '../scripts/startServer';
 
 const LOGIN_BUDGET = 300 * 1024;
@@ -94,8 +95,11 @@ async function main() {
   console.log(row(['chunk', 'raw', 'gzip', 'brotli']));
   console.log(row(['---', '---:', '---:', '---:']));
   for (const c of chunks) console.log(row([c.name.replace(/^_expo\/static\/js\/web\//, ''), kb(c.raw), kb(c.gzip), kb(c.brotli)]));
-  const all = sum(chunks);
-  console.log(row(['**all chunks**', kb(all.raw), kb(all.gzip), kb(all.brotli)]));
+  const isPdfMaker = (c: { name: string }) => path.basename(c.name).startsWith(`${PDF_MAKER_CHUNK}-`);
+  const all = sum(chunks.filter((c) => !isPdfMaker(c)));
+  const pdfMaker = sum(chunks.filter(isPdfMaker));
+  console.log(row(['**all chunks but the PDF maker**', kb(all.raw), kb(all.gzip), kb(all.brotli)]));
+  console.log(row(['**the PDF maker, on demand**', kb(pdfMaker.raw), kb(pdfMaker.gzip), kb(pdfMaker.brotli)]));
 
   console.log('\nOther fetched-on-demand files (not JavaScript):\n');
   console.log(row(['file', 'raw', 'gzip', 'brotli']));
@@ -117,7 +121,7 @@ async function main() {
 
   const verdict = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER');
   console.log(`\nBudget, login screen: ${kb(login.gzip)} gzip of ${kb(LOGIN_BUDGET)}: ${verdict(login.gzip, LOGIN_BUDGET)}`);
-  console.log(`Budget, all chunks:   ${kb(all.gzip)} gzip of ${kb(ALL_BUDGET)}: ${verdict(all.gzip, ALL_BUDGET)}`);
+  console.log(`Budget, all chunks:   ${kb(all.gzip)} gzip of ${kb(ALL_BUDGET)}: ${verdict(all.gzip, ALL_BUDGET)} (the PDF maker apart)`);
 }
 
 main().catch((error: unknown) => {

@@ -204,7 +204,12 @@ export function writePageStart(outDir: string, settings: Record<string, string> 
  * the app offline. API answers and the organiser pages always go to the network: nothing of theirs
  * is stored. A new build waits until the page asks it to take over (src/app/start/page.web.ts).
  */
+/** The chunk of My record's PDF maker (src/platform/pdfDocument.web.ts), fetched on demand. */
+export const PDF_MAKER_CHUNK = 'pdfDocument';
+
 export async function writeServiceWorker(outDir: string) {
+  // Left out of the precache by name: a renamed chunk would be precached unseen.
+  if (chunksOf(outDir, PDF_MAKER_CHUNK).length === 0) throw new Error("the PDF maker's chunk was not exported");
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
@@ -217,8 +222,9 @@ export async function writeServiceWorker(outDir: string) {
       '_expo/static/**/*.js',
       'assets/**/*.{png,mp4,ttf}',
     ],
-    // The record's PDF font (760 KB) is needed only when a PDF is made: stored when first used.
-    globIgnores: ['**/DejaVuSans*.ttf'],
+    // My record's PDF maker (pdf-lib with its font engine, about 430 KB brotli) and its font (760 KB)
+    // are needed only when a PDF is made: stored when first used, not with every install.
+    globIgnores: ['**/DejaVuSans*.ttf', `_expo/static/js/web/${PDF_MAKER_CHUNK}-*.js`],
     swDest: path.join(outDir, 'sw.js'),
     // Hashed names change with their content; Workbox need not add a revision of its own.
     dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,
@@ -228,7 +234,8 @@ export async function writeServiceWorker(outDir: string) {
     // The scanner's decoder is large and only needed with a camera: stored when first used.
     runtimeCaching: [
       { urlPattern: /\/zxing_reader\.wasm$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-decoder' } },
-      { urlPattern: /\/DejaVuSans[^/]*\.ttf$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-pdf-font' } },
+      { urlPattern: /\/DejaVuSans[^/]*\.ttf$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-pdf' } },
+      { urlPattern: new RegExp(`/${PDF_MAKER_CHUNK}-[0-9a-f]+\\.js$`), handler: 'CacheFirst', options: { cacheName: 'tolvik-pdf' } },
     ],
     inlineWorkboxRuntime: true,
     skipWaiting: false,
