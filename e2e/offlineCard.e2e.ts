@@ -30,6 +30,14 @@ async function backOnline(page: Page) {
   await page.getByText('No Network Connection!').waitFor({ state: 'detached' });
 }
 
+/** An offline reload offers no card, then the network comes back. */
+async function expectNoCardOffline(page: Page) {
+  await reloadOffline(page);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Show my ID card').count(), 0);
+  await backOnline(page);
+}
+
 /** The text of the QR code drawn in the card, read from its pixels. */
 async function readQr(page: Page): Promise<string | null> {
   const pixels = await page.getByTestId('id-card-qr').evaluate(async (box) => {
@@ -109,10 +117,7 @@ describe('the ID card with no network', () => {
         await page.getByText('Yes', { exact: true }).click();
         await page.getByText('Sign In').waitFor();
         assert.equal(await savedCardText(page), null);
-        await reloadOffline(page);
-        await page.waitForTimeout(500);
-        assert.equal(await page.getByText('Show my ID card').count(), 0);
-        await backOnline(page);
+        await expectNoCardOffline(page);
 
         // A renewal the server refuses deletes it.
         await submitSignIn(page);
@@ -122,10 +127,7 @@ describe('the ID card with no network', () => {
         await page.reload();
         await page.getByText('Sign In').waitFor({ timeout: 20_000 });
         await page.waitForFunction((key) => localStorage.getItem(key) === null, CARD_KEY);
-        await reloadOffline(page);
-        await page.waitForTimeout(500);
-        assert.equal(await page.getByText('Show my ID card').count(), 0);
-        await backOnline(page);
+        await expectNoCardOffline(page);
 
         // The phone handed on at the gate: Login reached with no signal keeps the card, and the next
         // marshal's sign-in replaces it with theirs only.

@@ -25,6 +25,7 @@ import type {
   PushService,
   SavedPictures,
 } from './types';
+import { PICTURE_DEADLINE_MS } from './types';
 import { appState } from './appState';
 import { iconFonts } from './iconFonts';
 import { nativeScanner } from './QrScanner.native';
@@ -417,8 +418,17 @@ const savedPictures = {
     // Fetched beside the kept one and moved over it only when whole: Android writes a download
     // straight into its file, and one cut short would leave half a picture.
     const part = files.inside(folder, `${pictureName(name)}.part`);
+    const download = files.download(address, part);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // The download cannot be called back: when it lands after all, its file goes.
+        void download.then(() => files.remove(part)).catch(() => undefined);
+        reject(new Error('the picture took too long'));
+      }, PICTURE_DEADLINE_MS);
+    });
     try {
-      await files.download(address, part);
+      await Promise.race([download, late]);
       const size = (await files.info(part)).size ?? 0;
       if (!(size > 0)) throw new Error('the picture was empty');
       await files.move(part, files.inside(folder, pictureName(name)));
@@ -426,6 +436,8 @@ const savedPictures = {
     } catch (error) {
       await files.remove(part).catch(() => undefined);
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
   },
   async uriOf(name) {

@@ -16,6 +16,7 @@ import type {
   QrScanner,
   SavedPictures,
 } from './types';
+import { PICTURE_DEADLINE_MS } from './types';
 import { appState } from './appState';
 import { lazyPart } from '../ui/lazyPart';
 import { consoleLog } from './log';
@@ -171,9 +172,16 @@ const pictureKey = (name: string) => `/saved-pictures/${encodeURIComponent(name)
 // without it (an insecure address) keeps none: the card then shows the default picture.
 const savedPictures = {
   async save(name, address) {
-    const answer = await fetch(address, { credentials: 'omit', cache: 'no-store' });
-    if (!answer.ok) throw new Error(`the picture answered ${answer.status}`);
-    const picture = await answer.blob();
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), PICTURE_DEADLINE_MS);
+    let picture: Blob;
+    try {
+      const answer = await fetch(address, { credentials: 'omit', cache: 'no-store', signal: abort.signal });
+      if (!answer.ok) throw new Error(`the picture answered ${answer.status}`);
+      picture = await answer.blob();
+    } finally {
+      clearTimeout(timer);
+    }
     if (picture.size === 0 || !/^image\//.test(picture.type)) throw new Error('the answer was no picture');
     const cache = await globalThis.caches.open(PICTURE_CACHE);
     await cache.put(pictureKey(name), new Response(picture, { headers: { 'Content-Type': picture.type } }));

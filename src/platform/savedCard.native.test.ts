@@ -20,7 +20,9 @@ jest.mock('expo-application', () => ({ applicationId: 'org.tolvik.app', nativeAp
 // The app's documents as paths to bytes, behind expo-file-system's native module as the phones
 // answer it; a download answers as `mockNet` says for its address.
 const mockDisk = new Map<string, Uint8Array>();
-const mockNet = new Map<string, Uint8Array | 'cut' | 404>();
+const mockNet = new Map<string, Uint8Array | 'cut' | 'hang' | 404>();
+/** Lets a hanging download land at last, with these bytes. */
+const mockHeld: ((bytes: Uint8Array) => void)[] = [];
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
   const files = {
@@ -46,6 +48,11 @@ jest.mock('expo-modules-core', () => {
       if (answer === 404) {
         mockDisk.set(to, new TextEncoder().encode('Not found'));
         return { status: 404, uri: to };
+      }
+      if (answer === 'hang') {
+        const bytes = await new Promise<Uint8Array>((resolve) => mockHeld.push(resolve));
+        mockDisk.set(to, bytes);
+        return { status: 200, uri: to };
       }
       if (answer === 'cut') {
         // As Android does: the download writes into its file, and one cut short leaves part of it.
@@ -87,6 +94,7 @@ beforeEach(async () => {
   mockKeychain.clear();
   mockDisk.clear();
   mockNet.clear();
+  mockHeld.length = 0;
   await AsyncStorage.clear();
   await AsyncStorage.setItem('tolvik_installed', '1');
 });
@@ -132,6 +140,25 @@ describe('the saved ID card on a phone', () => {
     await keepCard(services(platform), sami, 0);
     expect(files()).toEqual([]);
     await expect(readSavedCard(platform)).resolves.toMatchObject({ userId: '8', photo: null, photoUri: null });
+  });
+
+  it('a photo download that never answers gives up, so a sign-out still deletes the card; landing late, it leaves nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const platform = load();
+      mockNet.set(photo('p/lina.png'), 'hang');
+      const kept = keepCard(services(platform), lina, 0);
+      const forgotten = forgetCard(platform);
+      await jest.advanceTimersByTimeAsync(30_000);
+      await kept;
+      await forgotten;
+      expect(mockKeychain.has(SAVED_CARD_KEY)).toBe(false);
+      mockHeld.splice(0).forEach((land) => land(new Uint8Array(3000)));
+      await jest.advanceTimersByTimeAsync(10);
+      expect(files()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a fresh install reads no card that a previous install left in the keychain, and deletes it', async () => {

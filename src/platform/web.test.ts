@@ -28,4 +28,24 @@ describe('web device services', () => {
     await expect(protectedStorage.getItem('id_token_tolvik_quessa')).resolves.toBeNull();
     await expect(biometrics.isSupported()).resolves.toBe(false);
   });
+
+  it('gives up a kept picture whose download never answers, keeping nothing', async () => {
+    jest.useFakeTimers();
+    const fetchBefore = globalThis.fetch;
+    const opened: string[] = [];
+    globalThis.fetch = ((_address: string, init?: { signal?: AbortSignal }) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as typeof fetch;
+    (globalThis as { caches?: unknown }).caches = { open: async (name: string) => void opened.push(name) };
+    try {
+      const saved = createPlatform().savedPictures.save('card-photo', 'https://tolvik.test/photos/p.png');
+      const outcome = expect(saved).rejects.toThrow('aborted');
+      await jest.advanceTimersByTimeAsync(30_000);
+      await outcome;
+      expect(opened).toEqual([]);
+    } finally {
+      globalThis.fetch = fetchBefore;
+      delete (globalThis as { caches?: unknown }).caches;
+      jest.useRealTimers();
+    }
+  });
 });
