@@ -148,9 +148,22 @@ describe('volunteering through to a completed event', () => {
     const pending = (await me.get(`/events/get-user-pending-events/${me.user.id}`)).json();
     const request = pending.find((e: { title: string }) => e.title === 'Winter Endurance Cup');
     expect(request.role_name).toBe('Flag Marshal');
+    // A repeat of the pending request (a double press) is the same request: 200, the list, nothing stored twice.
+    const repeat = await me.post('/events/volunteer', { user_id: me.user.id, event_id: role.u_event_id, role_id: role.u_role_id });
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json().data.map((e: { title: string }) => e.title)).not.toContain('Winter Endurance Cup');
     expect(
-      (await me.post('/events/volunteer', { user_id: me.user.id, event_id: role.u_event_id, role_id: role.u_role_id })).statusCode,
-    ).toBe(409);
+      s.db.prepare('SELECT count(*) AS n FROM requests WHERE volunteer_id = ? AND event_id = ?').get(me.user.id, role.u_event_id),
+    ).toEqual({
+      n: 1,
+    });
+    // Another role of the same event is a second request, still refused.
+    const other = cup.roles.find((r: { u_role_id: number }) => r.u_role_id !== role.u_role_id);
+    if (other) {
+      expect(
+        (await me.post('/events/volunteer', { user_id: me.user.id, event_id: other.u_event_id, role_id: other.u_role_id })).statusCode,
+      ).not.toBe(200);
+    }
 
     const approved = await organiserPost('/organiser/approve', { requestId: String(request.u_id) });
     expect(approved.statusCode).toBe(303);

@@ -39,11 +39,17 @@ export type AppOptions = {
   passwordThreads?: number;
   /** Live sessions a volunteer may hold; the oldest go first. */
   maxSessions?: number;
-  /** Renewals one token may make per minute. */
+  /**
+   * Renewals one token may make per minute. The app renews at every return to the foreground and
+   * drops that answer, keeping its token: 40 lets a marshal come back 30 times a minute and more.
+   */
   renewalsPerMinute?: number;
   /** Serve over HTTPS with this key and certificate (PEM). */
   tls?: { key: string; cert: string };
 };
+
+/** The default of `renewalsPerMinute`. */
+export const RENEWALS_PER_TOKEN_MINUTE = 40;
 
 type Failure = Error & { statusCode?: number; validation?: unknown; code?: string; retryAfterS?: number };
 
@@ -62,7 +68,7 @@ export function buildApp(options: AppOptions) {
     now: options.now ?? Date.now,
     sessionMs: (options.sessionHours ?? 72) * HOUR,
     maxSessions: options.maxSessions ?? 10,
-    renewalsPerMinute: options.renewalsPerMinute ?? 6,
+    renewalsPerMinute: options.renewalsPerMinute ?? RENEWALS_PER_TOKEN_MINUTE,
     hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST, options.passwordThreads),
   };
   app.addHook('onClose', () => ctx.hasher.close());

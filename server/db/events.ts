@@ -36,6 +36,9 @@ export function eventRepository(db: DB) {
   const byId = db.prepare<[number], EventRow>('SELECT * FROM events WHERE id = ?');
   const hasRole = db.prepare<[number, number], 1>('SELECT 1 FROM event_roles WHERE event_id = ? AND role_id = ?');
   const requested = db.prepare<[number, number], 1>('SELECT 1 FROM requests WHERE volunteer_id = ? AND event_id = ?');
+  const pendingFor = db.prepare<[number, number, number], 1>(
+    `SELECT 1 FROM requests WHERE volunteer_id = ? AND event_id = ? AND role_id = ? AND status = 'pending'`,
+  );
   const addRequest = db.prepare<[number, number, number, number]>(
     `INSERT INTO requests (volunteer_id, event_id, role_id, status, created_at) VALUES (?, ?, ?, 'pending', ?)`,
   );
@@ -66,6 +69,8 @@ export function eventRepository(db: DB) {
     eligibleRoles: (volunteerId: number, eventId: number) => eligibleRoles.all(volunteerId, eventId),
     hasRole: (eventId: number, roleId: number) => hasRole.get(eventId, roleId) !== undefined,
     hasRequested: (volunteerId: number, eventId: number) => requested.get(volunteerId, eventId) !== undefined,
+    /** Whether this very request (volunteer, event and role) is already pending. */
+    isPending: (volunteerId: number, eventId: number, roleId: number) => pendingFor.get(volunteerId, eventId, roleId) !== undefined,
     addRequest: (volunteerId: number, eventId: number, roleId: number, now: number) => addRequest.run(volunteerId, eventId, roleId, now),
     pending: (volunteerId: number) => pending.all(volunteerId),
     upcoming: (volunteerId: number, now: number) => upcoming.all(volunteerId, now),

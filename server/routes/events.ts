@@ -41,6 +41,9 @@ export function eventRoutes({ db, now }: ServerContext): FastifyPluginAsyncTypeb
       if (!found) throw new HttpError(404, 'Unknown event');
       if (!events.hasRole(eventId, roleId)) throw new HttpError(404, 'This event has no such role');
       if (!roles.holds(me, roleId)) throw new HttpError(403, 'You do not hold this role');
+      // A repeat of a request already pending (a double press, a resend after a lost answer) is the
+      // same request: it succeeds and stores nothing more.
+      if (events.isPending(me, eventId, roleId)) return;
       if (found.start_time <= now()) throw new HttpError(409, 'This event has already started');
       if (events.hasRequested(me, eventId)) throw new HttpError(409, 'You have already volunteered for this event');
       events.addRequest(me, eventId, roleId, now());

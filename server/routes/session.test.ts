@@ -2,7 +2,7 @@ import { describe, it, mock } from 'node:test';
 import { expect } from 'expect';
 import { itEach } from '../testServer';
 import { HOUR } from '../time';
-import { API } from '../app';
+import { API, RENEWALS_PER_TOKEN_MINUTE } from '../app';
 import { DEMO_EMAIL, SECOND_EMAIL } from '../db/seed';
 import { PasswordHasher, PoolBusyError } from '../auth/passwords';
 import { ROTATION_GRACE_MS } from '../auth/session';
@@ -336,7 +336,7 @@ describe('session renewal that rotates tokens', () => {
     expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 2 });
   });
 
-  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals to six a minute a token', async () => {
+  it('keeps at most ten live sessions a volunteer, dropping the oldest, and limits renewals of one token a minute far above a marshal returning to the app', async () => {
     const first = await signedIn();
     for (let i = 0; i < 10; i++) {
       s.clock += 1;
@@ -345,9 +345,21 @@ describe('session renewal that rotates tokens', () => {
     expect(liveSessions()).toBe(10);
     expect((await first.get('/roles/get-roles')).statusCode).toBe(401);
     const me = await signedIn();
+    // Thirty returns to the app in a minute, each a renewal whose answer the app drops: none refused.
     const renewals = [];
-    for (let i = 0; i < 7; i++) renewals.push((await me.post('/auth/token-refresh')).statusCode);
-    expect(renewals).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    for (let i = 0; i < 30; i++) {
+      renewals.push((await me.post('/auth/token-refresh')).statusCode);
+      s.clock += 2_000;
+    }
+    expect(renewals.every((code) => code === 200)).toBe(true);
+    expect(liveSessions()).toBeLessThanOrEqual(10);
+    s.clock += 60_001;
+    // A scripted storm of one token is still held, and told when to come back.
+    const storm = [];
+    for (let i = 0; i <= RENEWALS_PER_TOKEN_MINUTE; i++) storm.push(await me.post('/auth/token-refresh'));
+    expect(storm.filter((res) => res.statusCode === 200)).toHaveLength(RENEWALS_PER_TOKEN_MINUTE);
+    expect(storm.at(-1)?.statusCode).toBe(429);
+    expect(Number(storm.at(-1)?.headers['retry-after'])).toBeGreaterThan(0);
     s.clock += 60_001;
     expect((await me.post('/auth/token-refresh')).json().status).toBe(true);
   });

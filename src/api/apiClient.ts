@@ -71,25 +71,47 @@ export type ApiClient = {
 
 export type Reachability = {
   readonly isReachable: boolean;
+  /** Whether the last answer of the API said it was too busy to serve (408, 429, any 5xx): the server is there, the request was not served. */
+  readonly isBusy: boolean;
   subscribe(listener: (isReachable: boolean) => void): () => void;
+  subscribeBusy(listener: (isBusy: boolean) => void): () => void;
 };
+
+/** An answer that serves nothing and refuses nothing: the server or a proxy before it was too busy, or failed. */
+export const isBusyStatus = (status: number): boolean => status === 408 || status === 429 || status >= 500;
 
 function createReachability() {
   let isReachable = true;
+  let isBusy = false;
   const listeners = new Set<(isReachable: boolean) => void>();
+  const busyListeners = new Set<(isBusy: boolean) => void>();
   return {
     get isReachable() {
       return isReachable;
     },
+    get isBusy() {
+      return isBusy;
+    },
     subscribe(listener: (isReachable: boolean) => void) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+    subscribeBusy(listener: (isBusy: boolean) => void) {
+      busyListeners.add(listener);
+      return () => void busyListeners.delete(listener);
     },
     /** Any answer, whatever its status, shows the server reachable; a request with none shows it not. */
     report(answered: boolean) {
       if (answered === isReachable) return;
       isReachable = answered;
       listeners.forEach((listener) => listener(isReachable));
+    },
+    /** The status of an API answer: a busy one raises the busy flag, any other lowers it. */
+    reportStatus(status: number) {
+      const busy = isBusyStatus(status);
+      if (busy === isBusy) return;
+      isBusy = busy;
+      busyListeners.forEach((listener) => listener(isBusy));
     },
   };
 }
@@ -103,7 +125,12 @@ function parse(text: string): unknown {
   }
 }
 
-function createHttp(baseURL: string, timeoutMs: number, report: (answered: boolean) => void, onWrite: () => void): Http {
+function createHttp(
+  baseURL: string,
+  timeoutMs: number,
+  { report, reportStatus }: Pick<ReturnType<typeof createReachability>, 'report' | 'reportStatus'>,
+  onWrite: () => void,
+): Http {
   const common: Record<string, string> = {};
   const open = new Set<AbortController>();
   const dropped = new WeakSet<AbortController>();
@@ -111,6 +138,7 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
     const response: HttpResponse<T> = { status, data: parse(text) as T };
     if (retryAfter !== null) response.retryAfter = retryAfter;
     report(true);
+    reportStatus(status);
     // Any 2xx counts as success; everything else rejects.
     if (status < 200 || status >= 300) throw new HttpError(`Request failed with status code ${status}`, response);
     return response;
@@ -184,7 +212,7 @@ function createHttp(baseURL: string, timeoutMs: number, report: (answered: boole
 export function createApiClient(apiHost: string, timeoutMs = 30000, takeAhead?: TakeAhead): ApiClient {
   const reachability = createReachability();
   let writes = 0;
-  const http = createHttp(apiHost, timeoutMs, reachability.report, () => void (writes += 1));
+  const http = createHttp(apiHost, timeoutMs, reachability, () => void (writes += 1));
   const prefetches = new Map<string, Prefetch>();
   let epoch = 0;
   return {

@@ -32,8 +32,8 @@ export type LoginRequest = {
   analytics: DeviceInfoRecord;
   deviceToken: string | null;
   deviceType: string | null;
-  /** The mark the server gave this device at an earlier sign-in, which shows it a known device; null before any. */
-  deviceMark: string | null;
+  /** The secret mark the server gave this device at an earlier sign-in; left out when none is held. */
+  deviceMark?: string;
 };
 
 /** A role the volunteer holds (GET "/roles/get-roles"). */

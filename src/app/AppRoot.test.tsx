@@ -43,13 +43,29 @@ describe('return to the foreground', () => {
 
   it.each([
     ['a refused check', { body: { status: false } }],
-    ['a failed check', { status: 503, body: {} }],
+    ['a check answered 401', { status: 401, body: {} }],
   ])('sends a signed-in user through the start screen to Login after %s', async (_name, answer) => {
     const { platform } = await renderSignedIn(server);
     server.answer('POST /auth/token-refresh', answer);
     await toBackgroundAndBack(platform);
     expect(await screen.findByTestId('start-screen')).toBeTruthy();
     expect(await passSplash('Sign In')).toBeTruthy();
+  });
+
+  // A busy server is no refusal: the marshal stays, signed in, and the band says why.
+  it.each([
+    ['429', { status: 429, body: { message: 'Too many renewals' }, headers: { 'retry-after': '20' } }],
+    ['503', { status: 503, body: {} }],
+    ["a proxy's HTML error page", { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('leaves the marshal on Home, token kept, when the check is answered %s', async (_name, answer) => {
+    const { platform } = await renderSignedIn(server);
+    server.answer('POST /auth/token-refresh', answer);
+    await toBackgroundAndBack(platform);
+    expect(await screen.findByText('The server is busy')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(screen.getByText('WELCOME')).toBeTruthy();
+    expect(platform.secure.get('id_token_tolvik_quessa')).toBe('renewed-token');
   });
 
   // No signal at the venue (an Android permission dialog pauses the app, too): no sign-out.

@@ -91,6 +91,13 @@ function useReachability(services: Services) {
   return isReachable;
 }
 
+/** Whether the API's last answer said it was too busy to serve (408, 429, 5xx); the next answer that serves lowers it. */
+function useBusy(services: Services) {
+  const [isBusy, setBusy] = useState(services.api.reachability.isBusy);
+  useEffect(() => services.api.reachability.subscribeBusy(setBusy), [services]);
+  return isBusy;
+}
+
 /** While the offline banner takes the top inset, the screens below it pad by none, so no empty band shows between them. */
 function BelowBanner({ isBannerShown, children }: { isBannerShown: boolean; children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -107,8 +114,9 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const [store] = useState(() => createAppStore(services));
   const isConnected = useConnectivity(services);
   const isReachable = useReachability(services);
-  const band = !isConnected ? <OfflineBanner /> : !isReachable ? <ServerNotice /> : null;
-  const connection = useMemo(() => ({ isConnected, isReachable }), [isConnected, isReachable]);
+  const isBusy = useBusy(services);
+  const band = !isConnected ? <OfflineBanner /> : !isReachable || isBusy ? <ServerNotice isBusy={isReachable && isBusy} /> : null;
+  const connection = useMemo(() => ({ isConnected, isReachable, isBusy }), [isConnected, isReachable, isBusy]);
   const { onHandle, openMessages } = useMessagesOpener();
   useIconFonts(services);
   useRolesAhead(store);

@@ -4,6 +4,8 @@ import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { Motion } from '../ui/Motion';
 
+import { OFFLINE_TEXT } from '../core/connection';
+
 /** The red band shown while the device is offline; its content pulses once a second. */
 export function OfflineBanner() {
   const { top } = useSafeAreaInsets();
@@ -11,7 +13,7 @@ export function OfflineBanner() {
     <View style={[styles.band, { minHeight: 70 + top, paddingTop: top }]} accessibilityRole="alert">
       <Motion animation="pulse" repeat duration={1000} easing="ease-in-out" style={styles.content}>
         <Icon family="FontAwesome5" name="ban" size={20} color={brand.light} />
-        <Text style={styles.text}>No Network Connection!</Text>
+        <Text style={styles.text}>{OFFLINE_TEXT}</Text>
       </Motion>
     </View>
   );

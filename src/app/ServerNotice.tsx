@@ -3,18 +3,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 
-export const SERVER_UNREACHABLE_TEXT = 'Cannot reach the server';
+import { SERVER_BUSY_TEXT, SERVER_UNREACHABLE_TEXT } from '../core/connection';
+
+export { SERVER_UNREACHABLE_TEXT };
 
 /**
- * The quiet band shown while the device is online but requests get no answer from the server; it
- * goes with the first answer that arrives. (No connectivity at all is the offline banner's.)
+ * The quiet band shown while the device is online but requests get no answer from the server, or
+ * while its last answer said it was too busy to serve (`isBusy`); it goes with the first answer
+ * that serves. (No connectivity at all is the offline banner's.)
  */
-export function ServerNotice() {
+export function ServerNotice({ isBusy = false }: { isBusy?: boolean }) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.band, { paddingTop: top + 8 }]} accessibilityRole="summary" aria-live="polite" testID="server-notice">
       <Icon family="Ionicons" name="warning" size={18} color={brand.amber} />
-      <Text style={styles.text}>{SERVER_UNREACHABLE_TEXT}</Text>
+      <Text style={styles.text}>{isBusy ? SERVER_BUSY_TEXT : SERVER_UNREACHABLE_TEXT}</Text>
     </View>
   );
 }

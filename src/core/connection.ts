@@ -1,9 +1,19 @@
 import { createContext, useContext } from 'react';
 
-/** Whether the device has a network, and whether the server answered the last request that ended. */
-export type Connection = { isConnected: boolean; isReachable: boolean };
+/** The offline band's words. */
+export const OFFLINE_TEXT = 'No Network Connection!';
+/** The server notice's words while requests get no answer. */
+export const SERVER_UNREACHABLE_TEXT = 'Cannot reach the server';
+/** The server notice's words while the server's last answer said it was too busy to serve. */
+export const SERVER_BUSY_TEXT = 'The server is busy';
 
-export const ConnectionContext = createContext<Connection>({ isConnected: true, isReachable: true });
+/**
+ * Whether the device has a network, whether the server answered the last request that ended, and
+ * whether the last answer said it was too busy to serve it.
+ */
+export type Connection = { isConnected: boolean; isReachable: boolean; isBusy: boolean };
+
+export const ConnectionContext = createContext<Connection>({ isConnected: true, isReachable: true, isBusy: false });
 
 /** The connection as the app's root sees it; without a root above, connected and reachable. */
 export const useConnection = (): Connection => useContext(ConnectionContext);

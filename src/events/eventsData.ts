@@ -81,6 +81,28 @@ export const getUserUpcomingEvents =
     void keepAssignments(services, userId, action.payload.map(savedAssignment), epoch);
     return action;
   };
+
+/**
+ * After an accepted sign-in or renewal, how long the upcoming list waits before it is asked for to
+ * keep the saved card's assignments: Home's own requests go first.
+ */
+export const KEEP_ASSIGNMENTS_AFTER_MS = 2000;
+
+/**
+ * Keeps today's and tomorrow's assignments beside the saved ID card without the Upcoming page:
+ * asks for the signed-in marshal's upcoming events (which also fills that page's list). A failure
+ * is logged and keeps what was saved.
+ */
+export const keepTodaysAssignments = (): AppThunk<void> => async (dispatch, getState, services) => {
+  const user = getState().auth.user?.user;
+  if (!user) return;
+  try {
+    await dispatch(getUserUpcomingEvents(user.id));
+  } catch {
+    services.platform.log.error("the saved ID card's assignments could not be updated");
+  }
+};
+
 export const getUserCompletedEvents = (userId: Id) =>
   fetchInto(
     eventsSlice.make.COMPLETED_EVENTS,

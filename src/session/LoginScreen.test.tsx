@@ -84,15 +84,46 @@ describe('password login', () => {
     ],
     ['503', { status: 503, body: { status: false }, headers: { 'retry-after': '1' } }, 'The server is busy. Try again in a moment.'],
     ['401', { status: 401, body: { status: false } }, 'Invalid login details!'],
+    ['500', { status: 500, body: {} }, 'Invalid login details!'],
     ['a refusal with status false', { body: { status: false } }, 'Invalid login details!'],
+    // No answer is no wrong password either: the toast says what the band says.
+    ['no answer', { hangUp: true as const }, 'Cannot reach the server'],
   ])('says what a sign-in answered with %s means', async (_case, answer, text) => {
     server.answer('POST /auth/login', answer);
     await atLogin();
     fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
     fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
     fireEvent.press(screen.getByText('Sign In'));
-    expect(await screen.findByText(text)).toBeTruthy();
+    await act(() => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve))));
+    await waitFor(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
+    if (text !== 'Invalid login details!') expect(screen.queryByText('Invalid login details!')).toBeNull();
     expect(screen.getByTestId('email').props.value).toBe('marshal@example.com');
+  });
+
+  it('says "No Network Connection!" for a sign-in tried with the device offline', async () => {
+    server.answer('POST /auth/login', { hangUp: true });
+    const { platform } = await atLogin();
+    act(() => platform.setConnected(false));
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
+    fireEvent.press(screen.getByText('Sign In'));
+    await act(() => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve))));
+    // The band and the toast both say it.
+    await waitFor(() => expect(screen.getAllByText('No Network Connection!')).toHaveLength(2));
+    expect(screen.queryByText('Invalid login details!')).toBeNull();
+  });
+
+  it("hides a wrong password's toast once the right one signs in", async () => {
+    server.answer('POST /auth/login', { body: { status: false } }, { body: accepted('t1') });
+    await atLogin();
+    fireEvent.changeText(screen.getByTestId('email'), 'marshal@example.com');
+    fireEvent.changeText(screen.getByTestId('password'), 'wrong');
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(await screen.findByText('Invalid login details!')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(await screen.findByText('WELCOME')).toBeTruthy();
+    expect(screen.queryByText('Invalid login details!')).toBeNull();
   });
 
   it.each([

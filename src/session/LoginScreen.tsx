@@ -19,12 +19,12 @@ import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { Motion } from '../ui/Motion';
 import { TextField } from '../ui/TextField';
-import { showToast } from '../ui/toast';
+import { hideToast, showToast } from '../ui/toast';
 import { saveCredentials, unlockSavedCredentials, useSavedLogin } from './savedLogin';
 import { userLogin, type LoginRefusal } from './session';
 import { takeLanding } from '../core/navigation/linking';
 import { fillImage } from '../ui/fillImage';
-import { useConnection } from '../core/connection';
+import { OFFLINE_TEXT, SERVER_UNREACHABLE_TEXT, useConnection } from '../core/connection';
 import { OfflineIdCard, SavedCardButton, useSavedCard } from './OfflineIdCard';
 
 import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictures';
@@ -32,8 +32,9 @@ import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictu
 const danger = (text: string, buttonText: string, duration = 5000, centred = false) =>
   showToast({ text, buttonText, type: 'danger', duration, centred });
 
-/** A sign-in the server slowed or could not take is no wrong password: say what it is. */
-function refusalText(refusal: LoginRefusal): string {
+/** A sign-in the server slowed, could not take or never answered is no wrong password: say what it is. */
+function refusalText(refusal: LoginRefusal, isConnected: boolean): string {
+  if (refusal.kind === 'unanswered') return isConnected ? SERVER_UNREACHABLE_TEXT : OFFLINE_TEXT;
   if (refusal.kind === 'busy') return 'The server is busy. Try again in a moment.';
   return refusal.retryAfterS === null ? 'Too many attempts. Try again later.' : `Too many attempts. Try again in ${refusal.retryAfterS} s.`;
 }
@@ -46,7 +47,14 @@ function useSignIn() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
+  const { isConnected } = useConnection();
   const [isSigningIn, setSigningIn] = useState(false);
+  const refused = (refusal: LoginRefusal) => danger(refusalText(refusal, isConnected), 'Dismiss');
+  const enter = () => {
+    // A toast of an earlier attempt ("Invalid login details!") does not follow the marshal in.
+    hideToast();
+    navigation.dispatch(takeLanding());
+  };
 
   async function signIn(username: string, password: string) {
     if (password === '') {
@@ -63,9 +71,9 @@ function useSignIn() {
         // The session is stored already; only the biometric login loses its credentials.
         platform.log.error(`could not save credentials: ${describeError(error)}`);
       }
-      navigation.dispatch(takeLanding());
+      enter();
     } else if (action.refusal) {
-      danger(refusalText(action.refusal), 'Dismiss');
+      refused(action.refusal);
     } else {
       danger('Invalid login details!', 'Dismiss');
     }
@@ -88,8 +96,8 @@ function useSignIn() {
     setSigningIn(true);
     const action = await dispatch(userLogin({ data: { email: saved.username, password: saved.password } }));
     setSigningIn(false);
-    if (action.payload?.status === true) navigation.dispatch(takeLanding());
-    else if (action.refusal) danger(refusalText(action.refusal), 'Dismiss');
+    if (action.payload?.status === true) enter();
+    else if (action.refusal) refused(action.refusal);
     else
       danger(
         'Could not login with saved credentials! If you recently changed your login details, please manually login first',
@@ -110,9 +118,9 @@ export function LoginScreen() {
   const { savedEmail, isBiometricOffered } = useSavedLogin(platform);
   const { isSigningIn: loginProcessing, signIn: signInWith, biometricSignIn } = useSignIn();
   const signIn = () => signInWith(username, password);
-  // With no network, or no answer from the server, the card saved at the last sign-in can be shown.
-  const { isConnected, isReachable } = useConnection();
-  const savedCard = useSavedCard(platform, !isConnected || !isReachable);
+  // With no network, no answer from the server or a busy one, the card saved at the last sign-in can be shown.
+  const { isConnected, isReachable, isBusy } = useConnection();
+  const savedCard = useSavedCard(platform, !isConnected || !isReachable || isBusy);
   // Once open, the card stays until closed, even when the signal comes back while it is shown.
   const [openCard, setOpenCard] = useState<typeof savedCard>(null);
 

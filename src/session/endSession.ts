@@ -1,7 +1,18 @@
 import type { UnknownAction } from 'redux';
 import { resetStore } from '../core/store/resetStore';
 import type { AppThunk } from '../core/store/types';
+import type { Platform } from '../platform/types';
 import { forgetCard } from './savedCard';
+
+/**
+ * Removes what the device keeps of an ended session beyond the token: the event reminders the app
+ * set (Android), which name this marshal's events, and the ID card kept for a start with no network
+ * (the organisation may have ended the account). The card's record is deleted at once.
+ */
+export function forgetDeviceSession(platform: Platform): void {
+  void forgetCard(platform);
+  void platform.reminders.clearAll().catch(() => platform.log.error('the event reminders could not be cleared'));
+}
 
 /** Why a session ended: a confirmed sign-out, a renewal the server refused, or a sign-in that begins the next one. */
 export type SessionEnd = 'signed-out' | 'lapsed' | 'sign-in' | 'start-to-login';
@@ -18,13 +29,8 @@ export function endSession(reason: SessionEnd): AppThunk<void> {
     api.endSession();
     dispatch(resetStore() as UnknownAction);
     platform.log.info(`session ended: ${reason}`);
-    // The event reminders the app set (Android) name this marshal's events: they go with a
-    // sign-out or a refused renewal, not with a start that merely found no signal.
-    if (reason === 'signed-out' || reason === 'lapsed') {
-      void platform.reminders.clearAll().catch(() => platform.log.error('the event reminders could not be cleared'));
-      // So does the card kept for a start with no network: the organisation may have ended the account.
-      void forgetCard(platform);
-    }
+    // Not with a start that merely found no signal, nor with a sign-in before its answer.
+    if (reason === 'signed-out' || reason === 'lapsed') forgetDeviceSession(platform);
     return Promise.resolve();
   };
 }

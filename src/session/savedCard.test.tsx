@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createTestStore } from '../../test/createTestStore';
-import { accepted, passSplash, renderApp, TOKEN_KEY, volunteer, withFakeClock } from '../../test/renderApp';
+import { accepted, passSplash, renderApp, renderSignedIn, TOKEN_KEY, volunteer, withFakeClock } from '../../test/renderApp';
 import { config } from '../core/config';
-import { getUserUpcomingEvents } from '../events/eventsData';
+import { getUserUpcomingEvents, KEEP_ASSIGNMENTS_AFTER_MS } from '../events/eventsData';
 import { DialogHost } from '../ui/dialogHost';
 import { FAKE_PICTURE_BYTES } from '../platform/fake';
 import { forgetCard, keepAssignments, keepCard, readSavedCard, SAVED_CARD_KEY, SAVED_PHOTO } from './savedCard';
@@ -179,7 +179,7 @@ describe('the saved ID card', () => {
     expect(t.platform.pictures.size).toBe(1);
   });
 
-  it('"Yes" on sign-out deletes the card, even while its photo was still on its way', async () => {
+  it('"Yes" on sign-out deletes the card at once, first, while its photo is still on its way; the photo that lands later goes too', async () => {
     const t = createTestStore(server.url);
     render(<DialogHost />);
     let release!: () => void;
@@ -197,6 +197,8 @@ describe('the saved ID card', () => {
     });
     fireEvent.press(await screen.findByText('Yes'));
     await answered;
+    // The download still hangs: the record is gone already (the tab may be closed now).
+    expect(saved(t)).toBeNull();
     release();
     await settled(t);
     expect(saved(t)).toBeNull();
@@ -251,6 +253,24 @@ describe('the saved ID card', () => {
     t.api.endSession();
     await keepCard(t.services, volunteer, epoch);
     expect(saved(t)).toBeNull();
+  });
+});
+
+describe("the saved card's assignments without the Upcoming page", () => {
+  withFakeClock();
+
+  it("are kept after an accepted start renewal, once Home is drawn, through the marshal's upcoming events", async () => {
+    server.answer('GET /events/get-user-upcoming-events/7', {
+      body: [ownEvent(1, 'Track Day', at(0, 23)), ownEvent(2, 'Later Cup', at(3, 9))],
+    });
+    const app = await renderSignedIn(server);
+    const upcoming = () => server.requests.filter((r) => r.path === '/events/get-user-upcoming-events/7');
+    // Home's own requests go first.
+    expect(upcoming()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(KEEP_ASSIGNMENTS_AFTER_MS + 10));
+    await waitFor(() => expect(upcoming()).toHaveLength(1));
+    await waitFor(() => expect((saved(app)?.assignments as { title: string }[] | undefined)?.map((a) => a.title)).toEqual(['Track Day']));
+    expect(screen.getByText('WELCOME')).toBeTruthy();
   });
 });
 
@@ -320,6 +340,25 @@ describe('Login with no network', () => {
     expect(screen.getByText('Check-in closes 09:00 AM')).toBeTruthy();
     fireEvent.press(screen.getByText('CLOSE'));
     expect(screen.queryByText(/^Offline copy/)).toBeNull();
+  });
+
+  // A busy server at the start is no refusal: the token and the card stay, and the card is offered.
+  it.each([
+    ['503', { status: 503, body: { message: 'Server busy' }, headers: { 'retry-after': '1' } }],
+    ['500', { status: 500, body: {} }],
+    ['429', { status: 429, body: {}, headers: { 'retry-after': '20' } }],
+  ])('after a start renewal answered %s, keeps the token and offers the saved card', async (_case, renewal) => {
+    const app = start(withCard(), renewal);
+    await passSplash('Sign In');
+    expect(await screen.findByText('Show my ID card')).toBeTruthy();
+    expect(app.platform.secure.get(TOKEN_KEY)).toBe('stored-token');
+    expect(saved(app)).not.toBeNull();
+    // The next start with an answer goes straight to Home.
+    server.answer('POST /auth/token-refresh', { body: accepted('token-2') });
+    server.answer('GET /roles/get-roles', { body: [] });
+    app.unmount();
+    renderApp({ server, setup: (p) => p.secure.set(TOKEN_KEY, app.platform.secure.get(TOKEN_KEY)!) });
+    expect(await passSplash('WELCOME')).toBeTruthy();
   });
 
   it('a card saved more than 7 days ago says so in the danger colour', async () => {

@@ -52,6 +52,9 @@ export type SavedCard = {
 };
 
 const turns = new WeakMap<Platform, Promise<unknown>>();
+/** Counts the deletions of the card: a save begun before the last one writes nothing, and a photo it fetched is thrown away. */
+const deletions = new WeakMap<Platform, number>();
+const deletionsOf = (platform: Platform): number => deletions.get(platform) ?? 0;
 
 /** Runs `work` after every step on the saved card begun before it; never rejects (a failure gives `failed`). */
 function inTurn<T>(platform: Platform, what: string, work: () => Promise<T>, failed: T): Promise<T> {
@@ -151,11 +154,13 @@ export function readSavedCard(platform: Platform): Promise<(SavedCard & { photoU
  * Nothing is written once the session of `epoch` has ended.
  */
 export function keepCard({ api, platform }: Services, user: UserRecord, epoch: number): Promise<void> {
+  const deleted = deletionsOf(platform);
+  const isCurrent = () => api.sessionEpoch === epoch && deletionsOf(platform) === deleted;
   return inTurn(
     platform,
     'saved',
     async () => {
-      if (api.sessionEpoch !== epoch) return;
+      if (!isCurrent()) return;
       const before = await readStored(platform).catch(() => null);
       const userId = String(user.id);
       const same = before !== null && before.userId === userId ? before : null;
@@ -177,7 +182,11 @@ export function keepCard({ api, platform }: Services, user: UserRecord, epoch: n
           platform.log.error(`the ID card's photo could not be saved: ${describeError(error)}`);
         }
       }
-      if (api.sessionEpoch !== epoch) return;
+      if (!isCurrent()) {
+        // The card was deleted while the photo was on its way: the photo that landed goes too.
+        if (deletionsOf(platform) !== deleted) await platform.savedPictures.clearAll();
+        return;
+      }
       await writeRecord(platform, {
         userId,
         savedAt: Date.now(),
@@ -211,11 +220,12 @@ function isOnDay(a: SavedAssignment, offset: 0 | 1, now: dayjs.Dayjs): boolean {
  * card; nothing when the card saved is another marshal's or the session has ended.
  */
 export function keepAssignments({ api, platform }: Services, userId: Id, events: readonly SavedAssignment[], epoch: number): Promise<void> {
+  const deleted = deletionsOf(platform);
   return inTurn(
     platform,
     'updated',
     async () => {
-      if (api.sessionEpoch !== epoch) return;
+      if (api.sessionEpoch !== epoch || deletionsOf(platform) !== deleted) return;
       const card = await readStored(platform);
       if (card === null || card.userId !== String(userId)) return;
       const now = dayjs();
@@ -229,18 +239,25 @@ export function keepAssignments({ api, platform }: Services, userId: Id, events:
   );
 }
 
-/** Deletes the saved card and its photo: the marshal signed out, or the server ended the session. */
+/**
+ * Deletes the saved card and its photo: the marshal signed out, or the server ended the session.
+ * The deletion starts at once, ahead of any step on its way (a photo download that hangs cannot
+ * hold it up); a save begun before it writes nothing, and its photo, should it land later, is
+ * deleted after it. Completes when the record is gone and every step begun before has ended.
+ */
 export function forgetCard(platform: Platform): Promise<void> {
-  return inTurn(
-    platform,
-    'deleted',
-    async () => {
-      // As the token: where the keychain refuses the delete, the record is overwritten with nothing.
-      await createTokenStore(platform.protectedStorage, SAVED_CARD_KEY).clear();
-      await platform.savedPictures.clearAll();
-    },
-    undefined,
-  );
+  deletions.set(platform, deletionsOf(platform) + 1);
+  const forget = async () => {
+    // As the token: where the keychain refuses the delete, the record is overwritten with nothing.
+    await createTokenStore(platform.protectedStorage, SAVED_CARD_KEY).clear();
+    await platform.savedPictures.clearAll();
+  };
+  const now = forget().catch((error: unknown) => {
+    platform.log.error(`the saved ID card could not be deleted: ${describeError(error)}`);
+  });
+  // Once the steps before it have ended, once more: a write that was already under way lands before this.
+  const after = inTurn(platform, 'deleted', forget, undefined);
+  return Promise.all([now, after]).then(() => undefined);
 }
 
 /** The saved assignments of one day seen from `now`: 0 today, 1 tomorrow. */

@@ -66,7 +66,6 @@ describe('userLogin', () => {
       },
       deviceToken: 'push-123',
       deviceType: 'android',
-      deviceMark: null,
     });
     // The saved ID card is written beside, not in this order (see savedCard.test.ts).
     const tail = t.platform.journal
@@ -88,7 +87,8 @@ describe('userLogin', () => {
     expect(t.platform.secure.get(DEVICE_MARK_KEY)).toBe(mark);
     t.platform.secure.set(DEVICE_MARK_KEY, '<not a mark>');
     await t.store.dispatch(userLogin(credentials));
-    expect((server.nth(2).body as { deviceMark: unknown }).deviceMark).toBeNull();
+    // With no mark held, the body has the four members a server that never issued one knows.
+    expect(Object.keys(server.nth(2).body as object).sort()).toEqual(['analytics', 'data', 'deviceToken', 'deviceType']);
   });
 
   it('reads the device token before the device type and sends null for both before any registration', async () => {
@@ -107,25 +107,34 @@ describe('userLogin', () => {
       'a 2xx answer with status false',
       { body: { status: false, message: 'Wrong password' } },
       { status: false, message: 'Wrong password' },
+      undefined,
+      true,
     ],
-    ['a non-2xx answer', { status: 401, body: { status: true, token: 'x' } }, null],
-    ['a server error', { status: 500, body: {} }, null],
-    ['a dropped connection', { hangUp: true as const }, null],
-  ])('after %s clears the stored token and header and completes with USER_AUTH', async (_name, answer, payload) => {
-    const t = setup();
-    t.platform.secure.set(TOKEN_KEY, 'old-token');
-    t.api.setBearer('old-token');
-    server.answer('POST /auth/login', answer);
+    ['a 401 answer', { status: 401, body: { status: true, token: 'x' } }, null, undefined, true],
+    ['a server error', { status: 500, body: {} }, null, undefined, false],
+    ['a dropped connection', { hangUp: true as const }, null, { kind: 'unanswered' }, false],
+  ])(
+    'after %s clears the stored token and header and completes with USER_AUTH; a refusal deletes the saved card too',
+    async (_name, answer, payload, refusal, isRefused) => {
+      const t = setup();
+      t.platform.secure.set(TOKEN_KEY, 'old-token');
+      t.platform.secure.set(SAVED_CARD_KEY, JSON.stringify({ userId: '3', savedAt: 1, firstName: 'Omar' }));
+      t.api.setBearer('old-token');
+      server.answer('POST /auth/login', answer);
 
-    const action = await t.store.dispatch(userLogin(credentials));
+      const action = await t.store.dispatch(userLogin(credentials));
 
-    expect(action).toEqual({ type: '@@login/loginSuccess', payload });
-    expect(t.store.getState().auth.user).toEqual(payload);
-    expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
-    expect(header(t)).toBeUndefined();
-    const cleared = t.platform.journal.indexOf(`protectedStorage.deleteItem ${TOKEN_KEY}`);
-    expect(t.platform.journal.slice(cleared)).toEqual([`protectedStorage.deleteItem ${TOKEN_KEY}`, 'clearBearer', 'dispatch']);
-  });
+      expect(action).toEqual({ type: '@@login/loginSuccess', payload, ...(refusal ? { refusal } : {}) });
+      expect(t.store.getState().auth.user).toEqual(payload);
+      expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
+      expect(header(t)).toBeUndefined();
+      const cleared = t.platform.journal.indexOf(`protectedStorage.deleteItem ${TOKEN_KEY}`);
+      const tail = t.platform.journal.slice(cleared).filter((step) => !step.includes(SAVED_CARD_KEY) && !step.startsWith('savedPictures'));
+      expect(tail).toEqual([`protectedStorage.deleteItem ${TOKEN_KEY}`, 'clearBearer', 'dispatch']);
+      // Another marshal's refused sign-in leaves nothing of the last one's card; no answer keeps it.
+      expect(t.platform.secure.has(SAVED_CARD_KEY)).toBe(!isRefused);
+    },
+  );
 
   it.each([
     ['no token', { status: true, user: { id: 3 } }, 'session answer accepted without a token'],
@@ -207,24 +216,84 @@ describe('getUserDeviceInfo with values the device lacks', () => {
 });
 
 describe('an accepted answer without a usable token', () => {
-  const run = {
-    login: (t: ReturnType<typeof setup>) => t.store.dispatch(userLogin(credentials)),
-    renewal: (t: ReturnType<typeof setup>) => t.store.dispatch(userTokenRefresh()),
-  };
-  it.each([
-    ['login', 'POST /auth/login', undefined],
-    ['login', 'POST /auth/login', 42],
-    ['renewal', 'POST /auth/token-refresh', undefined],
-    ['renewal', 'POST /auth/token-refresh', ''],
-  ] as const)('%s answered with token %p ends without a session', async (kind, route, token) => {
+  it.each([undefined, 42])('a login answered with token %p ends without a session', async (token) => {
     const t = setup();
     t.platform.secure.set(TOKEN_KEY, 'stored-token');
-    server.answer(route, { body: { status: true, token, user: accepted.user } });
-    const action = await run[kind](t);
+    server.answer('POST /auth/login', { body: { status: true, token, user: accepted.user } });
+    const action = await t.store.dispatch(userLogin(credentials));
     expect(action).toEqual({ type: '@@login/loginSuccess', payload: null });
     expect(t.store.getState().auth.user).toBeNull();
     expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
     expect(header(t)).toBeUndefined();
+  });
+});
+
+/**
+ * Every answer a renewal and a check can get, and what it does to the session: only an explicit
+ * refusal ends it. `renewal` is what userTokenRefresh leaves (refused, or kept and why), `check`
+ * what userTokenCheck answers.
+ */
+const ANSWERS: [string, Parameters<ScriptedServer['answer']>[1], 'refused' | 'unanswered' | 'busy' | 'unreadable', unknown][] = [
+  ['status false', { body: { status: false, message: 'Session expired' } }, 'refused', { status: false, message: 'Session expired' }],
+  ['401', { status: 401, body: { message: 'Sign in required' } }, 'refused', false],
+  ['403', { status: 403, body: {} }, 'refused', false],
+  ['no answer', { hangUp: true }, 'unanswered', UNANSWERED],
+  ['408', { status: 408, body: {} }, 'busy', UNANSWERED],
+  ['429 with Retry-After', { status: 429, body: { message: 'Too many renewals' }, headers: { 'retry-after': '30' } }, 'busy', UNANSWERED],
+  ['500', { status: 500, body: {} }, 'busy', UNANSWERED],
+  ['503', { status: 503, body: { message: 'Server busy' } }, 'busy', UNANSWERED],
+  ["a proxy's HTML error page (502)", { status: 502, body: '<html><h1>Bad Gateway</h1></html>' }, 'busy', UNANSWERED],
+  ['an HTML page with 200', { body: '<html>captive portal</html>' }, 'unreadable', UNANSWERED],
+  ['404', { status: 404, body: { message: 'Not found' } }, 'unreadable', UNANSWERED],
+  ['2xx without a status', { body: { token: 'x', user: accepted.user } }, 'unreadable', UNANSWERED],
+  ['2xx accepted without a token', { body: { status: true, user: accepted.user } }, 'unreadable', UNANSWERED],
+  ['2xx accepted with an empty token', { body: { status: true, token: '', user: accepted.user } }, 'unreadable', UNANSWERED],
+];
+
+describe('what an answer does to the session', () => {
+  /** Signed in with a saved card and a list in the store; then the renewal gets `answer`. */
+  async function signedInThen(answer: Parameters<ScriptedServer['answer']>[1]) {
+    const t = setup();
+    server.answer('POST /auth/login', { body: accepted });
+    await t.store.dispatch(userLogin(credentials));
+    await new Promise((done) => setTimeout(done, 20));
+    t.store.dispatch({ type: '@@events/userPendingEvents', payload: [{ u_id: 1 }] });
+    server.answer('POST /auth/token-refresh', answer);
+    return t;
+  }
+
+  it.each(ANSWERS)('a renewal answered with %s: %s', async (_case, answer, verdict) => {
+    const t = await signedInThen(answer);
+    expect(t.platform.secure.has(SAVED_CARD_KEY)).toBe(true);
+    const action = await t.store.dispatch(userTokenRefresh());
+    await new Promise((done) => setTimeout(done, 20));
+    expect(action.payload === null || action.payload.status === false).toBe(true);
+    const isKept = verdict !== 'refused';
+    expect(action.kept).toBe(isKept ? verdict : undefined);
+    // Kept: the token, the header, the store and the saved card stay as they were. Refused: nothing stays.
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe(isKept ? 'fresh-token' : undefined);
+    expect(header(t)).toBe(isKept ? 'Bearer fresh-token' : undefined);
+    expect(t.store.getState().auth.user === null).toBe(!isKept);
+    expect(t.store.getState().events.pendingEvents).toEqual(isKept ? [{ u_id: 1 }] : []);
+    expect(t.platform.secure.has(SAVED_CARD_KEY)).toBe(isKept);
+  });
+
+  it.each(ANSWERS)('a check answered with %s gives %s, and never changes the token', async (_case, answer, _verdict, check) => {
+    const t = setup();
+    t.platform.secure.set(TOKEN_KEY, 'stored-token');
+    server.answer('POST /auth/token-refresh', answer);
+    await expect(userTokenCheck(t.services)).resolves.toEqual(check);
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('stored-token');
+  });
+
+  it('keeps the session when the stored token cannot be read (a keychain still locked): nothing was refused', async () => {
+    const t = await signedInThen({ body: accepted });
+    t.platform.failures.add('protectedStorage.getItem');
+    const action = await t.store.dispatch(userTokenRefresh());
+    expect(action).toMatchObject({ payload: null, kept: 'unanswered' });
+    t.platform.failures.delete('protectedStorage.getItem');
+    expect(t.platform.secure.get(TOKEN_KEY)).toBe('fresh-token');
+    expect(t.store.getState().auth.user).not.toBeNull();
   });
 });
 
@@ -252,32 +321,6 @@ describe('userTokenRefresh', () => {
     expect(action.payload).toEqual({ status: false, message: 'Session expired' });
     expect(t.platform.secure.has(TOKEN_KEY)).toBe(false);
   });
-
-  // No signal is no lapsed session: only an answer that refuses the token ends it.
-  it.each([
-    ['gets no answer', { hangUp: true as const }, true, false],
-    ['is refused with an error status', { status: 503, body: {} }, false, false],
-    // No request went out at all: a storage fault ends the session, as the renewal always did.
-    ['cannot read the stored token', { body: accepted }, false, true],
-  ])(
-    'completes with null when the renewal %s, keeping the token only when no answer came',
-    async (_case, answer, isKept, isStorageFault) => {
-      const t = setup();
-      t.platform.secure.set(TOKEN_KEY, 'stored-token');
-      server.answer('POST /auth/login', { body: accepted });
-      await t.store.dispatch(userLogin(credentials));
-      t.store.dispatch({ type: '@@events/userPendingEvents', payload: [{ u_id: 1 }] });
-      server.answer('POST /auth/token-refresh', answer);
-      if (isStorageFault) t.platform.failures.add('protectedStorage.getItem');
-      const action = await t.store.dispatch(userTokenRefresh());
-      expect(action.payload).toBeNull();
-      expect(t.platform.secure.get(TOKEN_KEY)).toBe(isKept ? 'fresh-token' : undefined);
-      // Unanswered, the store and the header stay as they were; refused, nothing of the session stays.
-      expect(t.store.getState().auth.user === null).toBe(!isKept);
-      expect(t.store.getState().events.pendingEvents).toEqual(isKept ? [{ u_id: 1 }] : []);
-      expect(header(t)).toBe(isKept ? 'Bearer fresh-token' : undefined);
-    },
-  );
 });
 
 describe('userTokenCheck', () => {
@@ -306,17 +349,6 @@ describe('userTokenCheck', () => {
     expect(server.nth(0).headers.authorization).toBe('Bearer stored-token');
     expect(t.platform.secure.get(TOKEN_KEY)).toBe('stored-token');
     expect(t.store.getState()).toBe(before);
-  });
-
-  it.each([
-    ['false when the server refuses with an error status', { status: 503, body: {} }, false],
-    ['"unanswered" when no answer comes', { hangUp: true as const }, UNANSWERED],
-  ])('answers %s, and keeps the token either way', async (_case, answer, expected) => {
-    const t = setup();
-    t.platform.secure.set(TOKEN_KEY, 'stored-token');
-    server.answer('POST /auth/token-refresh', answer);
-    await expect(userTokenCheck(t.services)).resolves.toBe(expected);
-    expect(t.platform.secure.get(TOKEN_KEY)).toBe('stored-token');
   });
 });
 

@@ -8,8 +8,17 @@ import type { AppNavigation } from '../core/navigation/routes';
 import { showDialog } from '../ui/dialogs';
 import type { DeviceInfoRecord, LoginRequest, LoginResponse } from '../api/types';
 import { authSlice } from './authSlice';
-import { callApi, HttpError, inSession, isUnanswered, type ApiClient, type HttpResponse } from '../api/apiClient';
-import { endSession } from './endSession';
+import {
+  callApi,
+  DroppedError,
+  HttpError,
+  inSession,
+  isBusyStatus,
+  isUnanswered,
+  type ApiClient,
+  type HttpResponse,
+} from '../api/apiClient';
+import { endSession, forgetDeviceSession } from './endSession';
 import { loginResponse, readAnswer } from '../api/schemas';
 import { createTokenStore } from '../api/tokenStore';
 import { keepCard } from './savedCard';
@@ -31,8 +40,11 @@ export type LoginCredentials = Pick<LoginRequest, 'data'>;
 /** USER_AUTH; a login refused for a reason other than the credentials says which (`refusal`). */
 type AuthAction = PayloadAction<LoginResponse | null> & { refusal?: LoginRefusal };
 
-/** A sign-in the server turned away without judging the credentials: too many attempts (wait `retryAfterS`), or busy. */
-export type LoginRefusal = { kind: 'too-many'; retryAfterS: number | null } | { kind: 'busy' };
+/**
+ * A sign-in the server did not judge the credentials of: too many attempts (wait `retryAfterS`),
+ * busy, or no answer at all.
+ */
+export type LoginRefusal = { kind: 'too-many'; retryAfterS: number | null } | { kind: 'busy' } | { kind: 'unanswered' };
 
 /** Retry-After as whole seconds from now: a number of seconds or an HTTP date; null when absent or unreadable. */
 function secondsToWait(after: string | undefined): number | null {
@@ -42,12 +54,72 @@ function secondsToWait(after: string | undefined): number | null {
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - Date.now()) / 1000));
 }
 
-/** What a 429 or a 503 answer to a sign-in says; null for every other failure. */
+/** What a sign-in that did not reach a judgement says: 429, 503, or no answer; null for every other failure. */
 function refusalOf(error: unknown): LoginRefusal | null {
+  if (isUnanswered(error) && !(error instanceof DroppedError)) return { kind: 'unanswered' };
   if (!(error instanceof HttpError) || !error.response) return null;
   if (error.response.status === 503) return { kind: 'busy' };
   if (error.response.status !== 429) return null;
   return { kind: 'too-many', retryAfterS: secondsToWait(error.response.retryAfter) };
+}
+
+/** Why an answer neither accepted nor refused the session: none came, the server was busy, or it was not the API's. */
+export type KeptWhy = 'unanswered' | 'busy' | 'unreadable';
+
+/**
+ * What one answer to a sign-in, a renewal or a check does to the session. Only an explicit refusal
+ * ends it; everything else that is not an accepted session keeps the token, the header, the store
+ * and the saved card as they are.
+ *
+ *   the answer                                            what happens
+ *   2xx, `status` true, a token and a user record          accepted: the new token is stored
+ *   2xx, `status` false                                    refused: the session ends (the body is kept)
+ *   401 or 403                                             refused: the session ends
+ *   no answer (no route, timeout)                          kept, unanswered
+ *   408, 429, any 5xx                                      kept, busy
+ *   any other answer (an HTML error page, other 4xx, a
+ *   2xx without a status, a token or a user record)        kept, unreadable
+ */
+export type SessionOutcome =
+  { kind: 'accepted'; body: LoginResponse } | { kind: 'refused'; body: LoginResponse | null } | { kind: 'kept'; why: KeptWhy };
+
+/** Reads an answer (`data`, the body of a 2xx) or a failure (`error`) by the table above. */
+export function sessionOutcome(answer: { data: unknown } | { error: unknown }, log: Platform['log']): SessionOutcome {
+  if ('error' in answer) {
+    const { error } = answer;
+    if (!(error instanceof HttpError) || error.response === undefined) return { kind: 'kept', why: 'unanswered' };
+    const { status } = error.response;
+    if (status === 401 || status === 403) return { kind: 'refused', body: null };
+    return { kind: 'kept', why: isBusyStatus(status) ? 'busy' : 'unreadable' };
+  }
+  const body = readAnswer(loginResponse, answer.data, 'session', log);
+  if (body === null) return { kind: 'kept', why: 'unreadable' };
+  if (body.status === false) return { kind: 'refused', body };
+  if (body.status !== true) {
+    log.error('session answer had no status');
+    return { kind: 'kept', why: 'unreadable' };
+  }
+  if (typeof body.token !== 'string' || body.token === '') {
+    log.error('session answer accepted without a token');
+    return { kind: 'kept', why: 'unreadable' };
+  }
+  // Without a user record (or one with no usable id) every signed-in screen would stand blank.
+  if (body.user === undefined) {
+    log.error('session answer accepted without a usable user record');
+    return { kind: 'kept', why: 'unreadable' };
+  }
+  return { kind: 'accepted', body };
+}
+
+/** The outcome of a request that answers a session: its answer read, or its failure. */
+async function outcomeOf(answer: Promise<HttpResponse<unknown>>, log: Platform['log'], what: string): Promise<SessionOutcome> {
+  try {
+    const response = await answer;
+    return sessionOutcome({ data: response.data }, log);
+  } catch (error) {
+    log.error(`${what} failed: ${describeError(error)}`);
+    return sessionOutcome({ error }, log);
+  }
 }
 
 /**
@@ -87,21 +159,25 @@ async function endWithoutSession(services: Services, dispatch: Dispatch, epoch: 
   return action;
 }
 
-/** An accepted answer must carry a token and a user record; one without is a failure, or every later request or screen would fail. */
-async function finishSession(services: Services, dispatch: Dispatch, answer: unknown, epoch: number): Promise<AuthAction> {
-  const body = readAnswer(loginResponse, answer, 'session', services.platform.log);
-  if (body?.status === true && (typeof body.token !== 'string' || body.token === '')) {
-    services.platform.log.error('session answer accepted without a token');
-    return endWithoutSession(services, dispatch, epoch);
-  }
-  // Without a user record (or one with no usable id) every signed-in screen would stand blank.
-  if (body?.status === true && body.user === undefined) {
-    services.platform.log.error('session answer accepted without a usable user record');
-    return endWithoutSession(services, dispatch, epoch);
-  }
+/** An accepted session: the token and header stored, the card kept for a start with no network, USER_AUTH dispatched. */
+async function acceptSession(services: Services, dispatch: Dispatch, body: LoginResponse, epoch: number): Promise<AuthAction> {
   await applySessionResponse(services, body, epoch);
   // The card for a start with no network, saved beside the session; the sign-in does not wait for it.
-  if (body?.status === true && body.user !== undefined) void keepCard(services, body.user, epoch);
+  if (body.user !== undefined) void keepCard(services, body.user, epoch);
+  const action = { type: authSlice.actions.USER_AUTH, payload: body };
+  dispatch(inSession(action, epoch));
+  return action;
+}
+
+/** A refused session: the token and header cleared, USER_AUTH dispatched with the refusal's body (or null). */
+async function refuseSession(services: Services, dispatch: Dispatch, body: LoginResponse | null, epoch: number): Promise<AuthAction> {
+  if (body === null) return endWithoutSession(services, dispatch, epoch);
+  try {
+    await applySessionResponse(services, body, epoch);
+  } catch (error) {
+    services.platform.log.error(`could not clear the session: ${describeError(error)}`);
+    if (services.api.sessionEpoch === epoch) services.api.clearBearer();
+  }
   const action = { type: authSlice.actions.USER_AUTH, payload: body };
   dispatch(inSession(action, epoch));
   return action;
@@ -117,13 +193,16 @@ export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
     const { api, platform } = services;
     await dispatch(endSession('sign-in'));
     const epoch = api.sessionEpoch;
+    let outcome: SessionOutcome;
+    let refusal: LoginRefusal | null = null;
     try {
       const analytics = await getUserDeviceInfo(platform);
       const deviceToken = await platform.keyValue.getItem(DEVICE_TOKEN_KEY);
       const deviceType = await platform.keyValue.getItem(DEVICE_TYPE_KEY);
       const kept = await platform.protectedStorage.getItem(DEVICE_MARK_KEY).catch(() => null);
       const deviceMark = isDeviceMark(kept) ? kept : null;
-      const body: LoginRequest = { ...credentials, analytics, deviceToken, deviceType, deviceMark };
+      // The mark goes only when one is held: a server that never issued one gets the four members it knows.
+      const body: LoginRequest = { ...credentials, analytics, deviceToken, deviceType, ...(deviceMark ? { deviceMark } : {}) };
       const response = await api.http.post('/auth/login', body);
       const given = (response.data as { deviceMark?: unknown } | null)?.deviceMark;
       if (isDeviceMark(given) && given !== deviceMark) {
@@ -131,13 +210,27 @@ export function userLogin(credentials: LoginCredentials): AppThunk<AuthAction> {
           platform.log.error(`could not keep the device mark: ${describeError(error)}`);
         });
       }
-      return await finishSession(services, dispatch, response.data, epoch);
+      outcome = sessionOutcome({ data: response.data }, platform.log);
     } catch (error) {
       platform.log.error(`login failed: ${describeError(error)}`);
-      const action = await endWithoutSession(services, dispatch, epoch);
-      const refusal = refusalOf(error);
-      return refusal ? { ...action, refusal } : action;
+      outcome = sessionOutcome({ error }, platform.log);
+      refusal = refusalOf(error);
     }
+    if (outcome.kind === 'accepted') {
+      try {
+        return await acceptSession(services, dispatch, outcome.body, epoch);
+      } catch (error) {
+        platform.log.error(`login failed: ${describeError(error)}`);
+        return endWithoutSession(services, dispatch, epoch);
+      }
+    }
+    if (outcome.kind === 'refused') {
+      // The device's last session is over: nothing of that marshal stays for the next start.
+      if (api.sessionEpoch === epoch) forgetDeviceSession(platform);
+      return refuseSession(services, dispatch, outcome.body, epoch);
+    }
+    const action = await endWithoutSession(services, dispatch, epoch);
+    return refusal ? { ...action, refusal } : action;
   };
 }
 
@@ -180,49 +273,55 @@ async function joinRenewal(services: Services): Promise<{ answer: Promise<HttpRe
   };
 }
 
-/** A renewal that got no answer at all: nothing is stored or dispatched, and the token stays for the next try. */
+/** What `userTokenCheck` gives for an answer that neither accepted nor refused the session. */
 export const UNANSWERED = 'unanswered';
 
 /**
  * Renews the session with the stored token; completes with the USER_AUTH action. Never fails.
- * An answer that refuses the session (an error status, `status` not true) ends it: the token is
- * cleared and the store reset. A renewal that gets no answer (no network, no answer in time) is
- * not a refusal: the token, the header and the store stay as they are, and the action, not
- * dispatched, has a null payload and `unanswered` set, so the caller can tell.
+ * Only an explicit refusal (`status` false, 401, 403) ends the session: the token is cleared and
+ * the store reset. Anything else that is not an accepted session (no answer, a busy server, an
+ * answer that is not the API's) is not dispatched: the token, the header and the store stay as
+ * they are, and the action has a null payload and `kept` says why, so the caller can tell.
  */
-export function userTokenRefresh(): AppThunk<AuthAction & { unanswered?: true }> {
+export function userTokenRefresh(): AppThunk<AuthAction & { kept?: KeptWhy }> {
   return async (dispatch, _getState, services) => {
     const epoch = services.api.sessionEpoch;
-    let action: AuthAction;
     const renewal = await joinRenewal(services);
+    let action: AuthAction;
     try {
-      const response = await renewal.answer;
-      action = await finishSession(services, dispatch, response.data, epoch);
-    } catch (error) {
-      services.platform.log.error(`session renewal failed: ${describeError(error)}`);
-      if (isUnanswered(error)) return { type: authSlice.actions.USER_AUTH, payload: null, unanswered: true };
-      action = await endWithoutSession(services, dispatch, epoch);
+      const outcome = await outcomeOf(renewal.answer, services.platform.log, 'session renewal');
+      if (outcome.kind === 'kept') return { type: authSlice.actions.USER_AUTH, payload: null, kept: outcome.why };
+      if (outcome.kind === 'accepted') {
+        try {
+          return await acceptSession(services, dispatch, outcome.body, epoch);
+        } catch (error) {
+          // The new token could not be stored: the device cannot hold this session.
+          services.platform.log.error(`session renewal failed: ${describeError(error)}`);
+          action = await endWithoutSession(services, dispatch, epoch);
+        }
+      } else {
+        action = await refuseSession(services, dispatch, outcome.body, epoch);
+      }
     } finally {
       renewal.release();
     }
     // Refused: this session is over, and nothing of it stays in memory.
-    if (action.payload?.status !== true && services.api.sessionEpoch === epoch) await dispatch(endSession('lapsed'));
+    if (services.api.sessionEpoch === epoch) await dispatch(endSession('lapsed'));
     return action;
   };
 }
 
 /**
- * Tests the stored session: the renewal's body, false when the server refused it with an error
- * status, or `UNANSWERED` when no answer came. Stores nothing and dispatches nothing.
+ * Tests the stored session: the renewal's body (`status` false included), false when the server
+ * refused it with 401 or 403, or `UNANSWERED` when the answer neither accepted nor refused it (none
+ * came, the server was busy, or it was not the API's). Stores nothing and dispatches nothing.
  */
 export async function userTokenCheck(services: Services): Promise<LoginResponse | false | typeof UNANSWERED> {
   const renewal = await joinRenewal(services);
   try {
-    const response = await renewal.answer;
-    return readAnswer(loginResponse, response.data, 'session check', services.platform.log) ?? false;
-  } catch (error) {
-    services.platform.log.error(`session check failed: ${describeError(error)}`);
-    return isUnanswered(error) ? UNANSWERED : false;
+    const outcome = await outcomeOf(renewal.answer, services.platform.log, 'session check');
+    if (outcome.kind === 'kept') return UNANSWERED;
+    return outcome.body ?? false;
   } finally {
     renewal.release();
   }
@@ -253,6 +352,8 @@ export function logout(navigation: Navigation): AppThunk<boolean> {
             onPress: () => {
               // At once, before the token is cleared: a renewal still in flight must not write its token back.
               api.endSession();
+              // The saved card goes first, whatever is on its way: the tab may be closed the next moment.
+              forgetDeviceSession(platform);
               createTokenStore(platform.protectedStorage)
                 .clear()
                 .then(() => dispatch(endSession('signed-out')))

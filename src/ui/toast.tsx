@@ -19,6 +19,11 @@ export function showToast({ text, buttonText, type, duration, centred }: ToastRe
   });
 }
 
+/** Hides the toast shown, if any: its screen has been left for good. */
+export function hideToast() {
+  Toast.hide();
+}
+
 // The host keeps its toast mounted while hidden; drawn only while shown, it leaves no empty alert
 // and no unnamed button for a screen reader or the Tab key to find.
 const config: ToastConfig = {

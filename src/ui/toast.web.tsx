@@ -25,6 +25,11 @@ export function showToast(request: ToastRequest) {
   set({ ...request, id: nextId++ });
 }
 
+/** Hides the toast shown, if any: its screen has been left for good. */
+export function hideToast() {
+  if (current) set(null);
+}
+
 const SLIDE_IN = {
   animationKeyframes: [{ '0%': { opacity: 0, transform: 'translateY(-40px)' }, '100%': { opacity: 1, transform: 'translateY(0)' } }],
   animationDuration: '250ms',

@@ -8,7 +8,7 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { withScreenBoundary } from '../../ui/ScreenBoundary';
 import { HomeScreen } from '../../home/HomeScreen';
 import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen, TrainingsScreen } from './tabScreens';
-import { prefetchEligibleEvents } from '../../events/eventsData';
+import { KEEP_ASSIGNMENTS_AFTER_MS, keepTodaysAssignments, prefetchEligibleEvents } from '../../events/eventsData';
 import type { TabParamList, TabRoute } from '../../core/navigation/routes';
 import { setTooltips } from '../start/page';
 import { tabBackBehavior } from '../../ui/backBehavior';
@@ -31,11 +31,28 @@ const bounded = Object.fromEntries(TABS.map(({ name, component }) => [name, with
   React.ComponentType
 >;
 
+/**
+ * Each accepted sign-in or renewal (a new session answer in the store), once Home is drawn and has
+ * sent its own requests: the saved card's assignments of today and tomorrow are brought up to date,
+ * so the card offered with no signal names the marshal's post though Upcoming was never opened.
+ */
+function useKeptAssignments() {
+  const dispatch = useAppDispatch();
+  const session = useAppSelector((state) => state.auth.user);
+  const isAccepted = session?.status === true;
+  useEffect(() => {
+    if (!isAccepted) return;
+    const timer = setTimeout(() => void dispatch(keepTodaysAssignments()), KEEP_ASSIGNMENTS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [dispatch, session, isAccepted]);
+}
+
 /** The signed-in area: six tabs, glyphs only, the focused one in amber. */
 export function UserSecureNavigator() {
   const { bottom } = useSafeAreaInsets();
   const unread = useAppSelector(selectUnreadCount);
   const dispatch = useAppDispatch();
+  useKeptAssignments();
   // Glyphs only in the bar, as on phones; on the web a pointer resting on one shows the tab's name.
   useEffect(() => setTooltips(Object.fromEntries(TABS.map(({ name, title }) => [`tab-${name}`, title]))));
   // The tabs drawn so far in this signed-in area: a tab, once drawn, stays and loads nothing on a press.

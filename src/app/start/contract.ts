@@ -81,7 +81,7 @@ export type StartRenewalPlan = {
  *   so that code's round trip runs beside the entry's last bytes instead of after them, and the
  *   entry keeps the link to itself until then. The app's own request later finds it in flight or
  *   in the cache.
- * - It sends the start's renewal, as the app would (with the stored token, or without one), the
+ * - It sends the start's renewal, as the app would (with the token stored at that moment, or without one), the
  *   moment the start screen's time is up, instead of when the entry has arrived and run (seconds
  *   later on a slow link); the app's start takes its answer over. It sends nothing once the app's own renewal has gone, and nothing
  *   where the app itself would refuse to send the token (plain HTTP to another host).
@@ -110,8 +110,6 @@ export function earlyScript(
       ? ''
       : `
   var plan = ${JSON.stringify(renewal)};
-  var token = null;
-  try { token = window.localStorage.getItem(plan.tokenKey); } catch (e) {}
   var base = plan.apiBase || window.location.origin;
   var host = new URL(base).hostname;
   var isSafe = base.indexOf('https:') === 0 || new RegExp(plan.loopback, 'i').test(host) || plan.allowHttp;
@@ -125,6 +123,9 @@ export function earlyScript(
       document.head.appendChild(later);
     });
     if (window[${JSON.stringify(START_RENEWAL_GLOBAL)}]) return;
+    // Read right before the request: another tab may have renewed the session since the page loaded.
+    var token = null;
+    try { token = window.localStorage.getItem(plan.tokenKey); } catch (e) {}
     var abort = new AbortController();
     var timer = setTimeout(function () { abort.abort(); }, plan.timeoutMs);
     var headers = { Accept: 'application/json' };
