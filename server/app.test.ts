@@ -2,12 +2,14 @@ import { describe, it } from 'node:test';
 import { expect } from 'expect';
 import { itEach } from './testServer';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { HOUR } from './time';
 import { API } from './app';
 import { SECOND_EMAIL } from './db/seed';
-import { freshServerEachTest } from './testServer';
+import { freshServerEachTest, ORGANISER_KEY } from './testServer';
+import { demoCertificate } from './tls';
 
 const s = freshServerEachTest();
 const { login, signedIn, organiserPost } = s;
@@ -401,6 +403,37 @@ describe('what every answer tells the browser', () => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin' });
     expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+  });
+
+  itEach([[`${API}/m-user/%c0`], [`${API}/get-profile/%E0%A4%A`]])(
+    "answers a path that cannot be decoded (%s) with the API's 400 shape, the security headers and no-store",
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ message: expect.any(String) });
+      expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'cache-control': 'no-store' });
+      expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    },
+  );
+
+  it('keeps an error answer of the static files out of the cache', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/get-profile/2/../1' });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it("marks the organiser's cookies Secure when the server speaks HTTPS", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-tls-'));
+    try {
+      const { key, cert } = demoCertificate(dir, ['localhost']);
+      await s.restart({ tls: { key, cert } });
+      const res = await s.organiserKeyPost(ORGANISER_KEY);
+      const cookies = [res.headers['set-cookie']].flat().filter((c): c is string => typeof c === 'string');
+      expect(cookies.length).toBeGreaterThanOrEqual(2);
+      for (const cookie of cookies) expect(cookie).toMatch(/; Secure/i);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('gives the web app its own policy, and the organiser page its stricter one', async () => {

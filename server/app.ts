@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import http from 'node:http';
 import https from 'node:https';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './auth/passwords';
-import { sessionStore, signedInArea } from './auth/session';
+import { PURGE_BATCH, sessionStore, signedInArea } from './auth/session';
 import type { ServerContext } from './context';
 import { whenUnlocked, type DB } from './db/open';
 import { HttpError, isBusy, sendError } from './errors';
@@ -56,12 +56,19 @@ type Failure = Error & { statusCode?: number; validation?: unknown; code?: strin
 /** The demo server: parsers, the error and not-found answers, and one plugin a resource. */
 export function buildApp(options: AppOptions) {
   const { tls } = options;
+  let appHeaders: Readonly<Record<string, string>> = {};
   const app = Fastify({
     // Fastify's types follow a plain HTTP server; an HTTPS one answers the same requests.
     ...(tls ? { serverFactory: (handler: http.RequestListener) => https.createServer(tls, handler) as unknown as http.Server } : {}),
     bodyLimit: BODY_LIMIT,
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },
+    // What the framework answers before any route or hook (a path that cannot be decoded) takes the
+    // API's shape and every answer's headers, and is never kept in a cache.
+    frameworkErrors: (error, _request, reply) => {
+      void reply.headers(appHeaders).header('Cache-Control', 'no-store');
+      void sendError(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 400, 'Malformed request');
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const ctx: ServerContext = {
     db: options.db,
@@ -73,12 +80,17 @@ export function buildApp(options: AppOptions) {
   };
   app.addHook('onClose', () => ctx.hasher.close());
   // Security headers on every answer: the app's policy, no framing, no type sniffing, same-origin referrers.
-  securityHeaders(app, {
+  appHeaders = securityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: { ...APP_CSP, connectSrc: ["'self'", ...(options.devOrigins ?? [])] } },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
     // Pictures for this server's own pages only, unless a development origin on another port shows them.
     crossOriginResourcePolicy: { policy: options.devOrigins?.length ? 'cross-origin' : 'same-origin' },
+  });
+  // An error answer from anywhere (the static files' 403 for a path with "..") is never kept in a cache.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.statusCode >= 400 && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
   // Brotli or gzip for answers over 1 KB, by what the client accepts.
   void app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
@@ -127,10 +139,21 @@ export function buildApp(options: AppOptions) {
   const sessions = sessionStore(ctx);
   // Expired sessions are purged now and then, not only at start; a purge that meets the write lock
   // held elsewhere waits for the next round.
-  const purgeExpired = () =>
-    void whenUnlocked(() => sessions.purgeExpired()).catch((error: Error) => {
-      process.stderr.write(`expired sessions not purged this time: ${error.message}\n`);
-    });
+  // In small steps with a pause between, so millions of expired rows never hold the server's thread.
+  let isPurging = false;
+  const purgeExpired = () => {
+    if (isPurging) return;
+    isPurging = true;
+    const step = () =>
+      void whenUnlocked(() => sessions.purgeExpired()).then(
+        (deleted) => (deleted >= PURGE_BATCH ? void setTimeout(step, 5).unref() : void (isPurging = false)),
+        (error: Error) => {
+          isPurging = false;
+          process.stderr.write(`expired sessions not purged this time: ${error.message}\n`);
+        },
+      );
+    step();
+  };
   purgeExpired();
   const purge = setInterval(purgeExpired, 10 * 60_000);
   purge.unref();
@@ -158,7 +181,7 @@ export function buildApp(options: AppOptions) {
     { prefix: API },
   );
   void app.register(photoRoutes(ctx));
-  void app.register(organiserPlugin({ db: ctx.db, key: options.organiserKey, now: ctx.now }));
+  void app.register(organiserPlugin({ db: ctx.db, key: options.organiserKey, now: ctx.now, secure: tls !== undefined }));
   if (options.webRoot) registerStatic(app, options.webRoot);
   return app;
 }

@@ -9,7 +9,7 @@ import helmet, { type HelmetOptions } from 'helmet';
  * each header on the raw response cost a tenth of the check-in throughput. A plugin that calls this
  * again for its own context replaces the headers for its routes (the organiser page's stricter policy).
  */
-export function securityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+export function securityHeaders(app: FastifyInstance, options: HelmetOptions): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const collector = {
     setHeader: (name: string, value: string | number | string[]) => {
@@ -29,6 +29,7 @@ export function securityHeaders(app: FastifyInstance, options: HelmetOptions): v
     reply.headers(headers);
     done();
   });
+  return headers;
 }
 
 /**

@@ -7,7 +7,12 @@ describe('limiter memory', () => {
     let clock = 0;
     const guard = new LoginGuard(() => clock);
     for (let i = 0; i < 80_000; i++) {
-      const verdict = guard.begin(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, `fresh-${i}@example.com`, null);
+      const verdict = guard.begin({
+        address: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+        account: `fresh-${i}@example.com`,
+        accountExists: false,
+        knownDevice: null,
+      });
       if (verdict.ok) verdict.finish('failure');
       clock += 5;
     }
@@ -15,7 +20,7 @@ describe('limiter memory', () => {
     expect(guard.keys).toBeLessThanOrEqual(200_000);
     const before = guard.keys;
     clock += 15 * 60_000 + 1;
-    const next = guard.begin('10.200.0.1', 'after@example.com', null);
+    const next = guard.begin({ address: '10.200.0.1', account: 'after@example.com', accountExists: false, knownDevice: null });
     if (next.ok) next.finish('failure');
     expect(guard.keys).toBeLessThan(before / 1000);
   });

@@ -148,14 +148,18 @@ export class BackoffLimiter {
 /** How a checked sign-in ended: `unchecked` when the password was never compared (a busy pool, an error). */
 export type LoginOutcome = 'success' | 'failure' | 'unchecked';
 
-export type LoginVerdict = { ok: true; finish(outcome: LoginOutcome): void } | { ok: false; retryAfterS: number };
+export type LoginVerdict = { ok: true; finish(outcome: LoginOutcome): { forgetMark: boolean } } | { ok: false; retryAfterS: number };
 
 export type LoginLimits = {
-  /** Failures per address (all accounts) in `windowMs` before the address is refused. */
-  address: number;
   /**
-   * Attempts per address a minute from devices not known to the account, refused (429) or busy
-   * (503) ones included: a flood that retries at once runs into it, a gate's crowd does not.
+   * Failures on e-mails no account has, per address, before that address's attempts on such
+   * e-mails are slowed (a delay that doubles from a second to `maxDelayMs`); never a lock, and
+   * never for the address's sign-ins to accounts that exist.
+   */
+  strangersFree: number;
+  /**
+   * Attempts per address a minute on e-mails no account has, refused (429) or busy (503) ones
+   * included: a flood of made-up e-mails that retries at once runs into it, a gate's crowd does not.
    */
   addressAttemptsPerMinute: number;
   /** Failures without delay per address + account, per account from unknown devices, and per known device. */
@@ -164,14 +168,18 @@ export type LoginLimits = {
   deviceFree: number;
   maxDelayMs: number;
   windowMs: number;
-  /** Password checks running at once per address, per account from unknown devices, and per known device. */
+  /**
+   * Password checks running at once per address, per account from unknown devices, and per account
+   * from its known devices (all its marks together: an account cannot take more of the known lane
+   * by holding many marks).
+   */
   perAddress: number;
   perAccount: number;
-  perDevice: number;
+  perKnownAccount: number;
 };
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  address: 50,
+  strangersFree: 20,
   addressAttemptsPerMinute: 600,
   pairFree: 3,
   accountFree: 5,
@@ -181,7 +189,18 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   // One address may carry a crowd (a venue's Wi-Fi): each account's own limits still hold.
   perAddress: 300,
   perAccount: 2,
-  perDevice: 1,
+  perKnownAccount: 1,
+};
+
+/** What the guard knows of the attempt before its check. */
+export type Attempt = {
+  address: string;
+  /** The e-mail as normalised. */
+  account: string;
+  /** Whether an account has that e-mail. */
+  accountExists: boolean;
+  /** The hash of a device mark this server issued to the account, or null. */
+  knownDevice: string | null;
 };
 
 /**
@@ -191,13 +210,15 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
  *
  * - From an unknown device, failures count per address + account and per account. The account's
  *   delay runs from each address's own last failure on it, so the fastest of many pollers cannot
- *   take every slot and keep the owner's new device out. Each address has a cap of failures over
- *   all accounts, and of attempts a minute, whatever their answer.
- * - A device that has signed in to the account before (`knownDevice`, a hash kept per account) has
- *   its own small budget and is held up only by its own failures, never by others'.
+ *   take every slot and keep the owner's new device out.
+ * - Failures on e-mails no account has slow only that address's attempts on such e-mails, so a
+ *   stranger on a venue's Wi-Fi cannot close it for the marshals signing in there.
+ * - A device the server gave a mark for this account (`knownDevice`) has its own small budget and
+ *   is held up only by its own failures, never by others'. Past that budget the mark no longer
+ *   counts (`finish` answers `forgetMark`), so a copied mark's guesses slow only that mark, once.
  */
 export class LoginGuard {
-  private readonly address: FailureLimiter;
+  private readonly strangers: BackoffLimiter;
   private readonly attempts: FailureLimiter;
   private readonly pair: BackoffLimiter;
   private readonly account: BackoffLimiter;
@@ -208,7 +229,7 @@ export class LoginGuard {
     private readonly now: () => number,
     private readonly limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
   ) {
-    this.address = new FailureLimiter(limits.address, limits.windowMs, now);
+    this.strangers = new BackoffLimiter(limits.strangersFree, limits.maxDelayMs, limits.windowMs, now);
     this.attempts = new FailureLimiter(limits.addressAttemptsPerMinute, 60_000, now, 10_000);
     this.pair = new BackoffLimiter(limits.pairFree, limits.maxDelayMs, limits.windowMs, now);
     this.account = new BackoffLimiter(limits.accountFree, limits.maxDelayMs, limits.windowMs, now);
@@ -217,47 +238,48 @@ export class LoginGuard {
 
   /** Keys held by all limiters together, for the memory bound. */
   get keys(): number {
-    return this.address.size + this.attempts.size + this.pair.size + this.account.size + this.device.size + this.inFlight.size;
+    return this.strangers.size + this.attempts.size + this.pair.size + this.account.size + this.device.size + this.inFlight.size;
   }
 
-  /**
-   * `knownDevice` is the hash of a device that signed in to this account before, or null. Answers
-   * whether the password may be checked now, and how to count the outcome.
-   */
-  begin(address: string, account: string, knownDevice: string | null): LoginVerdict {
+  /** Answers whether the password may be checked now, and how to count the outcome. */
+  begin({ address, account, accountExists, knownDevice }: Attempt): LoginVerdict {
     const refuse = (ms: number): LoginVerdict => ({ ok: false, retryAfterS: Math.max(1, Math.ceil(ms / 1000)) });
     const counted: (() => void)[] = [];
     const cleared: (() => void)[] = [];
     const failed: (() => void)[] = [];
     let slots: string[];
+    let deviceKey: string | null = null;
     if (knownDevice !== null) {
-      const deviceKey = `${account}\n${knownDevice}`;
+      deviceKey = `${account}\n${knownDevice}`;
       const wait = this.device.waitMs(deviceKey);
       if (wait > 0) return refuse(wait);
-      slots = [`device:${deviceKey}`];
-      if (!this.takeSlots(slots, [this.limits.perDevice])) return refuse(1000);
+      slots = [`known:${account}`];
+      if (!this.takeSlots(slots, [this.limits.perKnownAccount])) return refuse(1000);
       counted.push(this.device.record(deviceKey));
-      cleared.push(() => this.device.clear(deviceKey));
-    } else {
-      const pairKey = `${address}\n${account}`;
+      const key = deviceKey;
+      cleared.push(() => this.device.clear(key));
+    } else if (!accountExists) {
       if (this.attempts.isBlocked(address)) return { ok: false, retryAfterS: this.attempts.retryAfter(address) };
       this.attempts.record(address);
-      if (this.address.isBlocked(address)) return { ok: false, retryAfterS: this.address.retryAfter(address) };
+      const wait = this.strangers.waitMs(address);
+      if (wait > 0) return refuse(wait);
+      slots = [`ip:${address}`];
+      if (!this.takeSlots(slots, [this.limits.perAddress])) return refuse(1000);
+      failed.push(() => void this.strangers.record(address));
+    } else {
+      const pairKey = `${address}\n${account}`;
       const wait = Math.max(this.pair.waitMs(pairKey), this.account.waitSince(account, this.pair.lastFailure(pairKey)));
       if (wait > 0) return refuse(wait);
       slots = [`ip:${address}`, `account:${account}`];
       if (!this.takeSlots(slots, [this.limits.perAddress, this.limits.perAccount])) return refuse(1000);
       counted.push(this.pair.record(pairKey), this.account.record(account));
       cleared.push(() => this.pair.clear(pairKey));
-      // The address's cap counts failures once they are known: a crowd's checks in flight at once
-      // from one address are not failures yet.
-      failed.push(() => void this.address.record(address));
     }
     let done = false;
     return {
       ok: true,
       finish: (outcome) => {
-        if (done) return;
+        if (done) return { forgetMark: false };
         done = true;
         for (const key of slots) {
           const left = (this.inFlight.get(key) ?? 1) - 1;
@@ -268,6 +290,10 @@ export class LoginGuard {
         else failed.forEach((count) => count());
         // A success also clears what this address or device had failed on this account before.
         if (outcome === 'success') for (const clear of cleared) clear();
+        // A mark whose own budget is spent stops counting as known: its holder is an unknown device again.
+        const forgetMark = outcome === 'failure' && deviceKey !== null && this.device.waitMs(deviceKey) > 0;
+        if (forgetMark && deviceKey !== null) this.device.clear(deviceKey);
+        return { forgetMark };
       },
     };
   }

@@ -30,13 +30,15 @@ export class PoolBusyError extends Error {
 }
 
 /**
- * Which queue a check waits in: `known` (a device that signed in to the account before) is served
+ * Which queue a check waits in: `known` (a device the server gave a mark for the account) is served
  * before any `other`, so a flood of strangers' sign-ins never holds up a marshal's own phone.
  */
 export type Lane = 'known' | 'other';
 
-/** Checks that may wait at once in each lane: a gate's crowd signing in together. */
+/** Checks that may wait at once in one flow (an address, or an account's known devices): a gate's crowd signing in together. */
 export const QUEUE_PER_LANE = 300;
+/** Checks that may wait at once in one lane over all its flows; when full, the longest flow gives up its newest. */
+export const QUEUE_PER_LANE_TOTAL = 3000;
 /** How long a check may wait for a thread before it is answered busy. */
 export const QUEUE_DEADLINE_MS = 30_000;
 
@@ -70,13 +72,80 @@ parentPort.on('message', ({ id, password, salt, length, N, r, p, maxmem }) => {
 type Job = { id: number; message: object; resolve: (key: Buffer) => void; reject: (error: Error) => void; timer?: NodeJS.Timeout };
 
 /**
+ * Waiting checks of one lane, fairly queued: each flow (an address, or an account) has its own FIFO
+ * and the flows are served in turn (round-robin), so one address's hundredth check waits behind
+ * every other address's first. When the lane is full, the longest flow drops its newest check.
+ */
+class FairQueue {
+  private readonly flows = new Map<string, Job[]>();
+  private size = 0;
+  constructor(
+    private readonly perFlow: number,
+    private readonly total: number,
+  ) {}
+
+  get length(): number {
+    return this.size;
+  }
+
+  /** Queues `job` in `flow`; false when it cannot wait (its flow is full, or the lane is and no longer flow gives way). */
+  push(flow: string, job: Job): boolean {
+    const own = this.flows.get(flow);
+    if ((own?.length ?? 0) >= this.perFlow) return false;
+    if (this.size >= this.total) {
+      let longest: Job[] | undefined;
+      for (const jobs of this.flows.values()) if (!longest || jobs.length > longest.length) longest = jobs;
+      if (!longest || longest.length <= (own?.length ?? 0) + 1) return false;
+      const dropped = longest.pop()!;
+      this.size -= 1;
+      clearTimeout(dropped.timer);
+      dropped.reject(new PoolBusyError());
+    }
+    if (own) own.push(job);
+    else this.flows.set(flow, [job]);
+    this.size += 1;
+    return true;
+  }
+
+  /** The next check: the head of the first flow in turn, which then goes to the back of the turn. */
+  shift(): Job | undefined {
+    for (const [flow, jobs] of this.flows) {
+      this.flows.delete(flow);
+      const job = jobs.shift();
+      if (jobs.length > 0) this.flows.set(flow, jobs);
+      if (job) {
+        this.size -= 1;
+        return job;
+      }
+    }
+    return undefined;
+  }
+
+  remove(flow: string, job: Job): void {
+    const jobs = this.flows.get(flow);
+    const at = jobs?.indexOf(job) ?? -1;
+    if (!jobs || at < 0) return;
+    jobs.splice(at, 1);
+    this.size -= 1;
+    if (jobs.length === 0) this.flows.delete(flow);
+  }
+
+  drain(): Job[] {
+    const all = [...this.flows.values()].flat();
+    this.flows.clear();
+    this.size = 0;
+    return all;
+  }
+}
+
+/**
  * A pool of worker threads for password checks, sized by the machine, with two bounded queues
  * (`Lane`): a check waits for a thread up to `QUEUE_DEADLINE_MS` rather than being refused at once.
  */
 export class PasswordHasher {
   private readonly idle: Worker[] = [];
   private readonly all: Worker[] = [];
-  private readonly queues: Record<Lane, Job[]> = { known: [], other: [] };
+  private readonly queues: Record<Lane, FairQueue>;
   private readonly running = new Map<Worker, Job>();
   private nextId = 1;
   private decoyHash?: Promise<string>;
@@ -86,10 +155,12 @@ export class PasswordHasher {
   constructor(
     readonly logN = DEFAULT_PASSWORD_COST,
     threads = poolThreads(logN),
-    private readonly maxQueue = QUEUE_PER_LANE,
+    maxQueue = QUEUE_PER_LANE,
     private readonly deadlineMs = QUEUE_DEADLINE_MS,
+    maxLane = Math.max(maxQueue, QUEUE_PER_LANE_TOTAL),
   ) {
     this.threads = threads;
+    this.queues = { known: new FairQueue(maxQueue, maxLane), other: new FairQueue(maxQueue, maxLane) };
     for (let i = 0; i < threads; i++) {
       const worker = new Worker(WORKER_SOURCE, { eval: true });
       worker.unref();
@@ -130,7 +201,16 @@ export class PasswordHasher {
     worker.postMessage({ id: job.id, ...job.message });
   }
 
-  private derive(lane: Lane, password: string, salt: Buffer, length: number, N: number, r: number, p: number): Promise<Buffer> {
+  private derive(
+    lane: Lane,
+    flow: string,
+    password: string,
+    salt: Buffer,
+    length: number,
+    N: number,
+    r: number,
+    p: number,
+  ): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const job: Job = {
         id: this.nextId++,
@@ -141,23 +221,22 @@ export class PasswordHasher {
       const worker = this.idle.pop();
       if (worker) return this.start(worker, job);
       const queue = this.queues[lane];
-      if (queue.length >= this.maxQueue) return reject(new PoolBusyError());
-      queue.push(job);
+      if (!queue.push(flow, job)) return reject(new PoolBusyError());
       // Past its deadline a check leaves the queue, answered busy: its client has waited enough.
       job.timer = setTimeout(() => {
-        const at = queue.indexOf(job);
-        if (at >= 0) queue.splice(at, 1);
+        queue.remove(flow, job);
         reject(new PoolBusyError('a password check waited past its deadline'));
       }, this.deadlineMs);
       job.timer.unref();
     });
   }
 
-  async verify(password: string, stored: string, lane: Lane = 'other'): Promise<boolean> {
+  /** `flow` is who the check is for (an address, or an account's known devices): flows share each lane in turn. */
+  async verify(password: string, stored: string, lane: Lane = 'other', flow = ''): Promise<boolean> {
     const [scheme, n, r, p, salt, hash] = stored.split('$');
     if (scheme !== 'scrypt' || !salt || !hash) return false;
     const expected = Buffer.from(hash, 'base64');
-    const key = await this.derive(lane, password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p));
+    const key = await this.derive(lane, flow, password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p));
     return key.length === expected.length && crypto.timingSafeEqual(key, expected);
   }
 
@@ -168,7 +247,7 @@ export class PasswordHasher {
   }
 
   async close(): Promise<void> {
-    for (const job of [...this.queues.known.splice(0), ...this.queues.other.splice(0)]) {
+    for (const job of [...this.queues.known.drain(), ...this.queues.other.drain()]) {
       clearTimeout(job.timer);
       job.reject(new Error('server closing'));
     }

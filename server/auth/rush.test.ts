@@ -59,8 +59,12 @@ describe('a flood of sign-ins with fresh e-mails', () => {
     const flood = Promise.all(Array.from({ length: 200 }, (_, i) => flooder(i)));
     await new Promise((resolve) => setTimeout(resolve, 500));
     const owner: Answer[] = [];
+    let current = mark;
     while (performance.now() < until - 500) {
-      owner.push(await signIn(url, '127.0.0.2', DEMO_EMAIL, PASSWORD, mark));
+      const answer = await signIn(url, '127.0.0.2', DEMO_EMAIL, PASSWORD, current);
+      owner.push(answer);
+      // The mark rotates at each sign-in: the device keeps the new one.
+      if (typeof answer.body.deviceMark === 'string') current = answer.body.deviceMark;
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
     await flood;

@@ -14,6 +14,14 @@ declare module 'fastify' {
 
 /** How long a token replaced by its renewal still serves requests that were already on their way. */
 export const ROTATION_GRACE_MS = 5_000;
+/**
+ * Replaced tokens a chain keeps, and successors never presented a token keeps, however fast it is
+ * renewed: a volunteer's rows stay within (1 + 2 + 3) × the live sessions allowed.
+ */
+export const RETIRED_KEPT = 2;
+export const UNUSED_KEPT = 3;
+/** Expired rows deleted in one step of the purge, and the pause between steps. */
+export const PURGE_BATCH = 2000;
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
@@ -38,6 +46,7 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
       // The chain keeps the token just replaced (and any replaced within the grace period), which a
       // thief holding it would present; older ones go, so a rotating chain does not pile up rows.
       rows.dropRetiredBefore(row.family ?? row.parent, t - ROTATION_GRACE_MS);
+      rows.dropSurplusRetired(row.family ?? row.parent, RETIRED_KEPT);
     }
     rows.dropOld(row.volunteer_id, t, maxSessions);
   });
@@ -50,6 +59,7 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
     // younger than the grace period: two renewals of one token in flight (the foreground check's,
     // whose answer the app drops, and a real one) must not take away the one the app kept.
     if (from) rows.dropUnusedChildren(from.token_hash, t - ROTATION_GRACE_MS);
+    if (from) rows.dropSurplusChildren(from.token_hash, UNUSED_KEPT - 1);
     rows.add({
       hash,
       volunteerId,
@@ -96,7 +106,8 @@ export function sessionStore({ db, now, sessionMs, maxSessions }: ServerContext)
       whenUnlocked(() => issue(volunteerId, analyticsJson, null)),
     /** The successor of a live session, at renewal. */
     renew: (from: SessionRow): Promise<string> => whenUnlocked(() => issue(from.volunteer_id, null, from)),
-    purgeExpired: () => rows.dropExpired(now()),
+    /** One step of the purge: deletes up to `PURGE_BATCH` expired rows, answers how many went. */
+    purgeExpired: (limit = PURGE_BATCH) => rows.dropExpired(now(), limit),
   };
 }
 

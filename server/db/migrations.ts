@@ -127,6 +127,12 @@ export const MIGRATIONS: string[] = [
   DELETE FROM known_devices;
   CREATE INDEX known_devices_newest ON known_devices(volunteer_id, last_seen);
   `,
+  // Every session names its chain (a chain's first token names itself), and the purge of expired
+  // sessions finds them by their expiry, batch by batch.
+  `
+  UPDATE sessions SET family = token_hash WHERE family IS NULL;
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  `,
 ];
 
 /** Runs the migrations this database has not had yet, each in its own transaction. */

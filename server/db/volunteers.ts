@@ -40,6 +40,7 @@ export function volunteerRepository(db: DB) {
     `INSERT INTO known_devices (volunteer_id, device_hash, last_seen) VALUES (?, ?, ?)
      ON CONFLICT (volunteer_id, device_hash) DO UPDATE SET last_seen = excluded.last_seen`,
   );
+  const forget = db.prepare<[number, string]>('DELETE FROM known_devices WHERE volunteer_id = ? AND device_hash = ?');
   const forgetOldDevices = db.prepare<[number, number, number]>(
     `DELETE FROM known_devices WHERE volunteer_id = ? AND device_hash NOT IN (
        SELECT device_hash FROM known_devices WHERE volunteer_id = ? ORDER BY last_seen DESC LIMIT ?)`,
@@ -62,6 +63,8 @@ export function volunteerRepository(db: DB) {
       remember.run(id, hash, now);
       forgetOldDevices.run(id, id, KNOWN_DEVICES_KEPT);
     },
+    /** The device no longer counts as known to the account (its mark was replaced, or spent on failures). */
+    forgetDevice: (id: number, hash: string) => void forget.run(id, hash),
     photoOwner: (photoPath: string) => photoOwner.get(photoPath)?.id,
     setMainRole: (id: number, roleId: number) => setMainRole.run(roleId, id),
     addHours: (id: number, hours: number) => addHours.run(hours, id),

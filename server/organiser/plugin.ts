@@ -54,7 +54,8 @@ const KEY_WINDOW_MS = 15 * 60_000;
 const BROWSER_COOKIE = 'tolvik_organiser_browser';
 const BROWSER_MS = 180 * DAY;
 
-type Options = { db: DB; key: string; now: () => number };
+/** `secure`: the page is served over HTTPS, so its cookies are sent only there. */
+type Options = { db: DB; key: string; now: () => number; secure?: boolean };
 
 const COOKIE = 'tolvik_organiser';
 const SESSION_MS = 12 * HOUR;
@@ -91,13 +92,13 @@ const isNote = (code: string | undefined): code is NoteCode => code !== undefine
  * Every form, the sign-in included, must come from this server's own page: the same origin and a
  * form token tied to a secret in the organiser's cookie.
  */
-export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTypebox {
+export function organiserPlugin({ db, key, now, secure = false }: Options): FastifyPluginAsyncTypebox {
   return async (app) => {
     await app.register(fastifyCookie);
     await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
     await app.register(fastifyCsrf, {
       cookieKey: 'tolvik_organiser_csrf',
-      cookieOpts: { path: '/organiser', httpOnly: true, sameSite: 'strict' },
+      cookieOpts: { path: '/organiser', httpOnly: true, sameSite: 'strict', secure },
     });
     // No framing, no scripts or outside resources, and never cached.
     securityHeaders(app, {
@@ -192,10 +193,11 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
         sessions.set(token, true);
         const nonce = browser ?? randomSecret(32);
         return reply
-          .setCookie(COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/organiser', maxAge: SESSION_MS / 1000 })
+          .setCookie(COOKIE, token, { httpOnly: true, sameSite: 'strict', secure, path: '/organiser', maxAge: SESSION_MS / 1000 })
           .setCookie(BROWSER_COOKIE, `${nonce}.${browserSignature(nonce)}`, {
             httpOnly: true,
             sameSite: 'strict',
+            secure,
             path: '/organiser/login',
             maxAge: BROWSER_MS / 1000,
           })
@@ -210,7 +212,7 @@ export function organiserPlugin({ db, key, now }: Options): FastifyPluginAsyncTy
       async (request, reply) => {
         const token = request.cookies[COOKIE];
         if (token !== undefined) sessions.delete(token);
-        return reply.clearCookie(COOKIE, { path: '/organiser' }).redirect('/organiser', 303);
+        return reply.clearCookie(COOKIE, { path: '/organiser', secure }).redirect('/organiser', 303);
       },
     );
 

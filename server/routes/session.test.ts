@@ -5,7 +5,7 @@ import { HOUR } from '../time';
 import { API, RENEWALS_PER_TOKEN_MINUTE } from '../app';
 import { DEMO_EMAIL, SECOND_EMAIL } from '../db/seed';
 import { PasswordHasher, PoolBusyError } from '../auth/passwords';
-import { ROTATION_GRACE_MS } from '../auth/session';
+import { PURGE_BATCH, RETIRED_KEPT, ROTATION_GRACE_MS, sessionStore, UNUSED_KEPT } from '../auth/session';
 import { CHAIN_RENEWALS_PER_MINUTE } from './session';
 import { deviceHash } from '../db/volunteers';
 import { PASSWORD, freshServerEachTest } from '../testServer';
@@ -75,18 +75,21 @@ describe('sign-in and sessions', () => {
     expect(answers.filter((a) => a.res.statusCode === 429).length).toBeGreaterThanOrEqual(195);
   });
 
-  it('answers a login flood with 503 and Retry-After once the password queue is full, and serves the rest', async () => {
+  it("answers one address's flood with 503 and Retry-After once its own queue is full, and serves other addresses in turn", async () => {
     const me = await signedIn();
-    const flood = Array.from({ length: 400 }, (_v, i) => login(`flood-${i}@example.com`, 'x', `10.3.${i >> 8}.${i & 255}`));
+    const flood = Array.from({ length: 400 }, (_v, i) => login(`flood-${i}@example.com`, 'x', '10.3.0.1'));
     const started = Date.now();
     const lists = await me.get('/events/checkins');
     expect(lists.statusCode).toBe(200);
     expect(Date.now() - started).toBeLessThan(1000);
+    // Another address's sign-in waits behind the flood's checks running now, not behind its queue.
+    const other = await login(DEMO_EMAIL, PASSWORD, '10.3.0.2');
+    expect(other.body.status).toBe(true);
     const answers = await Promise.all(flood);
-    const busy = answers.filter((a) => a.res.statusCode === 503);
-    expect(busy.length).toBeGreaterThan(0);
-    expect(busy.every((a) => a.res.headers['retry-after'] === '1')).toBe(true);
-    expect(answers.every((a) => [200, 503].includes(a.res.statusCode))).toBe(true);
+    // The flood is held back (its queue full, or its made-up e-mails slowed), each refusal saying when to come back.
+    const held = answers.filter((a) => a.res.statusCode !== 200);
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((a) => [429, 503].includes(a.res.statusCode) && Number(a.res.headers['retry-after']) >= 1)).toBe(true);
   });
 
   it('refuses a renewal without a token with status false, and other endpoints with 401', async () => {
@@ -209,13 +212,48 @@ describe('sign-in limits that slow guessing and lock nobody out', () => {
     expect(Math.max(...waits)).toBe(60);
   });
 
-  it("gives a known device its own budget: its own failures slow it alone, and nobody else's count against it", async () => {
+  it('gives a known device its own budget: spent, the mark stops counting (a copied one slows only itself), never the account', async () => {
     const OWN_DEVICE = await ownDevice();
-    const waits = await guessPatiently('10.0.0.1', 8, OWN_DEVICE);
-    expect(waits.length).toBeGreaterThan(0);
-    expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).status).toBe(429);
-    // Its failures do not slow the account for anyone else.
+    for (let i = 0; i < 5; i++) expect((await loginFrom('10.9.9.9', `wrong-${i}`, OWN_DEVICE)).status).toBe(200);
+    // Five failures on the mark: it names no known device any more.
+    expect(s.db.prepare('SELECT count(*) AS n FROM known_devices WHERE device_hash = ?').get(deviceHash(1, OWN_DEVICE))).toEqual({ n: 0 });
+    // Its failures do not slow the account for anyone else, nor the owner on a new mark.
     expect((await loginFrom('10.0.0.2', PASSWORD)).ok).toBe(true);
+    expect((await loginFrom('10.0.0.1', PASSWORD, OWN_DEVICE)).ok).toBe(true);
+  });
+
+  it('lets a marshal in with the right password from an address where a stranger failed 50 times on made-up e-mails', async () => {
+    for (let i = 0; i < 50; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `${API}/auth/login`,
+        remoteAddress: '10.7.7.7',
+        payload: { data: { email: `made-up-${i}@example.com`, password: 'x' }, analytics: {} },
+      });
+      expect([200, 429]).toContain(res.statusCode);
+    }
+    // The stranger's next made-up e-mail is slowed, never locked for long...
+    const stranger = await loginFrom('10.7.7.7', 'x', null, 'made-up-next@example.com');
+    expect(stranger.status).toBe(429);
+    expect(stranger.retryAfter).toBeLessThanOrEqual(60);
+    // ...and the marshal on the same Wi-Fi gets in at once.
+    expect(await loginFrom('10.7.7.7', PASSWORD)).toMatchObject({ status: 200, ok: true });
+  });
+
+  it('takes only marks it issued for that account, and rotates the mark at each sign-in', async () => {
+    const madeUp = 'x'.repeat(43);
+    const first = await loginFrom('10.0.0.1', PASSWORD, madeUp);
+    expect(first.ok).toBe(true);
+    expect(first.mark).not.toBe(madeUp);
+    expect(s.db.prepare('SELECT count(*) AS n FROM known_devices WHERE device_hash = ?').get(deviceHash(1, madeUp))).toEqual({ n: 0 });
+    // A mark issued for one account is nothing to another.
+    const second = await loginFrom('10.0.0.1', PASSWORD, first.mark, SECOND_EMAIL);
+    expect(s.db.prepare('SELECT count(*) AS n FROM known_devices WHERE device_hash = ?').get(deviceHash(2, first.mark!))).toEqual({ n: 0 });
+    // Signing in on a mark spends it: the copy left behind names no device.
+    const again = await loginFrom('10.0.0.1', PASSWORD, second.mark, SECOND_EMAIL);
+    expect(again.mark).not.toBe(second.mark);
+    const rows = s.db.prepare('SELECT device_hash FROM known_devices WHERE volunteer_id = 2').all() as { device_hash: string }[];
+    expect(rows.map((row) => row.device_hash)).toEqual([deviceHash(2, again.mark!)]);
   });
 
   it("is not fooled by the device's id: a guesser sending it is an unknown device, held to the account's limit, and never holds up the owner", async () => {
@@ -233,10 +271,8 @@ describe('sign-in limits that slow guessing and lock nobody out', () => {
     expect(checked).toBeLessThanOrEqual(11);
   });
 
-  it('keeps one mark a device across the accounts signed in on it, and at most twenty known devices an account', async () => {
+  it('keeps at most twenty known devices an account', async () => {
     const phone = await ownDevice();
-    const second = await loginFrom('10.0.0.1', PASSWORD, phone, SECOND_EMAIL);
-    expect(second).toMatchObject({ ok: true, mark: phone });
     for (let i = 0; i < 30; i++) {
       s.clock += 1000;
       await loginFrom(`10.5.0.${i}`, PASSWORD);
@@ -248,7 +284,6 @@ describe('sign-in limits that slow guessing and lock nobody out', () => {
       (row) => row.device_hash,
     );
     expect(kept).not.toContain(deviceHash(1, phone));
-    expect(s.db.prepare('SELECT count(*) AS n FROM known_devices WHERE device_hash = ?').get(deviceHash(2, phone))).toEqual({ n: 1 });
   });
 
   it('counts no sign-in whose password was not checked: five "busy" answers leave the next one free', async () => {
@@ -396,6 +431,37 @@ describe('session renewal that rotates tokens', () => {
       )
       .all() as { detail: string }[];
     expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX sessions_live/);
+  });
+
+  it("keeps an account's rows bounded under a renewal storm of abandoned chains", async () => {
+    const rows = () => (s.db.prepare('SELECT count(*) AS n FROM sessions WHERE volunteer_id = 1').get() as { n: number }).n;
+    for (let chain = 0; chain < 15; chain++) {
+      let { token } = await signedIn();
+      for (let i = 0; i < 15; i++) {
+        s.clock += 100;
+        // Each successor used at once, and the same token renewed twice more (answers dropped).
+        const next = (await refresh(token)).json().token as string;
+        expect(next).toEqual(expect.any(String));
+        await refresh(token);
+        await refresh(token);
+        token = next;
+        await roles(token);
+      }
+    }
+    // At most ten chains, each its live token, two replaced ones and three successors never presented.
+    expect(rows()).toBeLessThanOrEqual(10 * (1 + RETIRED_KEPT + UNUSED_KEPT));
+  });
+
+  it('purges expired sessions in small batches', async () => {
+    const add = s.db.prepare(
+      `INSERT INTO sessions (token_hash, volunteer_id, created_at, expires_at, family, used) VALUES (?, 1, 0, 1, ?, 1)`,
+    );
+    s.db.transaction(() => {
+      for (let i = 0; i < 5000; i++) add.run(`expired-${i}`, `expired-${i}`);
+    })();
+    const store = sessionStore({ db: s.db, now: () => s.clock, sessionMs: HOUR, maxSessions: 10 } as never);
+    const batches = [store.purgeExpired(), store.purgeExpired(), store.purgeExpired(), store.purgeExpired()];
+    expect(batches).toEqual([PURGE_BATCH, PURGE_BATCH, 5000 - 2 * PURGE_BATCH, 0]);
   });
 
   it('ends a session at its expiry, renewed or not', async () => {

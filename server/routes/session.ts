@@ -23,29 +23,33 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
     // wide enough for a page reloaded again and again, far below a scripted storm.
     const chainRenewals = new FailureLimiter(CHAIN_RENEWALS_PER_MINUTE, 60_000, now);
     const volunteers = volunteerRepository(db);
-    const signedIn = db.transaction((id: number, mark: string, body: { deviceToken?: string | null; deviceType?: string | null }) => {
-      if (body.deviceToken !== undefined) volunteers.setDevice(id, body.deviceToken ?? null, body.deviceType ?? null);
-      volunteers.rememberDevice(id, deviceHash(id, mark), now());
-    });
+    const signedIn = db.transaction(
+      (id: number, mark: string, replaced: string | null, body: { deviceToken?: string | null; deviceType?: string | null }) => {
+        if (body.deviceToken !== undefined) volunteers.setDevice(id, body.deviceToken ?? null, body.deviceType ?? null);
+        // The mark rotates: the one the device showed is spent, and a copy of it names no device.
+        if (replaced !== null) volunteers.forgetDevice(id, replaced);
+        volunteers.rememberDevice(id, deviceHash(id, mark), now());
+      },
+    );
 
     app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, ...errors } } }, async (request, reply) => {
       const body = request.body;
       const email = body.data.email.trim().toLowerCase();
-      // A known device shows the secret mark this server gave it at an earlier sign-in to this
-      // account; the device id it reports is no mark, since others can learn it. The account is
-      // looked up before the guard only for an attempt with a mark; a flood without one is refused
-      // before it costs a database read.
+      // A known device shows a mark this server issued at an earlier sign-in to this account (only
+      // its hash is kept, per account); a mark the client made up, or one issued for another
+      // account, counts for nothing. The device id it reports is no mark, since others can learn it.
       const mark = isDeviceMark(body.deviceMark) ? body.deviceMark : null;
-      let found = mark ? volunteers.byEmail(email) : undefined;
+      const found = volunteers.byEmail(email);
       const device = found && mark ? deviceHash(found.id, mark) : null;
       const known = found && device && volunteers.isKnownDevice(found.id, device) ? device : null;
-      const verdict = guard.begin(request.ip, email, known);
+      const verdict = guard.begin({ address: request.ip, account: email, accountExists: found !== undefined, knownDevice: known });
       if (!verdict.ok) return sendError(reply, 429, 'Too many sign-in attempts. Try again later.', verdict.retryAfterS);
-      if (!mark) found = volunteers.byEmail(email);
       let valid: boolean;
       try {
-        // A known device's check is served before strangers' (a flood of them waits behind it).
-        valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()), known ? 'known' : 'other');
+        // A known device's check is served before strangers'; within a lane, each address (or each
+        // account's known devices) waits its turn, so no one flood holds up the rest.
+        const flow = known ? `account:${found!.id}` : `ip:${request.ip}`;
+        valid = await hasher.verify(body.data.password, found?.password_hash ?? (await hasher.decoy()), known ? 'known' : 'other', flow);
       } catch (error) {
         // The password was not checked: this attempt counts for nothing.
         verdict.finish('unchecked');
@@ -53,13 +57,15 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
         throw error;
       }
       if (!found || !valid) {
-        verdict.finish('failure');
+        const { forgetMark } = verdict.finish('failure');
+        // A mark whose own budget of failures is spent is forgotten: its holder is an unknown device again.
+        if (forgetMark && found && known) await whenUnlocked(() => volunteers.forgetDevice(found.id, known));
         return { status: false, message: 'Invalid login details' } as const;
       }
       try {
-        // A device keeps one mark for every account signed in on it (a phone handed between marshals).
-        const deviceMark = mark ?? randomSecret(32);
-        await whenUnlocked(() => signedIn(found.id, deviceMark, body));
+        // Every sign-in issues a fresh mark: the device keeps one at a time, and a copied one is spent once used.
+        const deviceMark = randomSecret(32);
+        await whenUnlocked(() => signedIn(found.id, deviceMark, known, body));
         const token = await sessions.start(found.id, body.analytics ? JSON.stringify(body.analytics) : null);
         verdict.finish('success');
         return { status: true, token, user: userRecord(volunteers, found.id), deviceMark } as const;
