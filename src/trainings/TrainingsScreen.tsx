@@ -4,7 +4,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { Screen } from '../shell/Screen';
 import { useListPage } from '../shell/useListPage';
 import { Icon, type IconName } from '../ui/Icon';
-import { isOpenableLink } from '../ui/links';
+import { isWebAddress } from '../ui/links';
 import { SearchableList } from '../ui/SearchableList';
 import { brand, cardShadow } from '../ui/theme';
 import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
@@ -15,8 +15,9 @@ type Pages = { Completed: undefined; AllTrainings: undefined };
 const Tabs = createTopTabs<Pages>();
 
 /**
- * A training: cap, name, description and its link. A link with an allowed scheme (https, mailto,
- * tel) opens outside the app; any other is shown as plain text. Nothing else reacts.
+ * A training: cap, name, description and its link. A web address (http or https: the organisation's
+ * course pages) opens with the platform's handler for them; any other is shown as plain text.
+ * Nothing else reacts.
  */
 function TrainingCard({ training }: { training: Training }) {
   const { linking, log } = usePlatform();
@@ -30,7 +31,7 @@ function TrainingCard({ training }: { training: Training }) {
         <Text style={styles.name}>{training.name}</Text>
         {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
         {link !== '' &&
-          (isOpenableLink(link) ? (
+          (isWebAddress(link) ? (
             <Text
               style={styles.link}
               accessibilityRole="link"
@@ -73,6 +74,7 @@ function trainingsPage({ title, glyph, emptyText, testID, select, fetch }: ListP
         testID={testID}
         refreshing={refreshing}
         onRefresh={() => void load()}
+        refreshDropsFilter
       />
     );
   };

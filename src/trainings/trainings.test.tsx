@@ -54,11 +54,25 @@ describe('trainings screen', () => {
     fireEvent.changeText(search, '');
     expect(screen.getByText('Fire Response Basics')).toBeTruthy();
     fireEvent.changeText(search, 'fire');
-    await act(async () => screen.UNSAFE_getAllByType(RefreshControl)[0]!.props.onRefresh());
+    expect(screen.queryByText('flag signals refresher')).toBeNull();
+    // A pull drops the filter in force: the whole list again, the text still in the box.
+    const completed = screen.getByTestId('trainings-completed');
+    await act(async () => within(completed).UNSAFE_getAllByType(RefreshControl)[0]!.props.onRefresh());
     expect(search.props.value).toBe('fire');
+    expect(await screen.findByText('flag signals refresher')).toBeTruthy();
+    expect(screen.getByText('Fire Response Basics')).toBeTruthy();
+    // Typing again filters again.
+    fireEvent.changeText(search, 'fire ');
+    expect(screen.queryByText('flag signals refresher')).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'http://training.example.org/flags'])(
+  it("opens a plain http course page with the platform's handler for web addresses", async () => {
+    const { platform } = await onTrainings([{ id: 5, name: 'Flags', description: 'Posts', link: 'http://courses.example.org/flags' }]);
+    fireEvent.press(await screen.findByText('http://courses.example.org/flags'));
+    await waitFor(() => expect(platform.opened).toEqual(['http://courses.example.org/flags']));
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'mailto:desk@example.org', 'http:/nohost'])(
     'shows a link to %s as plain text that opens nothing',
     async (link) => {
       const { platform } = await onTrainings([{ id: 4, name: 'Marshalling Posts', description: 'Posts', link }]);

@@ -22,6 +22,8 @@ export type SearchableListProps<T> = {
   renderRecord: (record: T) => ReactElement;
   refreshing: boolean;
   onRefresh: () => void;
+  /** A refresh shows the whole list again, the text staying in the box until it is typed in anew (the trainings). */
+  refreshDropsFilter?: boolean;
   testID?: string;
 };
 
@@ -46,10 +48,21 @@ export function SearchableList<T>({
   renderRecord,
   refreshing,
   onRefresh,
+  refreshDropsFilter = false,
   testID,
 }: SearchableListProps<T>) {
   const [text, setText] = useState('');
-  const shown = useMemo(() => (searchField ? filterByText(records, text, searchField) : records), [records, text, searchField]);
+  // The filter in force: the box's text, or none once a refresh dropped it.
+  const [filter, setFilter] = useState('');
+  const type = (next: string) => {
+    setText(next);
+    setFilter(next);
+  };
+  const refresh = () => {
+    if (refreshDropsFilter) setFilter('');
+    onRefresh();
+  };
+  const shown = useMemo(() => (searchField ? filterByText(records, filter, searchField) : records), [records, filter, searchField]);
   // A server may send two records with one key (or none): the repeats are told apart by their turn.
   const keys = useMemo(() => {
     const seen = new Map<string, number>();
@@ -68,9 +81,9 @@ export function SearchableList<T>({
         <Text style={styles.title} accessibilityRole="header">
           {title.toUpperCase()}
         </Text>
-        <RefreshButton onPress={onRefresh} refreshing={refreshing} />
+        <RefreshButton onPress={refresh} refreshing={refreshing} />
       </View>
-      {searchField && <SearchField value={text} onChangeText={setText} />}
+      {searchField && <SearchField value={text} onChangeText={type} />}
     </View>
   );
 
@@ -82,7 +95,7 @@ export function SearchableList<T>({
       renderItem={({ item }) => renderRecord(item)}
       ListHeaderComponent={header}
       ListEmptyComponent={isLoaded ? <EmptyState text={emptyText} /> : undefined}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
