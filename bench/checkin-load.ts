@@ -1,5 +1,6 @@
-// Check-in load against the demo server in its own process, on a fresh SQLite file, driven by
-// autocannon over loopback with a fixed number of connections. Each of N volunteers holds an
+// Check-in load against the demo server in its own process, on a fresh SQLite file, driven by a
+// plain keep-alive client over loopback with a fixed number of connections, timed from the first
+// request to the last answer (a load tool whose run ends on a whole-second tick would round it). Each of N volunteers holds an
 // assignment at an event open for check-in and a live session; every check-in is sent twice, each
 // request naming a different assignment in turn, so stored rows against accepted requests show
 // that nothing is lost and nothing doubled. A second run does the same for N other volunteers
@@ -10,7 +11,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { API } from '../server/app';
 import { hashPassword } from '../server/auth/passwords';
 import { newToken, tokenHash } from '../server/auth/tokens';
@@ -52,28 +52,52 @@ function addVolunteers(db: DB, hash: string, tag: string): Volunteer[] {
   return volunteers;
 }
 
-type Timed = autocannon.Result & { seconds: number };
+type Timed = { seconds: number; total: number; statuses: Map<number, number>; errors: number; p50: number; p99: number };
 
-/** Sends each volunteer's check-in twice (2N requests), round-robin over the volunteers; timed from start to the last answer. */
+/**
+ * Sends each volunteer's check-in twice (2N requests), round-robin over the volunteers, over
+ * `CONNECTIONS` keep-alive connections each sending its next on the answer; timed from the first
+ * request to the last answer.
+ */
 async function checkIns(url: string, volunteers: Volunteer[]): Promise<Timed> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const target = new URL(`${url}${API}/events/check-in-user`);
+  const total = volunteers.length * 2;
   let next = 0;
-  const started = performance.now();
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    amount: volunteers.length * 2,
-    requests: [
-      {
-        method: 'POST',
-        path: `${API}/events/check-in-user`,
-        setupRequest: (request) => {
-          const v = volunteers[next++ % volunteers.length]!;
-          return { ...request, headers: { 'content-type': 'application/json', authorization: `Bearer ${v.token}` }, body: v.record };
+  let errors = 0;
+  const statuses = new Map<number, number>();
+  const latencies: number[] = [];
+  const send = (v: Volunteer) =>
+    new Promise<void>((resolve) => {
+      const sent = performance.now();
+      const request = http.request(
+        target,
+        { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${v.token}` } },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            latencies.push(performance.now() - sent);
+            statuses.set(res.statusCode ?? 0, (statuses.get(res.statusCode ?? 0) ?? 0) + 1);
+            resolve();
+          });
         },
-      },
-    ],
-  });
-  return { ...result, seconds: (performance.now() - started) / 1000 };
+      );
+      request.on('error', () => {
+        errors++;
+        resolve();
+      });
+      request.end(v.record);
+    });
+  const connection = async () => {
+    while (next < total) await send(volunteers[next++ % volunteers.length]!);
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, connection));
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return { seconds, total, statuses, errors, p50: at(0.5), p99: at(0.99) };
 }
 
 /**
@@ -123,14 +147,14 @@ function stored(db: DB, tag: string): number {
 }
 
 function report(label: string, result: Timed, rows: number) {
-  const accepted = result.statusCodeStats?.['201']?.count ?? 0;
-  const refused = result.statusCodeStats?.['409']?.count ?? 0;
-  const other = result.requests.total - Number(accepted) - Number(refused);
+  const accepted = result.statuses.get(201) ?? 0;
+  const refused = result.statuses.get(409) ?? 0;
+  const other = result.total - accepted - refused - result.errors;
   console.log(`${label}`);
   console.log(
-    `  check-ins per second:     ${(N / result.seconds).toFixed(0)} (accepted), ${(result.requests.total / result.seconds).toFixed(0)} requests per second`,
+    `  check-ins per second:     ${(N / result.seconds).toFixed(0)} (accepted), ${(result.total / result.seconds).toFixed(0)} requests per second, in ${result.seconds.toFixed(2)} s`,
   );
-  console.log(`  latency p50 / p99:        ${result.latency.p50} ms / ${result.latency.p99} ms`);
+  console.log(`  latency p50 / p99:        ${result.p50.toFixed(1)} ms / ${result.p99.toFixed(1)} ms`);
   console.log(
     `  accepted / stored rows:   ${accepted} / ${rows}   repeats refused: ${refused}   other answers: ${other}   errors: ${result.errors}`,
   );
@@ -160,7 +184,7 @@ async function main() {
     const total = [...floodCodes.values()].reduce((a, b) => a + b, 0);
     const codes = [...floodCodes].map(([code, count]) => `${code}: ${count}`).join(', ');
     console.log(`  the flood:                ${total} sign-ins (${codes})`);
-    console.log(`  p99 under the flood:      ${(loaded.latency.p99 / Math.max(quiet.latency.p99, 1)).toFixed(2)} × the quiet p99`);
+    console.log(`  p99 under the flood:      ${(loaded.p99 / Math.max(quiet.p99, 0.1)).toFixed(2)} × the quiet p99`);
   } finally {
     await server.stop();
     db.close();

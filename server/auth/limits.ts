@@ -122,6 +122,13 @@ export class BackoffLimiter {
     return Math.max(0, since + delay - this.now());
   }
 
+  /** The delay the key's failures now call for after each failure (0 while it has failures to spare). */
+  delayMs(key: string): number {
+    const entry = this.failures.get(key);
+    if (!entry || entry.count < this.free) return 0;
+    return Math.min(1000 * 2 ** (entry.count - this.free), this.maxDelayMs);
+  }
+
   /** When this key last failed; undefined when it has no failures kept. */
   lastFailure(key: string): number | undefined {
     return this.failures.get(key)?.last;
@@ -142,6 +149,65 @@ export class BackoffLimiter {
 
   clear(key: string): void {
     this.failures.delete(key);
+  }
+}
+
+/** How long a waiter whose turn has come may take to come back before it loses its place. */
+export const CLAIM_MS = 5_000;
+/** Waiting attempts kept per key; the newest beyond them are refused without a place. */
+export const WAITERS_KEPT = 8;
+
+/**
+ * Attempts that were told to wait, served in arrival order: while a key (an address and an
+ * account, or an address at the organiser's key) is slowed, each attempt (named by `who`, a keyed
+ * hash of what it sends) takes a place at the back; once the wait is over only the first may go,
+ * and the others are told how long until their turn. A poller resending at once cannot take a
+ * patient owner's turn, and each new guess goes to the back. A first waiter who does not come
+ * back within `CLAIM_MS` of its turn loses it.
+ */
+export class Turns {
+  private readonly lines: ExpiringMap<{ who: string; dueSince?: number }[]>;
+  constructor(
+    private readonly now: () => number,
+    ttlMs: number,
+    maxKeys = 10_000,
+  ) {
+    this.lines = new ExpiringMap(ttlMs, now, maxKeys);
+  }
+
+  get size(): number {
+    return this.lines.size;
+  }
+
+  /**
+   * Whether `who` may go now, given the key's wait; otherwise the milliseconds until its turn, at
+   * `stepMs` (the key's current delay) a place ahead of it. Null when it may go.
+   */
+  admit(key: string, who: string, waitMs: number, stepMs: number): number | null {
+    const t = this.now();
+    const line = this.lines.get(key) ?? [];
+    // A first waiter who let its turn pass goes; the next one's turn begins now.
+    while (line[0]?.dueSince !== undefined && t - line[0].dueSince > CLAIM_MS) line.shift();
+    let place = line.findIndex((waiter) => waiter.who === who);
+    if (waitMs <= 0 && (line.length === 0 || place === 0)) {
+      if (place === 0) line.shift();
+      this.store(key, line);
+      return null;
+    }
+    if (place < 0) {
+      if (line.length >= WAITERS_KEPT) return Math.max(waitMs, 1000) + line.length * stepMs;
+      line.push({ who });
+      place = line.length - 1;
+    }
+    if (waitMs <= 0 && line[0] && line[0].dueSince === undefined) line[0].dueSince = t;
+    this.store(key, line);
+    const headLeft = line[0]?.dueSince === undefined ? waitMs : CLAIM_MS - (t - line[0].dueSince);
+    return place === 0 ? Math.max(waitMs, 1) : Math.max(headLeft, 1) + (place - 1) * stepMs + stepMs;
+  }
+
+  private store(key: string, line: { who: string; dueSince?: number }[]) {
+    if (line.length === 0) this.lines.delete(key);
+    else this.lines.set(key, line);
   }
 }
 
@@ -201,6 +267,8 @@ export type Attempt = {
   accountExists: boolean;
   /** The hash of a device mark this server issued to the account, or null. */
   knownDevice: string | null;
+  /** A keyed hash of the password sent, naming the attempt among those waiting their turn (never the password). */
+  who?: string;
 };
 
 /**
@@ -223,6 +291,7 @@ export class LoginGuard {
   private readonly pair: BackoffLimiter;
   private readonly account: BackoffLimiter;
   private readonly device: BackoffLimiter;
+  private readonly turns: Turns;
   private readonly inFlight = new Map<string, number>();
 
   constructor(
@@ -234,15 +303,24 @@ export class LoginGuard {
     this.pair = new BackoffLimiter(limits.pairFree, limits.maxDelayMs, limits.windowMs, now);
     this.account = new BackoffLimiter(limits.accountFree, limits.maxDelayMs, limits.windowMs, now);
     this.device = new BackoffLimiter(limits.deviceFree, limits.maxDelayMs, limits.windowMs, now);
+    this.turns = new Turns(now, limits.windowMs);
   }
 
   /** Keys held by all limiters together, for the memory bound. */
   get keys(): number {
-    return this.strangers.size + this.attempts.size + this.pair.size + this.account.size + this.device.size + this.inFlight.size;
+    return (
+      this.strangers.size +
+      this.attempts.size +
+      this.pair.size +
+      this.account.size +
+      this.device.size +
+      this.turns.size +
+      this.inFlight.size
+    );
   }
 
   /** Answers whether the password may be checked now, and how to count the outcome. */
-  begin({ address, account, accountExists, knownDevice }: Attempt): LoginVerdict {
+  begin({ address, account, accountExists, knownDevice, who = '' }: Attempt): LoginVerdict {
     const refuse = (ms: number): LoginVerdict => ({ ok: false, retryAfterS: Math.max(1, Math.ceil(ms / 1000)) });
     const counted: (() => void)[] = [];
     const cleared: (() => void)[] = [];
@@ -269,7 +347,10 @@ export class LoginGuard {
     } else {
       const pairKey = `${address}\n${account}`;
       const wait = Math.max(this.pair.waitMs(pairKey), this.account.waitSince(account, this.pair.lastFailure(pairKey)));
-      if (wait > 0) return refuse(wait);
+      // Attempts told to wait are served in arrival order: a poller cannot take the owner's turn.
+      const step = Math.max(1000, this.pair.delayMs(pairKey), this.account.delayMs(account));
+      const turn = this.turns.admit(pairKey, who, wait, step);
+      if (turn !== null) return refuse(turn);
       slots = [`ip:${address}`, `account:${account}`];
       if (!this.takeSlots(slots, [this.limits.perAddress, this.limits.perAccount])) return refuse(1000);
       counted.push(this.pair.record(pairKey), this.account.record(account));

@@ -21,7 +21,7 @@ export const ROTATION_GRACE_MS = 5_000;
 export const RETIRED_KEPT = 2;
 export const UNUSED_KEPT = 3;
 /** Expired rows deleted in one step of the purge, and the pause between steps. */
-export const PURGE_BATCH = 2000;
+export const PURGE_BATCH = 500;
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 

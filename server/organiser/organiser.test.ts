@@ -72,18 +72,43 @@ describe('organiser page and the rest', () => {
       if (guesses % 7 === 0) expect((await attempt(ORGANISER_KEY, laptop)).statusCode).toBe(303);
     }
     expect(waits.length).toBeGreaterThan(0);
-    expect(Math.max(...waits)).toBe(60);
-    // A browser not seen before waits at most a minute after the latest wrong key, then the right key lets it in.
-    expect((await attempt('one-more-guess')).statusCode).toBe(401);
-    const stranger = await attempt(ORGANISER_KEY);
-    expect(stranger.statusCode).toBe(429);
-    s.clock += Number(stranger.headers['retry-after']) * 1000;
-    expect((await attempt(ORGANISER_KEY)).statusCode).toBe(303);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(60);
+    // A browser not seen before is told its turn, waits it out (once, or again if a guess went
+    // before it), and the right key lets it in: within two waits of a minute.
+    let stranger = await attempt(ORGANISER_KEY);
+    const asked = s.clock;
+    while (stranger.statusCode === 429) {
+      s.clock += Number(stranger.headers['retry-after']) * 1000;
+      stranger = await attempt(ORGANISER_KEY);
+    }
+    expect(stranger.statusCode).toBe(303);
+    expect(s.clock - asked).toBeLessThanOrEqual(2 * 60_000 + 5_000);
     // A mark that this server did not sign is no known browser.
     expect((await attempt(ORGANISER_KEY, `tolvik_organiser_browser=${'a'.repeat(43)}.${'b'.repeat(43)}`)).statusCode).toBe(303);
     for (let i = 0; i < 6; i++) await attempt(`again-${i}`, `tolvik_organiser_browser=${'a'.repeat(43)}.${'b'.repeat(43)}`);
     expect((await attempt(ORGANISER_KEY, `tolvik_organiser_browser=${'a'.repeat(43)}.${'b'.repeat(43)}`)).statusCode).toBe(429);
     expect((await attempt(ORGANISER_KEY, laptop)).statusCode).toBe(303);
+  });
+
+  it("serves waiting key attempts in turn: a guesser polling the organiser's address cannot keep a new browser out", async () => {
+    const attempt = (key: string) => s.organiserKeyPost(key, { ip: '10.6.6.6' });
+    for (let i = 0; i < 8; i++) await attempt(`spent-${i}`);
+    let guess = 0;
+    let organiserAt: number | null = null;
+    let organiserIn: number | null = null;
+    const start = s.clock;
+    while (s.clock - start < 300_000 && organiserIn === null) {
+      // The guesser resends its guess every 115 ms until it is checked (401), then the next.
+      if ((await attempt(`poll-${guess}`)).statusCode === 401) guess++;
+      if (s.clock - start >= 2_000 && (organiserAt === null || s.clock >= organiserAt)) {
+        const res = await attempt(ORGANISER_KEY);
+        if (res.statusCode === 303) organiserIn = s.clock - start;
+        else organiserAt = s.clock + Number(res.headers['retry-after']) * 1000;
+      }
+      s.clock += 115;
+    }
+    expect(organiserIn).not.toBeNull();
+    expect(organiserIn!).toBeLessThanOrEqual(2_000 + 2 * 60_000 + 5_000);
   });
 
   it('signs out from every organiser page, ending the session on the server', async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import crypto from 'node:crypto';
-import { BackoffLimiter, ExpiringMap, FailureLimiter } from '../auth/limits';
+import { BackoffLimiter, ExpiringMap, FailureLimiter, Turns } from '../auth/limits';
 import { randomSecret, sameSecret } from '../auth/tokens';
 import { eventRepository } from '../db/events';
 import { messageRepository } from '../db/messages';
@@ -129,6 +129,11 @@ export function organiserPlugin({ db, key, now, secure = false }: Options): Fast
     // Wrong keys grow a wait, never a lock: per address for browsers not seen before, and per
     // browser for one the organiser signed in with, so others on the venue's Wi-Fi cannot keep it out.
     const keyFailures = new BackoffLimiter(KEY_FREE_FAILURES, KEY_MAX_DELAY_MS, KEY_WINDOW_MS, now);
+    // While an address is slowed, its waiting attempts are served in turn (by a keyed hash of the
+    // key sent), so a guesser polling there cannot take the organiser's turn.
+    const keyTurns = new Turns(now, KEY_WINDOW_MS);
+    const turnSecret = crypto.randomBytes(32);
+    const whoSends = (sent: string) => crypto.createHmac('sha256', turnSecret).update(sent).digest('base64url');
     // The known-browser mark is signed with a secret drawn from the key: a new key forgets them all.
     const browserSecret = crypto.createHash('sha256').update(`organiser browser\n${key}`).digest();
     const browserSignature = (nonce: string) => crypto.createHmac('sha256', browserSecret).update(nonce).digest('base64url');
@@ -178,9 +183,10 @@ export function organiserPlugin({ db, key, now, secure = false }: Options): Fast
       async (request, reply) => {
         const browser = knownBrowser(request);
         const failureKey = browser ? `browser:${browser}` : `ip:${request.ip}`;
-        const wait = keyFailures.waitMs(failureKey);
-        if (wait > 0) {
-          const seconds = Math.ceil(wait / 1000);
+        const slowed = keyFailures.waitMs(failureKey);
+        const turn = keyTurns.admit(failureKey, whoSends(request.body.key), slowed, Math.max(1000, keyFailures.delayMs(failureKey)));
+        if (turn !== null) {
+          const seconds = Math.max(1, Math.ceil(turn / 1000));
           reply.header('Retry-After', String(seconds));
           return html(reply, 429, loginPage(reply.generateCsrf(), `Too many wrong keys. Try again in ${seconds} s.`));
         }

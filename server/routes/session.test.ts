@@ -240,6 +240,35 @@ describe('sign-in limits that slow guessing and lock nobody out', () => {
     expect(await loginFrom('10.7.7.7', PASSWORD)).toMatchObject({ status: 200, ok: true });
   });
 
+  it("serves waiting attempts in turn: a guesser polling the owner's address cannot keep the owner's new phone out", async () => {
+    // The guesser has spent the free failures already: the account is slowed.
+    await guessPatiently('10.8.8.8', 8);
+    let guess = 0;
+    let checked = 0;
+    let ownerAt: number | null = null;
+    let ownerIn: number | null = null;
+    const start = s.clock;
+    while (s.clock - start < 300_000 && ownerIn === null) {
+      // Every 115 ms the guesser resends its guess until it is checked, then the next.
+      const answer = await loginFrom('10.8.8.8', `poll-${guess}`);
+      if (answer.status === 200) {
+        guess++;
+        checked++;
+      }
+      if (s.clock - start >= 2_000 && (ownerAt === null || s.clock >= ownerAt)) {
+        // The owner asks, then waits out each Retry-After before asking again.
+        const owner = await loginFrom('10.8.8.8', PASSWORD);
+        if (owner.ok) ownerIn = s.clock - start;
+        else ownerAt = s.clock + owner.retryAfter * 1000;
+      }
+      s.clock += 115;
+    }
+    expect(ownerIn).not.toBeNull();
+    // Within two of the longest delays (a minute each), however fast the guesser polls.
+    expect(ownerIn!).toBeLessThanOrEqual(2_000 + 2 * 60_000 + 5_000);
+    expect(checked).toBeLessThanOrEqual(4);
+  });
+
   it('takes only marks it issued for that account, and rotates the mark at each sign-in', async () => {
     const madeUp = 'x'.repeat(43);
     const first = await loginFrom('10.0.0.1', PASSWORD, madeUp);
@@ -460,8 +489,10 @@ describe('session renewal that rotates tokens', () => {
       for (let i = 0; i < 5000; i++) add.run(`expired-${i}`, `expired-${i}`);
     })();
     const store = sessionStore({ db: s.db, now: () => s.clock, sessionMs: HOUR, maxSessions: 10 } as never);
-    const batches = [store.purgeExpired(), store.purgeExpired(), store.purgeExpired(), store.purgeExpired()];
-    expect(batches).toEqual([PURGE_BATCH, PURGE_BATCH, 5000 - 2 * PURGE_BATCH, 0]);
+    const batches: number[] = [];
+    for (let n = -1; n !== 0; ) batches.push((n = store.purgeExpired()));
+    expect(Math.max(...batches)).toBe(PURGE_BATCH);
+    expect(batches.reduce((a, b) => a + b, 0)).toBe(5000);
   });
 
   it('ends a session at its expiry, renewed or not', async () => {

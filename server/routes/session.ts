@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FailureLimiter, LoginGuard } from '../auth/limits';
 import { PoolBusyError } from '../auth/passwords';
@@ -18,6 +19,9 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
   return async (app) => {
     const { db, now, hasher } = ctx;
     const guard = new LoginGuard(now);
+    // Names an attempt among those waiting their turn by what it sends, never keeping the password.
+    const turnKey = crypto.randomBytes(32);
+    const whoSends = (password: string) => crypto.createHmac('sha256', turnKey).update(password).digest('base64url');
     const renewals = new FailureLimiter(ctx.renewalsPerMinute, 60_000, now);
     // A chain's successors would each start a fresh budget of their own: the chain has one too,
     // wide enough for a page reloaded again and again, far below a scripted storm.
@@ -42,7 +46,13 @@ export function sessionRoutes(ctx: ServerContext, sessions: SessionStore): Fasti
       const found = volunteers.byEmail(email);
       const device = found && mark ? deviceHash(found.id, mark) : null;
       const known = found && device && volunteers.isKnownDevice(found.id, device) ? device : null;
-      const verdict = guard.begin({ address: request.ip, account: email, accountExists: found !== undefined, knownDevice: known });
+      const verdict = guard.begin({
+        address: request.ip,
+        account: email,
+        accountExists: found !== undefined,
+        knownDevice: known,
+        who: whoSends(body.data.password),
+      });
       if (!verdict.ok) return sendError(reply, 429, 'Too many sign-in attempts. Try again later.', verdict.retryAfterS);
       let valid: boolean;
       try {
