@@ -490,7 +490,7 @@ describe('session renewal that rotates tokens', () => {
     })();
     const store = sessionStore({ db: s.db, now: () => s.clock, sessionMs: HOUR, maxSessions: 10 } as never);
     const batches: number[] = [];
-    for (let n = -1; n !== 0; ) batches.push((n = store.purgeExpired()));
+    for (let n = -1; n !== 0;) batches.push((n = store.purgeExpired()));
     expect(Math.max(...batches)).toBe(PURGE_BATCH);
     expect(batches.reduce((a, b) => a + b, 0)).toBe(5000);
   });
