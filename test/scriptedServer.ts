@@ -11,7 +11,7 @@ export type RecordedRequest = {
 };
 
 export type ScriptedAnswer =
-  | { status?: number; body?: unknown; delayMs?: number; headers?: Record<string, string> }
+  | { status?: number; body?: unknown; raw?: string; delayMs?: number; headers?: Record<string, string> }
   | { hangUp: true }
   | ((request: RecordedRequest) => { status?: number; body?: unknown; delayMs?: number; headers?: Record<string, string> });
 
@@ -56,7 +56,9 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       }
       const reply = typeof script === 'function' ? script(recorded) : script;
       const headers = { 'content-type': 'application/json', ...('headers' in reply ? reply.headers : {}) };
-      const send = () => res.writeHead(reply.status ?? 200, headers).end(JSON.stringify(reply.body ?? null));
+      // `raw` is sent as it stands: a JSON text whose member order JSON.stringify would not keep.
+      const sent = 'raw' in reply && typeof reply.raw === 'string' ? reply.raw : JSON.stringify(reply.body ?? null);
+      const send = () => res.writeHead(reply.status ?? 200, headers).end(sent);
       const delay = 'delayMs' in reply ? reply.delayMs : 0;
       if (delay) setTimeout(send, delay);
       else send();

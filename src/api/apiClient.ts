@@ -2,6 +2,7 @@ import type * as v from 'valibot';
 import type { ActionCreator, PayloadAction } from '../core/store/defineSlice';
 import type { AppThunk, Services } from '../core/store/types';
 import { readAnswer } from './schemas';
+import { parseJson } from './orderedJson';
 import { createTokenStore } from './tokenStore';
 
 /** An answer: its status and its body, parsed as JSON when it is JSON, else its text; `retryAfter` as the server sent it, if it did. */
@@ -119,7 +120,7 @@ function createReachability() {
 function parse(text: string): unknown {
   if (text === '') return '';
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch {
     return text;
   }

@@ -10,6 +10,7 @@
  *
  *   const roles = readAnswer(userRoleList, response.data, 'roles', platform.log);
  */
+import { keepMemberOrder, membersInOrder } from './orderedJson';
 import {
   boolean,
   fallback,
@@ -130,18 +131,22 @@ export const list = <E extends Element>(element: E, what: string) =>
     }),
   );
 
-/** A list sent either as an array or as an object whose member values are the records; the shape is kept. */
+/** A list sent either as an array or as an object whose member values are the records, in member order; the shape is kept. */
 export const listOrMap = <E extends Element>(element: E, what: string) =>
   pipe(
     unknown(),
     transform((input): InferOutput<E>[] | Record<string, InferOutput<E>> => {
       if (Array.isArray(input) || !isRecord(input)) return parse(list(element, what), input);
+      // In the order the members were sent (`JSON.parse` would put integer-like ids first, ascending).
       const records: Record<string, InferOutput<E>> = {};
-      for (const [key, value] of Object.entries(input)) {
-        const record = readElement(element, value, what, 'member');
-        if (record !== undefined) records[key] = record;
+      const kept: string[] = [];
+      for (const key of membersInOrder(input)) {
+        const record = readElement(element, (input as Record<string, unknown>)[key], what, 'member');
+        if (record === undefined) continue;
+        Object.defineProperty(records, key, { value: record, enumerable: true, writable: true, configurable: true });
+        kept.push(key);
       }
-      return records;
+      return keepMemberOrder(records, kept);
     }),
   );
 
@@ -257,7 +262,8 @@ export const trainingList = list(training, 'training');
 // ---- messages ----
 
 export const message = looseObject({
-  id,
+  // A message without an id is still listed; it cannot be marked as seen.
+  id: optional(id),
   subject: text('message subject'),
   text: html('message text'),
   created_at: text('message created_at'),

@@ -70,10 +70,17 @@ export type CheckinEntry = v.InferOutput<typeof schemas.checkinEntry>;
 export type CheckoutEntry = v.InferOutput<typeof schemas.checkoutEntry>;
 
 /** What the scanner builds for a check-in, members in the order sent. */
-export type CheckinRecord = { user_to_event_role_id: Id; event_id: Id; user_id: Id; role_id: Id };
+/** Each id as the entry gave it, or null where it had none (the server then refuses). */
+export type CheckinRecord = { user_to_event_role_id: Id | null; event_id: Id | null; user_id: Id | null; role_id: Id | null };
 
 /** What the scanner builds for a check-out, members in the order sent. */
-export type CheckoutRecord = { id: Id; user_to_event_role_id: Id; event_id: Id; user_id: Id; role_id: Id };
+export type CheckoutRecord = {
+  id: Id | null;
+  user_to_event_role_id: Id | null;
+  event_id: Id | null;
+  user_id: Id | null;
+  role_id: Id | null;
+};
 
 /** A list answer wrapped in `data` (eligible events, check-ins, check-outs). */
 export type DataList<T> = { data?: T; [member: string]: unknown };

@@ -4,7 +4,8 @@ import { createTestStore } from '../../test/createTestStore';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
 import { checkInUser, checkOutUser, getUserCheckins, getUserCheckouts } from './checkinData';
-import { checkinRecord, checkoutRecord, matchesEventCode, type UsableParams } from './eventCode';
+import { checkinRecord, checkoutRecord, matchesEventCode } from './eventCode';
+import type { ScannerParams } from '../core/navigation/routes';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -32,8 +33,8 @@ const CHECKOUT: CheckoutEntry = {
   u_user_to_event_role_id: 42,
   checkout_uuid: 'out-code-1',
 };
-const inParams = { ...CHECKIN, type: 'checkin' } as Extract<UsableParams, { type: 'checkin' }>;
-const outParams = { ...CHECKOUT, type: 'checkout' } as Extract<UsableParams, { type: 'checkout' }>;
+const inParams = { ...CHECKIN, type: 'checkin' } as Extract<ScannerParams, { type: 'checkin' }>;
+const outParams = { ...CHECKOUT, type: 'checkout' } as Extract<ScannerParams, { type: 'checkout' }>;
 const code = (id: unknown, type: string, value: unknown, extra: object = {}) => JSON.stringify({ id, type, code: value, ...extra });
 
 describe('check-in data', () => {
@@ -90,20 +91,22 @@ describe('event code', () => {
     ['a missing member', JSON.stringify({ id: 12, type: 'checkin' }), inParams, false],
     ['text that is not JSON', 'https://example.org/12', inParams, false],
     ['JSON that is not an object', '[12,"checkin","in-code-1"]', inParams, false],
-    // An entry listed without an id its record needs is never recorded.
-    ['an entry without u_user_id', code(12, 'checkin', 'in-code-1'), { ...inParams, u_user_id: null }, false],
-    ['an entry without value', code(12, 'checkin', 'in-code-1'), { ...inParams, value: undefined }, false],
+    // Only the three members are compared, as JSON values: an entry's other missing ids leave the
+    // refusal to the server, and null equals null.
+    ['an entry without u_user_id', code(12, 'checkin', 'in-code-1'), { ...inParams, u_user_id: null }, true],
+    ['an entry without value', code(12, 'checkin', 'in-code-1'), { ...inParams, value: undefined }, true],
+    ['a null id and code for an entry with none', code(null, 'checkin', null), { ...inParams, u_event_id: null, checkin_uuid: null }, true],
     [
-      'a null id and code for an entry with none',
-      code(null, 'checkin', null),
-      { ...inParams, u_event_id: null, checkin_uuid: null },
+      'a code whose id is missing, for an entry with none',
+      JSON.stringify({ type: 'checkin', code: 'in-code-1' }),
+      { ...inParams, u_event_id: undefined },
       false,
     ],
     [
       'a check-out entry without u_user_to_event_role_id',
       code('13', 'checkout', 'out-code-1'),
       { ...outParams, u_user_to_event_role_id: null },
-      false,
+      true,
     ],
   ])('%s', (_case, text, params, matches) => {
     expect(matchesEventCode(text, params)).toBe(matches);
@@ -182,6 +185,23 @@ describe('check-in screen and scanner', () => {
     expect(server.requests.filter((r) => r.path === '/events/check-in-user')).toHaveLength(status ? 1 : 0);
     await act(() => jest.advanceTimersByTimeAsync(2_500));
     expect(await screen.findByText('CHECK-INS')).toBeTruthy();
+  });
+
+  it("records an entry listed without a user id on its right code, and the server's refusal says the check-in failed", async () => {
+    server.answer('GET /events/checkins', { body: { data: [{ ...CHECKIN, u_user_id: null }] } });
+    server.answer('GET /events/checkouts', { body: { data: [] } });
+    const { platform } = await renderSignedIn(server);
+    fireEvent.press(screen.getByLabelText('Checkin'));
+    await screen.findByText('Open Track Day');
+    server.answer('POST /events/check-in-user', { status: 400, body: { message: 'Invalid request' } });
+    fireEvent.press(screen.getAllByText('Check-In').at(-1));
+    await screen.findByTestId('fake-scanner');
+    await act(async () => platform.scanCode(code(12, 'checkin', 'in-code-1')));
+    expect(await screen.findByText('Checkin failed. Try again!')).toBeTruthy();
+    expect(screen.queryByText('Wrong event! Try again.')).toBeNull();
+    expect(server.requests.find((r) => r.path === '/events/check-in-user')?.body).toMatchObject({
+      data: { user_to_event_role_id: 41, event_id: 12, user_id: null, role_id: 3 },
+    });
   });
 
   it('CANCEL returns at once and sends nothing', async () => {

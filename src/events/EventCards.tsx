@@ -33,8 +33,11 @@ export function EligibleEventCard({ event }: { event: EligibleEvent }) {
           { label: 'Roles', onPress: () => setOpen('roles') },
         ]}
       />
-      {open === 'details' && <EventDetailsSheet event={event} closeModal={() => setOpen(null)} />}
-      {open === 'roles' && <VolunteerSheet event={event} closeModal={() => setOpen(null)} />}
+      {/* Each sheet closes only itself: a volunteer answer that comes after the details were opened leaves them open. */}
+      {open === 'details' && (
+        <EventDetailsSheet event={event} closeModal={() => setOpen((shown) => (shown === 'details' ? null : shown))} />
+      )}
+      {open === 'roles' && <VolunteerSheet event={event} closeModal={() => setOpen((shown) => (shown === 'roles' ? null : shown))} />}
     </>
   );
 }

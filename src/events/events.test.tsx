@@ -129,6 +129,28 @@ describe('events screen', () => {
     },
   );
 
+  // JSON.parse puts integer-like keys first, ascending: a list keyed by id must still come in the order sent.
+  it('draws events and roles sent as objects keyed by id in the order the members were sent', async () => {
+    const { roles: _roles, ...cup } = CUP;
+    const roles = `{"2":${JSON.stringify({ u_role_id: 2, u_event_id: 9, role_name: 'Sent first role' })},"1":${JSON.stringify({ u_role_id: 1, u_event_id: 9, role_name: 'Sent second role' })}}`;
+    const first = JSON.stringify({ ...cup, u_event_id: 9, title: 'Sent first' }).replace(/}$/, `,"roles":${roles}}`);
+    const second = JSON.stringify({ ...RALLY, u_event_id: 4, title: 'Sent second' });
+    server.answer('GET /events/get-eligible-events', { raw: `{"data":{"9":${first},"4":${second}}}` });
+    server.answer(`GET /events/get-user-pending-events/${volunteer.id}`, { body: [] });
+    await renderSignedIn(server);
+    fireEvent.press(screen.getByLabelText('Events'));
+    await screen.findByText('Sent first');
+    const titles = screen.getAllByText(/^Sent (first|second)$/).map((title) => title.props.children as string);
+    expect(titles).toEqual(['Sent first', 'Sent second']);
+    fireEvent.press(within(screen.getByTestId('event-9')).getByText('Roles'));
+    const sheet = await screen.findByTestId('volunteer-sheet');
+    expect(
+      within(sheet)
+        .getAllByText(/^Sent (first|second) role$/)
+        .map((role) => role.props.children as string),
+    ).toEqual(['Sent first role', 'Sent second role']);
+  });
+
   it('shows nothing before the first answer, then the cards with their type icons', async () => {
     await onEvents(200);
     expect(await screen.findByText('SEARCH & VOLUNTEER')).toBeTruthy();
@@ -182,6 +204,22 @@ describe('events screen', () => {
     expect(sent).toHaveLength(3);
     expect(sent[1]!.body).toEqual({ user_id: volunteer.id, event_id: 5, role_id: 1 });
     await waitFor(() => expect(screen.queryByTestId('event-5')).toBeNull());
+  });
+
+  it('leaves open a details sheet opened after the roles sheet was dismissed, when the volunteer answer comes late', async () => {
+    await onEvents();
+    const card = await screen.findByTestId('event-5');
+    fireEvent.press(within(card).getByText('Roles'));
+    const sheet = await screen.findByTestId('volunteer-sheet');
+    server.answer('POST /events/volunteer', { body: { data: [CUP, RALLY] }, delayMs: 300 });
+    fireEvent.press(within(sheet).getAllByText('VOLUNTEER')[0]);
+    fireEvent.press(within(sheet).getByText('DISMISS'));
+    await waitFor(() => expect(screen.queryByTestId('volunteer-sheet')).toBeNull());
+    fireEvent.press(within(screen.getByTestId('event-5')).getByText('More Info'));
+    expect(await screen.findByTestId('event-details')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(await screen.findByText('Volunteer Request Successful!')).toBeTruthy();
+    expect(screen.getByTestId('event-details')).toBeTruthy();
   });
 
   it('takes up the list a volunteer request stores during a pull, and clears the pull indicator', async () => {

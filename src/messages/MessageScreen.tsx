@@ -33,7 +33,7 @@ export function MessageScreen() {
   });
   useFocusEffect(
     useCallback(() => {
-      if (message?.seen === 0) void dispatch(markMessageAsSeen(message.id));
+      if (message?.seen === 0 && message.id !== undefined) void dispatch(markMessageAsSeen(message.id));
     }, [dispatch, message]),
   );
   return (

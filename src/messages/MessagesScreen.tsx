@@ -40,7 +40,7 @@ export function MessagesScreen() {
       <FlatList
         testID="messages-list"
         data={messages}
-        keyExtractor={(message) => String(message.id)}
+        keyExtractor={(message, index) => (message.id === undefined ? `unnamed-${index}` : String(message.id))}
         renderItem={({ item }) => <MessageRow message={item} onPress={() => navigation.navigate('MessageContent', item)} />}
         ListHeaderComponent={
           <View style={styles.refresh}>

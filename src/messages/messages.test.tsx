@@ -66,6 +66,24 @@ describe('message list and message screen', () => {
     expect(marks()[0]!.body).toEqual({ messageId: 3, isMobile: true });
   });
 
+  it('lists a message sent without an id, opens it, and sends nothing to mark it seen', async () => {
+    const unnamed = { subject: 'No id here', text: '<p>Still shown</p>', created_at: '2026-12-23 08:00:00', seen: 0 };
+    server.answer(`GET ${listPath}`, { body: [MESSAGES[0], unnamed, MESSAGES[1]] });
+    server.answer('POST /messages/mark-message-as-seen', { body: { status: true } });
+    await renderSignedIn(server);
+    fireEvent.press(screen.getByLabelText('Messages'));
+    await screen.findByText('No id here');
+    expect(screen.getAllByText(/^(Gate change for Sunday|No id here|Welcome to the season)$/).map((t) => t.props.children)).toEqual([
+      'Gate change for Sunday',
+      'No id here',
+      'Welcome to the season',
+    ]);
+    fireEvent.press(screen.getByText('No id here'));
+    expect(await screen.findByText('Still shown')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(marks()).toHaveLength(0);
+  });
+
   it('shows the subject, the rendered body and "Sent at" as received', async () => {
     server.answer(`GET ${listPath}`, { body: MESSAGES });
     await renderSignedIn(server);

@@ -38,6 +38,8 @@ describe('addresses', () => {
   it('keeps a handed-over record out of the address, and the asked-for address on the start and sign-in screens', () => {
     const message = { id: 12, subject: 'Gate, change', text: '<p>x</p>', created_at: '2026', seen: 0 };
     expect(addressOf({ routes: [{ name: 'MessageContent', params: message }] })).toBe('/messages/12');
+    // A message sent without an id has no address of its own: the list's, never "/messages/undefined".
+    expect(addressOf({ routes: [{ name: 'MessageContent', params: { ...message, id: undefined } }] })).toBe('/messages');
     expect(addressOf({ routes: [{ name: 'Login' }] })).toBe('/login');
     rememberAddress('/events/upcoming');
     expect(addressOf({ routes: [{ name: 'Initialize' }] })).toBe('/events/upcoming');

@@ -74,6 +74,10 @@ export function addressOf(state: State): string {
   const root = state.routes[state.index ?? state.routes.length - 1];
   if (root?.name === 'Initialize') return askedFor ?? '/';
   if (root?.name === 'Login') return askedFor ?? '/login';
+  // A message the server sent without an id has no address of its own: the list's stands for it.
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  const id = (top?.params as { id?: unknown } | undefined)?.id;
+  if (top?.name === 'MessageContent' && typeof id !== 'string' && typeof id !== 'number') return '/messages';
   return getPathFromState(trimParams(state), linkingConfig);
 }
 
