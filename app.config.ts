@@ -33,6 +33,18 @@ const config: ExpoConfig = {
     supportsTablet: false,
     buildNumber: String(buildNumber),
     config: { usesNonExemptEncryption: false },
+    // What the app itself collects, as the store's privacy labels list it: the e-mail address it
+    // signs in with and the device's id for the app, both linked to the marshal, for the app's own
+    // function, never for tracking.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: ['NSPrivacyCollectedDataTypeEmailAddress', 'NSPrivacyCollectedDataTypeDeviceID'].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    },
     // No background modes: nothing handles a notification in the background, and a start in the
     // background of a locked phone could not read the session token (readable only while unlocked).
   },
@@ -45,6 +57,11 @@ const config: ExpoConfig = {
       backgroundColor: NIGHT,
     },
     ...(googleServicesFile && fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+    // The "check-in closes" reminder must come before the cutoff: without this, Android 12 and later
+    // deliver it as an inexact alarm, at an approximate time. Granted at install on Android 12 and
+    // 13; on 14 and later the marshal allows it under "Alarms & reminders", and until then the
+    // reminder is inexact. (USE_EXACT_ALARM is kept by the store for alarm-clock and calendar apps.)
+    permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
     // Added by the template or libraries, never used by TOLVIK.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -109,6 +126,7 @@ const config: ExpoConfig = {
     ],
     'expo-system-ui',
     './plugins/withModuleName',
+    './plugins/withoutDocumentScanner',
   ],
 };
 

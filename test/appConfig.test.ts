@@ -36,6 +36,7 @@ describe('phone build configuration', () => {
     expect(kept.sort()).toEqual([
       'android.permission.CAMERA',
       'android.permission.INTERNET',
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
     ]);
@@ -52,6 +53,41 @@ describe('phone build configuration', () => {
     // iOS would start the app in the background for a silent push, where a locked phone's keychain
     // cannot give the token, and the start would sign the marshal out.
     expect(config.ios.infoPlist.UIBackgroundModes ?? []).toEqual([]);
+  });
+
+  it("switches expo-camera's document scanner off: TOLVIK only reads QR codes", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+    const scanner = require('../plugins/withoutDocumentScanner') as {
+      PROPERTY: string;
+      setDocumentScannerOff(items: object[]): object[];
+    };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config module itself
+    const { default: appConfig } = require('../app.config') as { default: { plugins: unknown[] } };
+    expect(appConfig.plugins).toContain('./plugins/withoutDocumentScanner');
+    expect(
+      scanner.setDocumentScannerOff([
+        { type: 'property', key: 'org.gradle.jvmargs', value: '-Xmx2048m' },
+        { type: 'property', key: scanner.PROPERTY, value: 'true' },
+      ]),
+    ).toEqual([
+      { type: 'property', key: 'org.gradle.jvmargs', value: '-Xmx2048m' },
+      { type: 'property', key: 'expo.camera.document-scanner-enabled', value: 'false' },
+    ]);
+  });
+
+  it("fills the iOS privacy manifest's collected data: the e-mail address and the device's id, for the app's function only", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config module itself
+    const { default: appConfig } = require('../app.config') as {
+      default: { ios: { privacyManifests: { NSPrivacyTracking: boolean; NSPrivacyCollectedDataTypes: Record<string, unknown>[] } } };
+    };
+    const manifest = appConfig.ios.privacyManifests;
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyCollectedDataTypes.map((entry) => entry.NSPrivacyCollectedDataType)).toEqual([
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeDeviceID',
+    ]);
+    for (const entry of manifest.NSPrivacyCollectedDataTypes)
+      expect(entry).toMatchObject({ NSPrivacyCollectedDataTypeLinked: true, NSPrivacyCollectedDataTypeTracking: false });
   });
 
   it('sets the icons and the build numbers', () => {
@@ -108,6 +144,10 @@ describe('phone build configuration', () => {
       expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
         '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>',
       );
+      expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+        '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>',
+      );
+      expect(read('android/gradle.properties')).toMatch(/^expo\.camera\.document-scanner-enabled=false$/m);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

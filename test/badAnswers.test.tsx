@@ -163,9 +163,11 @@ const ENDPOINTS: Endpoint[] = [
     texts: ['subject', 'created_at'],
     html: ['text'],
     idField: 'id',
+    // Every message is listed; one without an id simply cannot be marked as seen.
+    keepsWithoutId: true,
     open: async () => press('Messages'),
     detail: async () => {
-      fireEvent.press(await screen.findByText('Gate change for Sunday'));
+      fireEvent.press((await screen.findAllByText('Gate change for Sunday'))[0]);
       await screen.findByText('MESSAGE');
     },
   },

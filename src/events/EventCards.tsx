@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import type { EligibleEvent, EventData, OwnEvent } from '../api/types';
 import { cardTime } from '../ui/dates';
 import { Labelled, RecordCard } from '../ui/RecordCard';
@@ -6,6 +7,7 @@ import { EventDetailsSheet, VolunteerSheet } from './EventSheets';
 import { groupPlacement } from '../ui/groupPlacement';
 import { calendarEntry } from './calendar/calendarEntry';
 import { addToCalendar, openCalendarSettings } from './calendar/addToCalendar';
+import { addedNotice } from './calendar/addedNotice';
 import { showDialog } from '../ui/dialogHost';
 import { showToast } from '../ui/toast';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -53,14 +55,8 @@ function addEntry(event: OwnEvent, reminders: DeviceReminders) {
   if (!entry) return;
   addToCalendar(entry, reminders).then(
     (outcome) => {
-      if (outcome === 'added-unreminded') {
-        showToast({
-          text: 'The event is in your calendar, but its reminders will not show: allow notifications for TOLVIK in Settings.',
-          buttonText: 'OK',
-          type: 'danger',
-          duration: 8000,
-        });
-      }
+      const notice = addedNotice(outcome, Platform.OS);
+      if (notice) showToast({ text: notice, buttonText: 'OK', type: 'danger', duration: 8000 });
       if (outcome === 'stuck') {
         showDialog({
           title: 'Calendar',

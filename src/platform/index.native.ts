@@ -54,6 +54,8 @@ function ensureFreshInstall(): Promise<boolean> {
     if ((await AsyncStorage.getItem(FIRST_RUN_KEY)) !== null) return false;
     const saved = Application.applicationId ? credentialKeys(Application.applicationId) : [];
     const removed = await Promise.all(saved.map((key) => removeEntry(key)));
+    // Reminders restored with a backup of the last owner's phone name their events: they go too.
+    await reminders.clearAll().catch((error: unknown) => consoleLog.error(`earlier reminders not cleared: ${describeError(error)}`));
     saved.forEach((key) => wiped.add(key));
     // An entry neither deleted nor overwritten is tried again at the next start.
     if (removed.every(Boolean)) await AsyncStorage.setItem(FIRST_RUN_KEY, '1');

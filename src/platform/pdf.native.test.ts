@@ -1,49 +1,34 @@
 // The record's PDF on phones: HTML printed to a file by expo-print, moved to the record's name and
-// handed to the share sheet by expo-sharing, against fakes of their native sides and the file system's.
+// handed to the share sheet by expo-sharing, against fakes of their public functions and of
+// expo-file-system's API.
 import type { PrintedDocument } from './types';
+import { mockDisk, resetFakeFiles } from '../../test/fakeExpoFileSystem';
 
 const mockPrinted: { html: string; width?: number; height?: number }[] = [];
 const mockShared: { uri: string; options: object }[] = [];
-const mockFiles = new Set<string>();
 const mockSharing = { available: true };
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ localUri: 'file:///bundle/logo.png', downloadAsync: async () => undefined }) },
 }));
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  const files = {
-    documentDirectory: 'file:///documents/',
-    cacheDirectory: 'file:///cache/',
-    async getInfoAsync(uri: string) {
-      return { exists: mockFiles.has(uri) };
-    },
-    async deleteAsync(uri: string) {
-      mockFiles.delete(uri);
-    },
-    async moveAsync({ from, to }: { from: string; to: string }) {
-      if (!mockFiles.delete(from)) throw new Error('no such file');
-      mockFiles.add(to);
-    },
-    async readAsStringAsync() {
-      return 'TE9HTw==';
-    },
-  };
-  // expo-print's and expo-sharing's native sides.
-  const print = {
-    printToFileAsync: async (options: { html: string; width?: number; height?: number }) => {
-      mockPrinted.push(options);
-      mockFiles.add('file:///cache/Print/7F3A.pdf');
-      return { uri: 'file:///cache/Print/7F3A.pdf', numberOfPages: 1 };
-    },
-  };
-  const sharing = {
-    isAvailableAsync: async () => mockSharing.available,
-    shareAsync: async (uri: string, options: object) => void mockShared.push({ uri, options }),
-  };
-  const fakes: Record<string, object> = { ExponentFileSystem: files, ExpoPrint: print, ExpoSharing: sharing };
-  return { ...actual, requireOptionalNativeModule: (name: string) => fakes[name] ?? actual.requireOptionalNativeModule(name) };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the module fake, loaded in its factory
+jest.mock('expo-file-system', () => require('../../test/fakeExpoFileSystem'));
+// expo-print's and expo-sharing's public functions.
+jest.mock('expo-print', () => ({
+  printToFileAsync: async (options: { html: string; width?: number; height?: number }) => {
+    mockPrinted.push(options);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the fake disk, inside the module factory
+    (require('../../test/fakeExpoFileSystem') as typeof import('../../test/fakeExpoFileSystem')).mockDisk.set(
+      'file:///cache/Print/7F3A.pdf',
+      new Uint8Array(100),
+    );
+    return { uri: 'file:///cache/Print/7F3A.pdf', numberOfPages: 1 };
+  },
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => mockSharing.available,
+  shareAsync: async (uri: string, options: object) => void mockShared.push({ uri, options }),
+}));
 
 function load() {
   let platform!: ReturnType<(typeof import('./index.native'))['createPlatform']>;
@@ -75,7 +60,8 @@ const DOCUMENT: PrintedDocument = {
 beforeEach(() => {
   mockPrinted.length = 0;
   mockShared.length = 0;
-  mockFiles.clear();
+  resetFakeFiles();
+  mockDisk.set('file:///bundle/logo.png', new TextEncoder().encode('LOGO'));
   mockSharing.available = true;
 });
 
@@ -93,7 +79,9 @@ describe('the PDF on a phone', () => {
         options: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'TOLVIK record TV-2019-0187 2026-12-26.pdf' },
       },
     ]);
-    expect([...mockFiles]).toEqual(['file:///cache/TOLVIK%20record%20TV-2019-0187%202026-12-26.pdf']);
+    expect([...mockDisk.keys()].filter((uri) => uri.startsWith('file:///cache/'))).toEqual([
+      'file:///cache/TOLVIK%20record%20TV-2019-0187%202026-12-26.pdf',
+    ]);
   });
 
   it('fails, sharing nothing, where the device offers no share sheet', async () => {

@@ -1,5 +1,6 @@
 // The device's own event reminders against a fake of expo-notifications that keeps its scheduled
 // requests as the native side does: by identifier, a new one with the same identifier replacing it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 const mockNative = {
@@ -61,6 +62,15 @@ describe('the event reminders a phone sets itself', () => {
     await expect(reminders.set('event-1', 'Winter Cup', [{ at: inHours(2), text: 'soon' }])).resolves.toBe(false);
     mockNative.scheduled.set('not-ours', { content: {}, trigger: null });
     await reminders.clearAll();
+    expect([...mockNative.scheduled.keys()]).toEqual(['not-ours']);
+  });
+
+  it("on a fresh install's first start (a phone restored from another's backup), clears the reminders it finds", async () => {
+    Platform.OS = 'android';
+    await AsyncStorage.clear();
+    mockNative.scheduled.set('reminder:event-9:0', { content: { title: 'Their rally' }, trigger: null });
+    mockNative.scheduled.set('not-ours', { content: {}, trigger: null });
+    await createPlatform().protectedStorage.getItem('id_token_tolvik_quessa');
     expect([...mockNative.scheduled.keys()]).toEqual(['not-ours']);
   });
 

@@ -1,5 +1,5 @@
 // The saved ID card on phones: the record in the keychain, the photo as a file in the app's
-// documents, against fakes of expo-secure-store's and expo-file-system's native sides that behave
+// documents, against fakes of expo-secure-store's native side and expo-file-system's API that behave
 // as the phones do (a keychain that survives a reinstall; Android writing a download straight
 // into its file, so one cut short leaves half a picture; an error answer leaves its body).
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -7,6 +7,7 @@ import type { ApiClient } from '../api/apiClient';
 import type { UserRecord } from '../api/types';
 import { config } from '../core/config';
 import { forgetCard, keepCard, readSavedCard, SAVED_CARD_KEY } from '../session/savedCard';
+import { mockDisk, mockHeld, mockNet, resetFakeFiles } from '../../test/fakeExpoFileSystem';
 
 const mockKeychain = new Map<string, string>();
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
@@ -17,57 +18,10 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
 }));
 jest.mock('expo-application', () => ({ applicationId: 'org.tolvik.app', nativeApplicationVersion: '1.0.0' }));
 
-// The app's documents as paths to bytes, behind expo-file-system's native module as the phones
-// answer it; a download answers as `mockNet` says for its address.
-const mockDisk = new Map<string, Uint8Array>();
-const mockNet = new Map<string, Uint8Array | 'cut' | 'hang' | 404>();
-/** Lets a hanging download land at last, with these bytes. */
-const mockHeld: ((bytes: Uint8Array) => void)[] = [];
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  const files = {
-    documentDirectory: 'file:///documents/',
-    cacheDirectory: 'file:///cache/',
-    async getInfoAsync(uri: string) {
-      const bytes = mockDisk.get(uri);
-      return bytes ? { exists: true, size: bytes.length } : { exists: [...mockDisk.keys()].some((path) => path.startsWith(uri)) };
-    },
-    async deleteAsync(uri: string) {
-      for (const path of [...mockDisk.keys()])
-        if (path === uri || path.startsWith(uri.endsWith('/') ? uri : `${uri}/`)) mockDisk.delete(path);
-    },
-    async moveAsync({ from, to }: { from: string; to: string }) {
-      const bytes = mockDisk.get(from);
-      if (!bytes) throw new Error('no such file');
-      mockDisk.set(to, bytes);
-      mockDisk.delete(from);
-    },
-    async makeDirectoryAsync() {},
-    async downloadAsync(address: string, to: string) {
-      const answer = mockNet.get(address) ?? 404;
-      if (answer === 404) {
-        mockDisk.set(to, new TextEncoder().encode('Not found'));
-        return { status: 404, uri: to };
-      }
-      if (answer === 'hang') {
-        const bytes = await new Promise<Uint8Array>((resolve) => mockHeld.push(resolve));
-        mockDisk.set(to, bytes);
-        return { status: 200, uri: to };
-      }
-      if (answer === 'cut') {
-        // As Android does: the download writes into its file, and one cut short leaves part of it.
-        mockDisk.set(to, new Uint8Array(10));
-        throw new Error('the connection was lost');
-      }
-      mockDisk.set(to, answer);
-      return { status: 200, uri: to };
-    },
-  };
-  return {
-    ...actual,
-    requireOptionalNativeModule: (name: string) => (name === 'ExponentFileSystem' ? files : actual.requireOptionalNativeModule(name)),
-  };
-});
+// The app's documents as paths to bytes, behind expo-file-system's API as the phones answer it; a
+// download answers as `mockNet` says for its address.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the module fake, loaded in its factory
+jest.mock('expo-file-system', () => require('../../test/fakeExpoFileSystem'));
 
 function load() {
   let platform!: ReturnType<(typeof import('./index.native'))['createPlatform']>;
@@ -92,9 +46,7 @@ const files = () => [...mockDisk.keys()].sort();
 
 beforeEach(async () => {
   mockKeychain.clear();
-  mockDisk.clear();
-  mockNet.clear();
-  mockHeld.length = 0;
+  resetFakeFiles();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('tolvik_installed', '1');
 });

@@ -1,9 +1,9 @@
-// First: the Expo global that native-module shims build on. expo-video's web player extends its
-// SharedObject as soon as it loads, and nothing else it imports installs the global before then.
-import 'expo-modules-core';
+// First: expo, which installs the Expo global that native-module shims build on. expo-video's web
+// player extends its SharedObject as soon as it loads, and nothing else it imports installs the
+// global before then.
+import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
 import { AppRoot } from '../AppRoot';
 
 const App = () => createElement(AppRoot);

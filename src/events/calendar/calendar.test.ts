@@ -1,5 +1,6 @@
 // Runs with TZ=Asia/Dubai (UTC+4): local times below are Dubai's.
 import type { OwnEvent } from '../../api/types';
+import { addedNotice } from './addedNotice';
 import { calendarEntry } from './calendarEntry';
 import { icsText } from './icsFile';
 
@@ -152,6 +153,18 @@ describe('adding to the calendar on a phone', () => {
     expect(platform.reminderSets.get(entry.uid)).toEqual({ title: 'Winter Endurance Cup', reminders: entry.reminders });
     const unshown = createFakePlatform({ remindersShown: false });
     await expect(add(event({}), unshown)).resolves.toBe('added-unreminded');
+  });
+
+  // Android's calendar screen answers "done" after a back press too: its text claims no more than is known.
+  it.each([
+    ['added-unreminded', 'android', /^Your calendar app was opened with the event\. TOLVIK's own reminders for it will not show/],
+    ['added-unreminded', 'ios', /^The event is in your calendar, but its reminders will not show/],
+    ['added', 'android', null],
+    ['cancelled', 'ios', null],
+  ] as const)('after %s on %s says %p', (outcome, os, text) => {
+    const notice = addedNotice(outcome, os);
+    if (text === null) expect(notice).toBeNull();
+    else expect(notice).toMatch(text);
   });
 
   // As the module behaves after its sheet was swiped away: it believes the sheet is still open.

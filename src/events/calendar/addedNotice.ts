@@ -1,0 +1,13 @@
+import type { AddOutcome } from './addToCalendar';
+
+/**
+ * What the toast says after the dialog, or null for nothing to say. Android's calendar screen
+ * answers "done" whatever the marshal did there (saved, or pressed back), so the Android text says
+ * only what is known: the calendar app was opened with the event, and the reminders are TOLVIK's own.
+ */
+export function addedNotice(outcome: AddOutcome, os: string): string | null {
+  if (outcome !== 'added-unreminded') return null;
+  return os === 'android'
+    ? "Your calendar app was opened with the event. TOLVIK's own reminders for it will not show: allow notifications for TOLVIK in Settings."
+    : 'The event is in your calendar, but its reminders will not show: allow notifications for TOLVIK in Settings.';
+}
