@@ -10,6 +10,7 @@ import type { ServerContext } from './context';
 import { whenUnlocked, type DB } from './db/open';
 import { HttpError, isBusy, sendError } from './errors';
 import { organiserPlugin } from './organiser/plugin';
+import { BoardBus } from './board/bus';
 import { checkinRoutes } from './routes/checkins';
 import { eventRoutes } from './routes/events';
 import { messageRoutes } from './routes/messages';
@@ -77,6 +78,7 @@ export function buildApp(options: AppOptions) {
     maxSessions: options.maxSessions ?? 10,
     renewalsPerMinute: options.renewalsPerMinute ?? RENEWALS_PER_TOKEN_MINUTE,
     hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST, options.passwordThreads),
+    board: new BoardBus(),
   };
   app.addHook('onClose', () => ctx.hasher.close());
   // Security headers on every answer: the app's policy, no framing, no type sniffing, same-origin referrers.
@@ -181,7 +183,7 @@ export function buildApp(options: AppOptions) {
     { prefix: API },
   );
   void app.register(photoRoutes(ctx));
-  void app.register(organiserPlugin({ db: ctx.db, key: options.organiserKey, now: ctx.now, secure: tls !== undefined }));
+  void app.register(organiserPlugin({ db: ctx.db, key: options.organiserKey, now: ctx.now, secure: tls !== undefined, board: ctx.board }));
   if (options.webRoot) registerStatic(app, options.webRoot);
   return app;
 }

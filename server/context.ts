@@ -1,4 +1,5 @@
 import type { PasswordHasher } from './auth/passwords';
+import type { BoardBus } from './board/bus';
 import type { DB } from './db/open';
 
 /** What every route plugin is given: the database, the clock and the shared services. */
@@ -9,4 +10,6 @@ export type ServerContext = {
   maxSessions: number;
   renewalsPerMinute: number;
   hasher: PasswordHasher;
+  /** The organiser boards' changes: check-ins, check-outs and approvals publish to it. */
+  board: BoardBus;
 };

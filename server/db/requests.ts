@@ -26,13 +26,13 @@ export function requestRepository(db: DB) {
   );
   return {
     pending: () => pending.all(),
-    /** Approves a pending request as an assignment; false when it is no longer pending. Runs inside the caller's transaction. */
-    approve(requestId: number, group: string | null, subGroup: string | null): boolean {
+    /** Approves a pending request as an assignment: its event's id, or null when it is no longer pending. Runs inside the caller's transaction. */
+    approve(requestId: number, group: string | null, subGroup: string | null): number | null {
       const rq = pendingOne.get(requestId);
-      if (!rq) return false;
+      if (!rq) return null;
       approve.run(requestId);
       assign.run(requestId, rq.volunteer_id, rq.event_id, rq.role_id, group, group ? subGroup : null);
-      return true;
+      return rq.event_id;
     },
   };
 }

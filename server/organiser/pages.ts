@@ -20,7 +20,7 @@ export type NoteCode = keyof typeof NOTES;
  * A page of the organiser's. Given the form token of a signed-in organiser, its header carries
  * "Sign out" (a shared laptop at the gate must not stay signed in for the cookie's 12 hours).
  */
-export function page(title: string, body: string, signedIn?: { formToken: string }): string {
+export function page(title: string, body: string, signedIn?: { formToken: string }, style = ''): string {
   const signOut = signedIn
     ? `<form method="post" action="/organiser/logout" class="out"><input type="hidden" name="_csrf" value="${escape(signedIn.formToken)}"><button>Sign out</button></form>`
     : '';
@@ -42,7 +42,7 @@ input,select,textarea{font:inherit;padding:6px;margin:4px 0 12px;width:100%;max-
 @media (max-width:640px){
 main{padding:12px}section{padding:12px 16px;margin-bottom:16px}header{padding:12px 16px}
 table,tbody,tr,td{display:block;width:100%}tr:first-child{display:none}tr{border-bottom:1px solid #ddd;padding:8px 0}td{border:0;padding:4px 0}
-}
+}${style}
 </style></head><body><header><span><strong>TOLVIK</strong> organiser</span>${signOut}</header><main>${body}</main></body></html>`;
 }
 
@@ -60,7 +60,7 @@ async function eventBlock(e: EventRow, today: number): Promise<string> {
   const qr = (text: string) => QRCode.toString(text, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
   const checkin = JSON.stringify({ id: e.id, type: 'checkin', code: e.checkin_uuid });
   const checkout = JSON.stringify({ id: e.id, type: 'checkout', code: e.checkout_uuid });
-  return `<section><h3>${escape(e.title)}</h3><p>${escape(clockTime(e.start_time, today))} – ${escape(clockTime(e.end_time, today))} · ${escape(e.location_name)}, ${escape(e.city)}</p>
+  return `<section><h3>${escape(e.title)} <a href="/organiser/board/${e.id}" class="board-link">Board</a></h3><p>${escape(clockTime(e.start_time, today))} – ${escape(clockTime(e.end_time, today))} · ${escape(e.location_name)}, ${escape(e.city)}</p>
 <div class="codes"><div class="code">${await qr(checkin)}<div><strong>Check-in</strong></div></div><div class="code">${await qr(checkout)}<div><strong>Check-out</strong></div></div></div></section>`;
 }
 
@@ -93,7 +93,7 @@ export async function organiserPage(view: {
   const events = await Promise.all(view.events.map((e) => eventBlock(e, view.now)));
   const body = `${note ? `<p class="${note.error ? 'error' : 'note'}" role="status">${escape(note.text)}</p>` : ''}
 <p><a href="/organiser/gate"><strong>Check an ID card</strong></a> at the gate: scan a marshal's card to see who they are and whether they belong here today.</p>
-<h2>Today's events</h2><p class="zone">Times are the server's: ${escape(serverZone(view.now))}.</p>${events.join('') || '<section><p>No events today.</p></section>'}
+<h2>Today's events</h2><p><a href="/organiser/board"><strong>Today's boards</strong></a>: who is in, live, post by post, and the sign-on sheet.</p><p class="zone">Times are the server's: ${escape(serverZone(view.now))}.</p>${events.join('') || '<section><p>No events today.</p></section>'}
 <section><h2>Requests awaiting approval</h2>${view.pending.length ? `<table><tr><th>Volunteer</th><th>Event</th><th>Role</th><th></th></tr>${rows}</table>` : '<p>None.</p>'}</section>
 <section><h2>Send a message</h2><form method="post" action="/organiser/message">${token}
 <label>To<select name="volunteerId">${view.volunteers.map((v) => `<option value="${escape(v.id)}">${escape(v.first_name)} ${escape(v.last_name)} (${escape(v.formatted_id)})</option>`).join('')}</select></label>

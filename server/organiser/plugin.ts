@@ -20,6 +20,8 @@ import { DAY, HOUR } from '../time';
 import { loginPage, messagePage, NOTES, organiserPage, type NoteCode } from './pages';
 import { gateRepository } from '../db/gate';
 import { GATE_SCRIPT, gateAnswerPage, gatePage, readCardCode } from './gate';
+import { BoardBus } from '../board/bus';
+import { registerBoard } from './boardRoutes';
 
 // The gate page's decoder, the same zxing-wasm build the web app uses, served from here.
 const ZXING_WASM = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
@@ -54,8 +56,11 @@ const KEY_WINDOW_MS = 15 * 60_000;
 const BROWSER_COOKIE = 'tolvik_organiser_browser';
 const BROWSER_MS = 180 * DAY;
 
-/** `secure`: the page is served over HTTPS, so its cookies are sent only there. */
-type Options = { db: DB; key: string; now: () => number; secure?: boolean };
+/**
+ * `secure`: the page is served over HTTPS, so its cookies are sent only there. `board`: the
+ * changes the boards show live (a fresh bus when none is given).
+ */
+type Options = { db: DB; key: string; now: () => number; secure?: boolean; board?: BoardBus };
 
 const COOKIE = 'tolvik_organiser';
 const SESSION_MS = 12 * HOUR;
@@ -92,7 +97,7 @@ const isNote = (code: string | undefined): code is NoteCode => code !== undefine
  * Every form, the sign-in included, must come from this server's own page: the same origin and a
  * form token tied to a secret in the organiser's cookie.
  */
-export function organiserPlugin({ db, key, now, secure = false }: Options): FastifyPluginAsyncTypebox {
+export function organiserPlugin({ db, key, now, secure = false, board = new BoardBus() }: Options): FastifyPluginAsyncTypebox {
   return async (app) => {
     await app.register(fastifyCookie);
     await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
@@ -126,6 +131,8 @@ export function organiserPlugin({ db, key, now, secure = false }: Options): Fast
     const messages = messageRepository(db);
     const volunteers = volunteerRepository(db);
     const sessions = new ExpiringMap<true>(SESSION_MS, now, 10_000);
+    // What ends with a session: its open board streams.
+    const signOutListeners = new Set<(token: string) => void>();
     // Wrong keys grow a wait, never a lock: per address for browsers not seen before, and per
     // browser for one the organiser signed in with, so others on the venue's Wi-Fi cannot keep it out.
     const keyFailures = new BackoffLimiter(KEY_FREE_FAILURES, KEY_MAX_DELAY_MS, KEY_WINDOW_MS, now);
@@ -217,7 +224,10 @@ export function organiserPlugin({ db, key, now, secure = false }: Options): Fast
       { schema: { body: LogoutForm }, preHandler: [requireSameOrigin, app.csrfProtection] },
       async (request, reply) => {
         const token = request.cookies[COOKIE];
-        if (token !== undefined) sessions.delete(token);
+        if (token !== undefined) {
+          sessions.delete(token);
+          for (const listener of signOutListeners) listener(token);
+        }
         return reply.clearCookie(COOKIE, { path: '/organiser', secure }).redirect('/organiser', 303);
       },
     );
@@ -242,8 +252,23 @@ export function organiserPlugin({ db, key, now, secure = false }: Options): Fast
       const { body } = request;
       const group = (body.group ?? '').trim().slice(0, 100) || null;
       const subGroup = (body.subGroup ?? '').trim().slice(0, 100) || null;
-      const note: NoteCode = (await whenUnlocked(() => approve(Number(body.requestId), group, subGroup))) ? 'approved' : 'stale';
-      return reply.redirect(`/organiser?note=${note}`, 303);
+      const eventId = await whenUnlocked(() => approve(Number(body.requestId), group, subGroup));
+      // The marshal's row comes on every open board of the event at once.
+      if (eventId !== null) board.publish({ eventId, kind: 'added' });
+      return reply.redirect(`/organiser?note=${eventId !== null ? 'approved' : 'stale'}`, 303);
+    });
+
+    registerBoard(app, {
+      db,
+      now,
+      board,
+      requireOrganiser,
+      sessionOf: (request) => {
+        const token = request.cookies[COOKIE];
+        return token !== undefined && sessions.get(token) === true ? token : null;
+      },
+      isLive: (token) => sessions.get(token) === true,
+      onSignOut: (listener) => signOutListeners.add(listener),
     });
 
     // The gate check: who holds an ID card, and whether they belong here today.

@@ -26,7 +26,7 @@ const entryFields = (r: EntryRow) => ({
 });
 
 /** The open check-in and check-out lists and the two POSTs that record them. */
-export function checkinRoutes({ db, now }: ServerContext): FastifyPluginAsyncTypebox {
+export function checkinRoutes({ db, now, board }: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const checkins = checkinRepository(db);
     const volunteers = volunteerRepository(db);
@@ -65,6 +65,7 @@ export function checkinRoutes({ db, now }: ServerContext): FastifyPluginAsyncTyp
       }
       if (checkins.isCheckedIn(found.id)) throw new HttpError(409, 'Already checked in');
       checkins.addCheckin(found.id, t, JSON.stringify(data.analytics ?? {}));
+      return found;
     });
 
     const checkOut = db.transaction((volunteerId: number, data: AssignmentRef & { id: number }) => {
@@ -78,13 +79,15 @@ export function checkinRoutes({ db, now }: ServerContext): FastifyPluginAsyncTyp
       const hours = Math.max(0, Math.round(((t - checkedIn.checked_in_at) / HOUR) * 100) / 100);
       checkins.addCheckout(checkedIn.id, found.id, t, hours, JSON.stringify(data.analytics ?? {}));
       volunteers.addHours(volunteerId, hours);
+      return found;
     });
 
     app.post(
       '/events/check-in-user',
       { schema: { body: CheckinBody, response: { 201: CheckinBody, ...errors } } },
       async (request, reply) => {
-        await whenUnlocked(() => checkIn(request.volunteerId, request.body.data));
+        const found = await whenUnlocked(() => checkIn(request.volunteerId, request.body.data));
+        board.publish({ eventId: found.event_id, kind: 'checkin', assignmentId: found.id });
         return reply.status(201).send({ data: request.body.data });
       },
     );
@@ -93,7 +96,8 @@ export function checkinRoutes({ db, now }: ServerContext): FastifyPluginAsyncTyp
       '/events/check-out-user',
       { schema: { body: CheckoutBody, response: { 201: CheckoutBody, ...errors } } },
       async (request, reply) => {
-        await whenUnlocked(() => checkOut(request.volunteerId, request.body.data));
+        const found = await whenUnlocked(() => checkOut(request.volunteerId, request.body.data));
+        board.publish({ eventId: found.event_id, kind: 'checkout', assignmentId: found.id });
         return reply.status(201).send({ data: request.body.data });
       },
     );
