@@ -120,7 +120,7 @@ describe("the organiser's board", () => {
 
         const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: 'Download CSV' }).click()]);
         assert.match(download.suggestedFilename(), /^TOLVIK sign-on Open Track Day \d{4}-\d\d-\d\d\.csv$/);
-        const csv = fs.readFileSync((await download.path()), 'utf8');
+        const csv = fs.readFileSync(await download.path(), 'utf8');
         assert.ok(csv.startsWith('\uFEFFName,ID,Role,Group,Sub-group,Checked in,Checked out\r\n'));
         assert.match(csv, /\r\nLina Haddad,TV-2019-0187,Pit Lane Marshal,,,\d\d:\d\d [AP]M,\d\d:\d\d [AP]M\r\n/);
         assert.ok(csv.includes('<img src=x onerror=alert(1)> Hostile,TV-E2E-1,'), 'the hostile name as itself');
