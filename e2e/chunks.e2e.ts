@@ -2,6 +2,9 @@
 // request, or one hangs past the loader's time limit, and the app recovers without a reload, with
 // its icons: at most a TRY AGAIN where the part says it could not be loaded.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { WEB_ROOT } from '../scripts/exportWeb';
 import { CHUNK_FOLDER, ICON_FONTS_CHUNK, LATER_SHARED_CHUNK, SHARED_CHUNK, SIGN_IN_CHUNK } from '../src/app/start/contract';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -82,6 +85,45 @@ describe('the app code on a weak network', () => {
         }
       });
     }
+  }
+
+  // A flaky link fails every file's first downloads: the shared parts, the fonts' and every part's
+  // (the page's own script tags aside, which a failure would leave as the browser's error page).
+  for (const failures of [1, 2]) {
+    it(`reaches Login and Home with its icons by TRY AGAIN when every chunk's first ${failures === 1 ? 'download fails' : 'two downloads fail'}`, async () => {
+      const { context, page } = await firstVisit();
+      try {
+        await withScreenshotOnFailure(`every chunk fails ${failures}`, page, async () => {
+          const own = new Set(
+            [...fs.readFileSync(path.join(WEB_ROOT, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!),
+          );
+          const tries = new Map<string, number>();
+          await page.route(new RegExp(`${CHUNK_FOLDER}[^/?]+\\.js(\\?.*)?$`), (route) => {
+            const file = new URL(route.request().url()).pathname;
+            if (own.has(file)) return route.continue();
+            const tried = (tries.get(file) ?? 0) + 1;
+            tries.set(file, tried);
+            return tried <= failures ? route.abort('connectionreset') : route.continue();
+          });
+          await page.goto(h.url);
+          await page.evaluate('window.notReloaded = true');
+          await untilShown(page, 'Sign In');
+          await page.getByTestId('email').fill('marshal@example.com');
+          await page.getByTestId('password').fill(PASSWORD);
+          await page.getByText('Sign In').click();
+          await untilShown(page, 'WELCOME');
+          assert.ok(
+            [...tries.keys()].some((file) => file.includes(`/${SHARED_CHUNK}-`)),
+            'the shared part failed and was fetched again',
+          );
+          const families = await iconsLoaded(page);
+          for (const family of ICON_FAMILIES) assert.ok(families.includes(family), `${family} loaded (${families.join(', ')})`);
+          assert.equal(await page.evaluate('window.notReloaded'), true, 'recovered without a reload');
+        });
+      } finally {
+        await context.close();
+      }
+    });
   }
 
   it("fetches the ID card's code when the card is first opened, its spinner in the card's sheet, the header as it was", async () => {

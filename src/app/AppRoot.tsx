@@ -1,3 +1,4 @@
+import { onTryAgain } from '../ui/lazyPart';
 import { brand } from '../ui/theme';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -43,7 +44,7 @@ function useMessagesOpener() {
 }
 
 /** After a failed load of the icon fonts, the waits before each next try (the last repeats). */
-export const ICON_FONT_RETRY_MS = [2000, 5000, 15000, 30000];
+export const ICON_FONT_RETRY_MS = [1000, 2000, 4000, 8000, 15000, 30000];
 
 /**
  * Loads the icon fonts beside the first screen, which draws no icon: nothing waits for them. They
@@ -55,16 +56,33 @@ function useIconFonts(services: Services) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let isLive = true;
-    const load = (attempt: number) => {
-      services.platform.iconFonts.load().catch((error: unknown) => {
-        services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`);
-        const wait = ICON_FONT_RETRY_MS[Math.min(attempt, ICON_FONT_RETRY_MS.length - 1)];
-        if (isLive) timer = setTimeout(() => load(attempt + 1), wait);
-      });
+    let isLoaded = false;
+    let isLoading = false;
+    let attempts = 0;
+    const load = () => {
+      if (isLoaded || isLoading || !isLive) return;
+      clearTimeout(timer);
+      isLoading = true;
+      services.platform.iconFonts.load().then(
+        () => {
+          isLoading = false;
+          isLoaded = true;
+        },
+        (error: unknown) => {
+          isLoading = false;
+          services.platform.log.error(`icon fonts unavailable: ${describeError(error)}`);
+          const wait = ICON_FONT_RETRY_MS[Math.min(attempts, ICON_FONT_RETRY_MS.length - 1)];
+          attempts += 1;
+          if (isLive) timer = setTimeout(load, wait);
+        },
+      );
     };
-    load(0);
+    load();
+    // A press of TRY AGAIN fetches the fonts again at once, as it does the part it stands in.
+    const stop = onTryAgain(load);
     return () => {
       isLive = false;
+      stop();
       clearTimeout(timer);
     };
   }, [services]);

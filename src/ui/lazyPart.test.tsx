@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import type { ReactNode } from 'react';
-import { LOAD_FAILED_TEXT, lazyPart } from './lazyPart';
+import { LOAD_FAILED_TEXT, lazyPart, onTryAgain } from './lazyPart';
 
 const Part = ({ name }: { name: string }) => <Text>{`part ${name}`}</Text>;
 
@@ -31,11 +31,16 @@ describe('a part fetched when first drawn', () => {
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Part);
     const Lazy = lazyPart<{ name: string }>(load);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // What else the start fetches in the background (the icon fonts) is told too, and fetched again.
+    const alsoAgain = jest.fn();
+    const stop = onTryAgain(alsoAgain);
     render(<Lazy name="a" />);
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText('TRY AGAIN'));
     expect(await screen.findByText('part a')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+    expect(alsoAgain).toHaveBeenCalledTimes(1);
+    stop();
   });
 
   // A part drawn in a sheet of its own (the ID card) shows its spinner and its failure in that

@@ -53,6 +53,17 @@ const isSlowFetch = (error: unknown) => (error as { name?: unknown } | null)?.na
 const FAILURE_TEXTS = { load: LOAD_FAILED_TEXT, slow: LOAD_SLOW_TEXT, draw: SCREEN_FAULT_TEXT };
 
 /** The spinner shown while a part's code arrives. */
+const tryAgainListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` whenever the marshal presses a part's TRY AGAIN: what else the start fetches in
+ * the background (the icon fonts) is fetched again then too. Returns the way to stop.
+ */
+export function onTryAgain(listener: () => void): () => void {
+  tryAgainListeners.add(listener);
+  return () => void tryAgainListeners.delete(listener);
+}
+
 export function LoadingPart() {
   return (
     <View style={styles.centre}>
@@ -114,6 +125,7 @@ export function lazyPart<P extends object>(
     const retry = () => {
       Lazy = make();
       setAttempt((n) => n + 1);
+      for (const listener of tryAgainListeners) listener();
     };
     // Chosen once, at the first draw: a part drawn through Suspense stays there, so it is never drawn anew.
     const [Loaded] = useState(() => loaded);
