@@ -37,4 +37,26 @@ jest.mock('@react-native-community/netinfo', () => ({
   addEventListener: () => () => undefined,
   fetch: async () => ({ isConnected: true }),
 }));
-jest.mock('expo-notifications', () => ({}));
+jest.mock('expo-notifications', () => ({
+  getAllScheduledNotificationsAsync: async () => [],
+  cancelScheduledNotificationAsync: async () => undefined,
+}));
+
+// The pager's native view has no commands under Jest: the tab view's page turns (setPage) would
+// each log an error. Its pages are drawn side by side, as the native pager holds them; the tab
+// view sets its index itself when a tab is pressed.
+jest.mock('react-native-pager-view', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  class PagerView extends React.Component<{ children?: React.ReactNode; style?: object }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, { style: this.props.style }, this.props.children);
+    }
+  }
+  return { __esModule: true, default: PagerView, PagerView };
+});

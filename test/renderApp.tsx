@@ -48,6 +48,12 @@ export async function renderSignedIn(server: ScriptedServer, roles: unknown[] = 
   server.answer('GET /roles/get-roles', { body: roles, delayMs: rolesDelayMs });
   const app = renderApp({ server, options, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
   await passSplash('WELCOME');
+  // Home's roles settle inside the test's act, not after it (unless the test holds them back).
+  if (rolesDelayMs === 0) {
+    await act(async () => {
+      for (let i = 0; i < 50 && screen.queryByLabelText('Loading roles'); i++) await new Promise((done) => setImmediate(done));
+    });
+  }
   return app;
 }
 

@@ -1,17 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { brand } from '../ui/theme';
+import { Backdrop } from '../ui/Backdrop';
 import { useAppDispatch } from '../core/store/StoreProvider';
 import { describeError } from '../platform/log';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -130,7 +122,7 @@ export function LoginScreen() {
   }, [savedEmail]);
 
   return (
-    <ImageBackground source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
+    <Backdrop source={BACKGROUND} style={styles.screen} imageStyle={fillImage} resizeMode="cover">
       <StatusBar style="light" />
       {/* With the keyboard up on a small phone, or in a short window, the form scrolls: the logo stays reachable above it. */}
       <KeyboardAvoidingView behavior="padding" style={styles.shade}>
@@ -198,7 +190,7 @@ export function LoginScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
       {openCard && <OfflineIdCard card={openCard} closeModal={() => setOpenCard(null)} />}
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

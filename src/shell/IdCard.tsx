@@ -1,4 +1,5 @@
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Backdrop } from '../ui/Backdrop';
 import QRCode from 'react-native-qrcode-svg';
 import { config, organisationWebUrl } from '../core/config';
 import { brand } from '../ui/theme';
@@ -56,13 +57,13 @@ export function IdCardBody({ face }: { face: CardFace }) {
           <Text style={styles.formattedId}>{asText(face.formattedId)}</Text>
         </View>
       </View>
-      <ImageBackground source={NAME_TAG} style={styles.nameTag} imageStyle={styles.nameTagImage} resizeMode="stretch">
+      <Backdrop source={NAME_TAG} style={styles.nameTag} imageStyle={styles.nameTagImage} resizeMode="stretch">
         {/* The striped artwork fills the right 38 % of the tag; names wrap before it. */}
         <View style={styles.names}>
           <Text style={styles.name}>{asText(face.firstName)}</Text>
           <Text style={styles.name}>{asText(face.lastName)}</Text>
         </View>
-      </ImageBackground>
+      </Backdrop>
       <Text style={styles.role}>{asText(face.mainRole)}</Text>
       <Text style={styles.web}>{webAddressLine(organisationWebUrl, config.webUrl)}</Text>
       <View style={styles.strip}>

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, ImageBackground, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Backdrop } from '../ui/Backdrop';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -66,9 +67,9 @@ export function Screen({ children, background, colour = brand.page, onRetry, onB
   );
   if (background) {
     return (
-      <ImageBackground source={background} style={[styles.screen, inset]} imageStyle={fillImage} resizeMode="cover">
+      <Backdrop source={background} style={[styles.screen, inset]} imageStyle={fillImage} resizeMode="cover">
         {body}
-      </ImageBackground>
+      </Backdrop>
     );
   }
   return <View style={[styles.screen, inset, { backgroundColor: colour }]}>{body}</View>;

@@ -9,7 +9,6 @@ import type { UserSecureNavigator } from '../navigation/UserSecureNavigator';
  */
 export const steps: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Image'),
-  () => require('react-native-web/dist/exports/ImageBackground'),
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('@react-navigation/elements'),
