@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
-// Deployment settings reach the app as EXPO_PUBLIC_* variables, read in src/app/config.ts.
+// Deployment settings reach the app as EXPO_PUBLIC_* variables, read in src/core/config.ts.
 // Build settings: TOLVIK_GOOGLE_SERVICES_FILE (Android push), TOLVIK_BUILD_NUMBER (store builds).
 const googleServicesFile = process.env.TOLVIK_GOOGLE_SERVICES_FILE;
 const wantsPush = Boolean(process.env.EXPO_PUBLIC_GCM_SENDER_ID);

@@ -61,7 +61,14 @@ export async function submitSignIn(page: Page, email = 'marshal@example.com') {
  */
 export async function startHarness(
   build?: { env: Record<string, string>; outDir: string },
-  { serverEnv = {}, browserArgs = [] }: { serverEnv?: Record<string, string>; browserArgs?: string[] } = {},
+  {
+    serverEnv = {},
+    browserArgs = [],
+  }: {
+    serverEnv?: Record<string, string>;
+    /** Chromium's flags; given as a function, made from the server's data folder once it has started. */
+    browserArgs?: string[] | ((dataDir: string) => string[]);
+  } = {},
 ): Promise<Harness> {
   // Before the minute-long export: a machine without Chromium hears so at once.
   findChromium();
@@ -80,7 +87,7 @@ export async function startHarness(
       ...serverEnv,
     },
   });
-  const browser = await launchBrowser(browserArgs);
+  const browser = await launchBrowser(typeof browserArgs === 'function' ? browserArgs(dir) : browserArgs);
   return {
     url: server.url,
     dbPath,

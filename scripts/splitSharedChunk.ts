@@ -7,7 +7,7 @@
 //
 // It reads the bundler's output format: each module is one `__d(factory, id, dependencyMap)`
 // statement, the map listing the ids a module requires and, under `paths`, those it imports
-// asynchronously (which live in chunks of their own). splitSharedChunk.test.ts fails when Metro's
+// asynchronously (which live in chunks of their own). test/exportWeb.test.ts fails when Metro's
 // runtime or Expo's async require change that.
 import { parse } from '@babel/parser';
 import crypto from 'node:crypto';

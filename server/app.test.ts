@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import { expect } from 'expect';
 import { itEach } from './testServer';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -420,6 +421,34 @@ describe('what every answer tells the browser', () => {
     const res = await s.app.inject({ method: 'GET', url: '/get-profile/2/../1' });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it("signs the server's certificate with the demo's own authority, kept beside the database and offered for a phone to install", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvik-tls-'));
+    try {
+      const tls = demoCertificate(dir, ['localhost', '127.0.0.1', 'gate.local']);
+      const [leafPem] = tls.cert.split(/(?<=-----END CERTIFICATE-----\n)/);
+      const leaf = new crypto.X509Certificate(leafPem!);
+      const authority = new crypto.X509Certificate(tls.authority);
+      expect(authority.ca).toBe(true);
+      expect(leaf.ca).toBe(false);
+      expect(leaf.verify(authority.publicKey)).toBe(true);
+      expect(leaf.checkIssued(authority)).toBe(true);
+      expect(leaf.subjectAltName).toBe('DNS:localhost, IP Address:127.0.0.1, DNS:gate.local');
+      for (const key of ['demo-ca-key.pem', 'demo-tls-key.pem']) expect(fs.statSync(path.join(dir, key)).mode & 0o077).toBe(0);
+      // New names: a new server certificate, the same authority (the phone keeps trusting it).
+      const again = demoCertificate(dir, ['localhost', '127.0.0.1', 'gate2.local']);
+      expect(again.authority).toBe(tls.authority);
+      expect(new crypto.X509Certificate(again.cert).subjectAltName).toContain('gate2.local');
+      await s.restart({ tls: again });
+      const offered = await s.app.inject({ method: 'GET', url: '/demo-authority.crt' });
+      expect(offered.statusCode).toBe(200);
+      expect(offered.headers['content-type']).toBe('application/x-x509-ca-cert');
+      expect(offered.body).toBe(tls.authority);
+      expect(offered.body).not.toContain('PRIVATE KEY');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("marks the organiser's cookies Secure when the server speaks HTTPS", async () => {

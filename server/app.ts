@@ -11,6 +11,7 @@ import { whenUnlocked, type DB } from './db/open';
 import { HttpError, isBusy, sendError } from './errors';
 import { organiserPlugin } from './organiser/plugin';
 import { BoardBus } from './board/bus';
+import { AUTHORITY_PATH } from './tls';
 import { checkinRoutes } from './routes/checkins';
 import { eventRoutes } from './routes/events';
 import { messageRoutes } from './routes/messages';
@@ -46,7 +47,7 @@ export type AppOptions = {
    */
   renewalsPerMinute?: number;
   /** Serve over HTTPS with this key and certificate (PEM). */
-  tls?: { key: string; cert: string };
+  tls?: { key: string; cert: string; authority?: string };
 };
 
 /** The default of `renewalsPerMinute`. */
@@ -183,6 +184,16 @@ export function buildApp(options: AppOptions) {
     { prefix: API },
   );
   void app.register(photoRoutes(ctx));
+  // The demo's authority (a public certificate, no secret), for a phone to install once.
+  const authority = tls?.authority;
+  if (authority) {
+    app.get(AUTHORITY_PATH, async (_request, reply) =>
+      reply
+        .type('application/x-x509-ca-cert')
+        .header('Content-Disposition', 'attachment; filename="tolvik-demo-authority.crt"')
+        .send(authority),
+    );
+  }
   void app.register(organiserPlugin({ db: ctx.db, key: options.organiserKey, now: ctx.now, secure: tls !== undefined, board: ctx.board }));
   if (options.webRoot) registerStatic(app, options.webRoot);
   return app;

@@ -6,7 +6,7 @@ import { openDatabase, type DB } from './db/open';
 import { DEMO_EMAIL, SECOND_EMAIL, seed } from './db/seed';
 import { resolveSecrets, type StoredSecrets } from './secrets';
 import { readSettings } from './settings';
-import { demoCertificate } from './tls';
+import { AUTHORITY_PATH, demoCertificate } from './tls';
 
 /** Drawn secrets live beside the database, readable by its owner only, so each start can print them. */
 function secretsFile(dbPath: string) {
@@ -68,7 +68,15 @@ async function main() {
     `         or:  ${SECOND_EMAIL} (no roles yet), same password`,
     `  database:   ${settings.dbPath}`,
     ...(settings.httpsNames
-      ? [`  HTTPS for:  ${settings.httpsNames.join(', ')} (the demo's own certificate: trust it once in the browser)`]
+      ? [
+          `  HTTPS for:  ${settings.httpsNames.join(', ')}, signed by the demo's own authority`,
+          `  on a phone, once: open ${shown}${AUTHORITY_PATH} (accept the warning this one time) and install it;`,
+          '    iPhone:  Settings > General > VPN & Device Management > the TOLVIK demo profile > Install,',
+          '             then Settings > General > About > Certificate Trust Settings > turn it on',
+          '    Android: Settings > Security > More security settings > Encryption & credentials >',
+          '             Install a certificate > CA certificate, and pick the downloaded file',
+          '    then the page is trusted: the camera and the start with no signal both work',
+        ]
       : []),
     '',
   ];
