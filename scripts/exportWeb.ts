@@ -19,9 +19,11 @@ import {
   SHARED_CHUNK,
   SHARED_CODE_META,
   SIGN_IN_CHUNK,
+  SERVICE_WORKER,
   SIGNED_IN_CHUNK,
   startRenewalPlan,
 } from '../src/app/start/contract';
+import { API_ROOT } from '../src/core/config';
 import { chunkFileName, splitShared } from './splitSharedChunk';
 
 const root = path.join(__dirname, '..');
@@ -224,13 +226,13 @@ export async function writeServiceWorker(outDir: string) {
     ],
     // My record's PDF maker (pdf-lib with its font engine, about 430 KB brotli) and its font (760 KB)
     // are needed only when a PDF is made: stored when first used, not with every install.
-    globIgnores: ['**/DejaVuSans*.ttf', `_expo/static/js/web/${PDF_MAKER_CHUNK}-*.js`],
-    swDest: path.join(outDir, 'sw.js'),
+    globIgnores: ['**/DejaVuSans*.ttf', `${CHUNK_FOLDER.slice(1)}${PDF_MAKER_CHUNK}-*.js`],
+    swDest: path.join(outDir, SERVICE_WORKER.slice(1)),
     // Hashed names change with their content; Workbox need not add a revision of its own.
     dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/tolvik-api\//, /^\/organiser/],
+    navigateFallbackDenylist: [new RegExp(`^${API_ROOT}`), /^\/organiser/],
     // The scanner's decoder is large and only needed with a camera: stored when first used.
     runtimeCaching: [
       { urlPattern: /\/zxing_reader\.wasm$/, handler: 'CacheFirst', options: { cacheName: 'tolvik-decoder' } },

@@ -12,6 +12,7 @@ import { HttpError, isBusy, sendError } from './errors';
 import { organiserPlugin } from './organiser/plugin';
 import { BoardBus } from './board/bus';
 import { AUTHORITY_PATH } from './tls';
+import { API_PATH } from '../src/core/apiPaths';
 import { checkinRoutes } from './routes/checkins';
 import { eventRoutes } from './routes/events';
 import { messageRoutes } from './routes/messages';
@@ -24,7 +25,7 @@ import { APP_CSP, securityHeaders } from './security';
 import { isAppRoute, registerStatic } from './static';
 import { HOUR } from './time';
 
-export const API = '/tolvik-api/v1/m-user';
+export const API = API_PATH;
 export const BODY_LIMIT = 64 * 1024;
 
 export type AppOptions = {

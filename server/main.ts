@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp } from './app';
+import { API, buildApp } from './app';
 import { hashPassword } from './auth/passwords';
 import { openDatabase, type DB } from './db/open';
 import { DEMO_EMAIL, SECOND_EMAIL, seed } from './db/seed';
@@ -62,7 +62,7 @@ async function main() {
     '',
     `TOLVIK demo server on ${shown}`,
     settings.webRoot ? `  app:        ${shown}/` : '  app:        (no web build served; set TOLVIK_WEB_ROOT)',
-    `  API:        ${shown}/tolvik-api/v1/m-user`,
+    `  API:        ${shown}${API}`,
     `  organiser:  ${shown}/organiser   key: ${secrets.organiserKey}`,
     `  sign in as: ${DEMO_EMAIL}   password: ${secrets.demoPassword ?? secrets.passwordAdvice}`,
     `         or:  ${SECOND_EMAIL} (no roles yet), same password`,

@@ -1,3 +1,4 @@
+import { API_ROOT } from '../src/core/apiPaths';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -35,9 +36,6 @@ export function registerStatic(app: FastifyInstance, root: string) {
 export function isAppRoute(method: string, url: string): boolean {
   const pathname = url.split('?')[0] ?? '/';
   return (
-    (method === 'GET' || method === 'HEAD') &&
-    !pathname.startsWith('/tolvik-api/') &&
-    path.extname(pathname) === '' &&
-    !pathname.includes('%00')
+    (method === 'GET' || method === 'HEAD') && !pathname.startsWith(API_ROOT) && path.extname(pathname) === '' && !pathname.includes('%00')
   );
 }

@@ -1,3 +1,4 @@
+import { API_PATH } from './apiPaths';
 import type { Biometrics } from '../platform/types';
 
 /**
@@ -66,9 +67,7 @@ export type Config = {
   readonly apiTimeoutMs: number;
 };
 
-export const API_PATH = '/tolvik-api/v1/m-user';
-/** The session's renewal, below `API_PATH`. */
-export const RENEWAL_PATH = '/auth/token-refresh';
+export { API_PATH, API_ROOT, RENEWAL_PATH } from './apiPaths';
 
 /** Builds the configuration record from the deployment settings. Throws ConfigError on a bad address. */
 export function buildConfig(env: DeploymentEnv, servedFromOrigin?: string): Config {

@@ -7,6 +7,9 @@ import { API_PATH, buildConfig, LOOPBACK, RENEWAL_PATH, type DeploymentEnv } fro
 /** The folder the export writes the script chunks to, as the page addresses it. */
 export const CHUNK_FOLDER = '/_expo/static/js/web/';
 
+/** The service worker's address: the export writes it, the page registers it. */
+export const SERVICE_WORKER = '/sw.js';
+
 /** The base name of the chunk holding the code the app's parts share (the bundler's own name). */
 export const SHARED_CHUNK = '__common';
 

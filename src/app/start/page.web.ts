@@ -3,7 +3,7 @@
 // chunks, fonts and pictures, so that a reload opens the app with the network gone.
 
 import { RENEWAL_PATH } from '../../core/config';
-import { PAGE_START_SCREEN_ID, START_RENEWAL_GLOBAL, START_VIDEO_ID, type RawAnswer } from './contract';
+import { PAGE_START_SCREEN_ID, SERVICE_WORKER, START_RENEWAL_GLOBAL, START_VIDEO_ID, type RawAnswer } from './contract';
 
 /** Removes the page's own splash once the app draws its first screen. */
 export function hideHtmlSplash(): void {
@@ -78,7 +78,7 @@ export function registerServiceWorker(
   });
   page.whenLoaded(() => {
     workers
-      .register('/sw.js')
+      .register(SERVICE_WORKER)
       .then((registration) => {
         const takeOver = () => registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
         takeOver();
