@@ -1,12 +1,10 @@
 // The board's routes on the organiser's pages: the list of today's boards, one event's board, its
 // stream of live changes (Server-Sent Events) and its sign-on sheet as CSV. Only a signed-in
 // organiser reads any of them, and a stream ends with the session it was opened in.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { transformSync } from 'esbuild';
+import { browserScript } from './browserScript';
 import type { BoardBus, BoardChange } from '../board/bus';
 import { boardRepository } from '../db/board';
 import { eventRepository } from '../db/events';
@@ -30,17 +28,6 @@ export const BOARD_CSP = [
 export const HEARTBEAT_MS = 15_000;
 /** How long the browser waits before it reconnects a dropped stream. */
 const RETRY_MS = 1500;
-
-/** The board's script, built from its TypeScript source once, when first asked for. */
-let script: string | undefined;
-function boardScript(): string {
-  script ??= transformSync(fs.readFileSync(path.join(__dirname, 'boardScript.ts'), 'utf8'), {
-    loader: 'ts',
-    target: 'es2020',
-    format: 'iife',
-  }).code;
-  return script;
-}
 
 const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 const BoardQuery = Type.Object({
@@ -116,7 +103,9 @@ export function registerBoard(app: FastifyInstance, { db, now, board, requireOrg
     return html(reply, boardsPage({ formToken: reply.generateCsrf(), now: now(), events: today }));
   });
 
-  app.get('/organiser/board/board.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(boardScript()));
+  app.get('/organiser/board/board.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(browserScript('boardScript.ts')),
+  );
 
   app.get<{ Params: Static<typeof IdParams>; Querystring: Static<typeof BoardQuery> }>(
     '/organiser/board/:id',

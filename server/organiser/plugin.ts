@@ -19,7 +19,8 @@ import { securityHeaders } from '../security';
 import { DAY, HOUR } from '../time';
 import { loginPage, messagePage, NOTES, organiserPage, type NoteCode } from './pages';
 import { gateRepository } from '../db/gate';
-import { GATE_SCRIPT, gateAnswerPage, gatePage, readCardCode } from './gate';
+import { gateAnswerPage, gatePage, readCardCode } from './gate';
+import { browserScript } from './browserScript';
 import { BoardBus } from '../board/bus';
 import { registerBoard } from './boardRoutes';
 
@@ -285,7 +286,9 @@ export function organiserPlugin({ db, key, now, secure = false, board = new Boar
     app.get('/organiser/gate', { preHandler: requireOrganiser }, async (_request, reply) =>
       html(reply.header('Content-Security-Policy', GATE_CSP), 200, gatePage(reply.generateCsrf())),
     );
-    app.get('/organiser/gate/gate.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(GATE_SCRIPT));
+    app.get('/organiser/gate/gate.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(browserScript('gateScript.ts')),
+    );
     app.get('/organiser/gate/zxing-reader.js', async (_request, reply) =>
       reply.type('text/javascript; charset=utf-8').send(decoderFile(ZXING_SCRIPT)),
     );
