@@ -1,5 +1,6 @@
 // The record's PDF as the browser makes it (pdf-lib with the embedded font), for a marshal with
-// DUTIES completed duties and 12 trainings: the time to make it (median of 5) and its size.
+// DUTIES completed duties and 12 trainings: the time to make it (median of 5), the longest stretch
+// it held the thread without a break (the page's longest task in a browser) and its size.
 //   npx tsx bench/record-pdf.ts [DUTIES]
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,16 +45,27 @@ async function main() {
   const parts = { font: new Uint8Array(font).buffer, logo: new Uint8Array(logo).buffer };
   const times: number[] = [];
   let bytes: Uint8Array = new Uint8Array();
+  let longest = 0;
   for (let run = 0; run < 5; run++) {
     const started = performance.now();
+    // The longest the thread went without running a timer: the longest task of the page.
+    let last = performance.now();
+    const watch = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
     // From the lists to the file, as "Save as PDF" does.
     const document = recordDocument(recordContent(user, duties, trainings, new Date()));
     bytes = await pdfBytes(document, parts);
+    clearInterval(watch);
+    longest = Math.max(longest, performance.now() - last);
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
   console.log(`${DUTIES} duties, 12 trainings`);
   console.log(`  time to make the PDF:  median ${times[2]!.toFixed(0)} ms (slowest of 5, the first: ${times.at(-1)!.toFixed(0)} ms)`);
+  console.log(`  longest task:          ${longest.toFixed(0)} ms (aim ≤ 100 ms at 4× CPU, so ≤ 25 ms here)`);
   const pages = (await PDFDocument.load(bytes)).getPageCount();
   console.log(`  size:                  ${(bytes.length / 1024).toFixed(1)} KB, ${pages} pages (font subset embedded)`);
 }

@@ -91,8 +91,22 @@ export function wrap(text: string, font: PDFFont, size: number, width: number): 
   return lines;
 }
 
+/** The longest the layout runs without handing the page back to the browser (a frame and a half). */
+export const SLICE_MS = 25;
+
+/** Lets the browser draw and take input: the PDF of a long record is made in slices, never one long task. */
+class Slicer {
+  private since = Date.now();
+  async breathe(): Promise<void> {
+    if (Date.now() - this.since < SLICE_MS) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    this.since = Date.now();
+  }
+}
+
 /** Lays the document out page by page. */
 class Layout {
+  readonly slicer = new Slicer();
   private page!: PDFPage;
   private y = 0;
   readonly pages: PDFPage[] = [];
@@ -171,7 +185,7 @@ class Layout {
     return height;
   }
 
-  table(t: PrintedTable) {
+  async table(t: PrintedTable) {
     this.room(60);
     this.text(t.title, 13, INK, 4);
     if (t.rows.length === 0) {
@@ -185,13 +199,18 @@ class Layout {
       shares,
       size,
     );
-    const rows = t.rows.map((cells) => this.lay(cells, shares, size));
+    const rows = [];
+    for (const cells of t.rows) {
+      rows.push(this.lay(cells, shares, size));
+      await this.slicer.breathe();
+    }
     this.room(heads.height + (rows[0]?.height ?? 0));
     this.drawRow(heads, shares, size, true);
     for (const row of rows) {
       // A row is never split: on a new page the column heads come first again.
       if (this.room(row.height)) this.drawRow(heads, shares, size, true);
       this.drawRow(row, shares, size, false);
+      await this.slicer.breathe();
     }
     this.y -= 4;
     for (const line of t.after) this.text(line, 10, INK, 2);
@@ -213,7 +232,7 @@ class Layout {
   }
 }
 
-/** The document as PDF bytes. */
+/** The document as PDF bytes, made in slices between which the page goes on (`SLICE_MS`). */
 export async function pdfBytes(document: PrintedDocument, parts: { font: ArrayBuffer; logo: ArrayBuffer | null }): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(document.title);
@@ -225,8 +244,9 @@ export async function pdfBytes(document: PrintedDocument, parts: { font: ArrayBu
   layout.text(document.title, 16, INK, 6);
   for (const line of document.lines) layout.text(line, 11, INK, 1);
   layout.text('', 6);
-  for (const table of document.tables) layout.table(table);
+  for (const table of document.tables) await layout.table(table);
   for (const note of document.notes) layout.text(note, 9, SUBTLE, 2);
   layout.numberPages();
-  return pdf.save();
+  // Written a few objects a tick, so the page stays responsive while the file is put together.
+  return pdf.save({ objectsPerTick: 20 });
 }
