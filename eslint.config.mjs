@@ -39,9 +39,18 @@ const above = (folder) => {
   return [{ group: ['**/app/**'], message: `src/${folder} must not import src/app: it is the top of the house.` }];
 };
 
+// Packages are imported by their public entry points only: a path into a package's dist/, lib/,
+// src/ or build/ is its private layout, which any update may move. The one exception is
+// react-native-web's per-module files (dist/exports/<Name>), the entry points its own Babel plugin
+// rewrites imports of react-native to, which the web start's stages load one by one.
+const PACKAGE_INTERNALS = {
+  regex: '^(?!react-native-web/dist/exports/[A-Za-z]+$)(@[^/]+/)?[^./][^/]*/(.+/)?(dist|lib|src|build)(/|$)',
+  message: "Import the package's public entry point, not a path into its dist/, lib/, src/ or build/.",
+};
+
 const boundaries = ['core', 'session', 'shell', 'ui', 'platform', 'api', ...FEATURES].flatMap((folder) => {
   const features = FEATURES.includes(folder) || folder === 'session' ? otherFeatures(folder) : [];
-  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, PACKAGE_INTERNALS] }] });
   return [
     { files: [`src/${folder}/**/*.{ts,tsx}`], ignores: ['**/*.test.{ts,tsx}'], rules: rule([...features, ...above(folder)]) },
     // Tests may import the top; a feature's tests still stand on no other feature (the sign-out's
@@ -49,6 +58,33 @@ const boundaries = ['core', 'session', 'shell', 'ui', 'platform', 'api', ...FEAT
     ...(FEATURES.includes(folder) ? [{ files: [`src/${folder}/**/*.test.{ts,tsx}`], rules: rule(features) }] : []),
   ];
 });
+
+/** Every package imported is declared: by the app's package.json, and for tools and tests by the server's too. */
+const declaredPackages = [
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'app.config.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.web.ts', '.ts', '.tsx', '.js', '.json'] })] },
+    rules: { 'import-x/no-extraneous-dependencies': ['error', { devDependencies: false, packageDir: [import.meta.dirname] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })] },
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: true, packageDir: [import.meta.dirname, `${import.meta.dirname}/server`] },
+      ],
+    },
+  },
+  // Where no folder rule names it, the same rule on package internals.
+  {
+    files: ['src/app/**/*.{ts,tsx}', 'scripts/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PACKAGE_INTERNALS] }] },
+  },
+];
 
 /** The import-circle check, with the modules resolved as on `platform`. */
 function cycleCheck(platform) {
@@ -121,6 +157,7 @@ export default webCyclesOnly
         },
       },
       ...boundaries,
+      ...declaredPackages,
       // No module takes part in an import circle at run time (type-only imports are left out), as a
       // phone resolves the modules (a platform's own file first) and as a browser does (src/**/*.web.*
       // first): `npm run lint` runs ESLint a second time for the browser (CYCLES_FOR=web).
@@ -135,16 +172,6 @@ export default webCyclesOnly
           globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
         },
         rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
-      },
-      // The page's first script runs as it is, in the browser, before any of the app's code.
-      {
-        files: ['public/**/*.js'],
-        ...tseslint.configs.disableTypeChecked,
-        languageOptions: {
-          ...tseslint.configs.disableTypeChecked.languageOptions,
-          sourceType: 'script',
-          globals: { document: 'readonly' },
-        },
       },
       prettier,
     );
