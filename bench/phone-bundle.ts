@@ -39,13 +39,23 @@ function androidBytecode(project: string, env: NodeJS.ProcessEnv): number {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+// Metro's tree shaking (Expo's EXPO_UNSTABLE_TREE_SHAKING, with the graph optimisation it needs),
+// which the web build uses: measured beside, for both projects, as the way to take a library's
+// unused half (react-native-svg's elements the QR code never draws, expo-calendar's other calls).
+const SHAKEN = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 console.log('exporting TOLVIK for Android…');
 const tolvik = androidBytecode(root, { ...EXPORT_ENV, ...DEMO_BUILD_ENV });
+const tolvikShaken = androidBytecode(root, { ...EXPORT_ENV, ...DEMO_BUILD_ENV, ...SHAKEN });
 const template = blankTemplate();
 console.log('exporting the blank template for Android…');
 const blank = androidBytecode(template, EXPORT_ENV);
+const blankShaken = androidBytecode(template, { ...EXPORT_ENV, ...SHAKEN });
 const ratio = tolvik / blank;
-console.log(`\n| Android Hermes bytecode | bytes | size |\n| --- | ---: | ---: |`);
-console.log(`| TOLVIK | ${tolvik} | ${mb(tolvik)} |`);
-console.log(`| blank template, SDK ${SDK_MAJOR} | ${blank} | ${mb(blank)} |`);
-console.log(`\nratio ${ratio.toFixed(2)}×; aim, at most 2.0× the template: ${ratio <= 2 ? 'met' : 'NOT met'}`);
+console.log(`\n| Android Hermes bytecode | as built | tree-shaken |\n| --- | ---: | ---: |`);
+console.log(`| TOLVIK | ${tolvik} (${mb(tolvik)}) | ${tolvikShaken} (${mb(tolvikShaken)}) |`);
+console.log(`| blank template, SDK ${SDK_MAJOR} | ${blank} (${mb(blank)}) | ${blankShaken} (${mb(blankShaken)}) |`);
+console.log(`\nratio as built ${ratio.toFixed(2)}×; aim, at most 2.0× the template: ${ratio <= 2 ? 'met' : 'NOT met'}`);
+console.log(
+  `tree-shaken: ${(tolvikShaken / blankShaken).toFixed(2)}× the tree-shaken template, ${(tolvikShaken / blank).toFixed(2)}× the template as built`,
+);
