@@ -133,6 +133,15 @@ describe('the web app for everyone', () => {
     await withPage('keyboard sign-in', null, async (page) => {
       await page.goto(h.url);
       await page.getByText('Sign In').waitFor({ timeout: 15_000 });
+      // The logo drops in and flashes: CSS animations of the compiled keyframes (react-native-web
+      // drops an inline style's keyframes, and the page then played no motion at all).
+      const motions = await page.evaluate<string[]>(
+        `[...document.querySelectorAll('*')].map((el) => getComputedStyle(el).animationName).filter((name) => name !== 'none')`,
+      );
+      assert.ok(
+        motions.some((name) => name.split(',').length === 2),
+        `the logo plays its two motions (${motions.join(' | ')})`,
+      );
       const focused = async () =>
         await page.evaluate<string>(
           `(() => { const el = document.activeElement; return el && el !== document.body ? (el.getAttribute('aria-label') || el.textContent || el.tagName).replace(/[\\uE000-\\uF8FF]/g, '').trim() : ''; })()`,

@@ -1,4 +1,4 @@
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { MotionProps, MotionStep } from './Motion';
 import { EASING, FRAMES, type Frame, type MotionName } from './motionFrames';
 
@@ -26,6 +26,19 @@ const KEYFRAMES = Object.fromEntries(Object.entries(FRAMES).map(([name, frames])
 >;
 const bezier = ([x1, y1, x2, y2]: readonly number[]) => `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`;
 
+const compiled = new Map<string, ViewStyle>();
+
+/** The compiled style naming the keyframes of these motions, one after the other; made once for each list. */
+function keyframesOf(names: readonly MotionName[]): ViewStyle {
+  const key = names.join(' ');
+  let made = compiled.get(key);
+  if (!made) {
+    made = StyleSheet.create({ motion: { animationKeyframes: names.map((name) => KEYFRAMES[name]) } as unknown as ViewStyle }).motion;
+    compiled.set(key, made);
+  }
+  return made;
+}
+
 /** The browser's version of `Motion`: CSS animations, run by the compositor, never by script. */
 export function Motion({ animation, duration, delay = 0, then, repeat, easing, style, testID, children }: MotionProps) {
   const steps: MotionStep[] = then
@@ -34,9 +47,9 @@ export function Motion({ animation, duration, delay = 0, then, repeat, easing, s
         { ...then, delay: delay + duration + (then.delay ?? 0) },
       ]
     : [{ animation, duration, delay }];
-  // react-native-web turns these into a @keyframes rule and the animation properties.
+  // react-native-web writes @keyframes rules only for styles made with StyleSheet.create (an inline
+  // style's animationKeyframes is dropped): the keyframes come from a compiled style, the timing inline.
   const motion = {
-    animationKeyframes: steps.map((s) => KEYFRAMES[s.animation]),
     animationDuration: steps.map((s) => `${s.duration}ms`).join(', '),
     animationDelay: steps.map((s) => `${s.delay ?? 0}ms`).join(', '),
     animationTimingFunction: steps.map((s) => bezier(EASING[easing ?? s.animation])).join(', '),
@@ -44,7 +57,7 @@ export function Motion({ animation, duration, delay = 0, then, repeat, easing, s
     animationFillMode: 'both',
   } as unknown as ViewStyle;
   return (
-    <View style={[style, motion]} testID={testID}>
+    <View style={[style, keyframesOf(steps.map((s) => s.animation)), motion]} testID={testID}>
       {children}
     </View>
   );

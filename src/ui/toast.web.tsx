@@ -30,11 +30,14 @@ export function hideToast() {
   if (current) set(null);
 }
 
-const SLIDE_IN = {
-  animationKeyframes: [{ '0%': { opacity: 0, transform: 'translateY(-40px)' }, '100%': { opacity: 1, transform: 'translateY(0)' } }],
-  animationDuration: '250ms',
-  animationTimingFunction: 'ease-out',
-} as unknown as ViewStyle;
+// A compiled style: react-native-web writes @keyframes rules only for StyleSheet.create's styles.
+const SLIDE_IN = StyleSheet.create({
+  slide: {
+    animationKeyframes: [{ '0%': { opacity: 0, transform: 'translateY(-40px)' }, '100%': { opacity: 1, transform: 'translateY(0)' } }],
+    animationDuration: '250ms',
+    animationTimingFunction: 'ease-out',
+  } as unknown as ViewStyle,
+}).slide;
 
 /** Place once at the root, last, so toasts draw above everything. */
 export function ToastHost() {
