@@ -38,6 +38,17 @@ async function untilShown(page: Page, done: string, timeoutMs = 60_000) {
   throw new Error(`"${done}" never showed`);
 }
 
+/** Opens the app, marked so a reload would show, and signs in, pressing TRY AGAIN where a part says so, until Home. */
+async function signInThroughFailures(page: Page) {
+  await page.goto(h.url);
+  await page.evaluate('window.notReloaded = true');
+  await untilShown(page, 'Sign In');
+  await page.getByTestId('email').fill('marshal@example.com');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByText('Sign In').click();
+  await untilShown(page, 'WELCOME');
+}
+
 async function iconsLoaded(page: Page): Promise<string[]> {
   const end = Date.now() + 40_000;
   let families: string[] = [];
@@ -66,13 +77,7 @@ describe('the app code on a weak network', () => {
             await page.route(new RegExp(`${CHUNK_FOLDER}${chunk}-[0-9a-f]+\\.js$`), (route) =>
               failed++ < failures ? route.abort('connectionreset') : route.continue(),
             );
-            await page.goto(h.url);
-            await page.evaluate('window.notReloaded = true');
-            await untilShown(page, 'Sign In');
-            await page.getByTestId('email').fill('marshal@example.com');
-            await page.getByTestId('password').fill(PASSWORD);
-            await page.getByText('Sign In').click();
-            await untilShown(page, 'WELCOME');
+            await signInThroughFailures(page);
             await page.getByTestId('tab-Events').click();
             await untilShown(page, 'EVENTS');
             assert.ok(failed >= 1, `a request for ${chunk} was made and failed`);
@@ -105,13 +110,7 @@ describe('the app code on a weak network', () => {
             tries.set(file, tried);
             return tried <= failures ? route.abort('connectionreset') : route.continue();
           });
-          await page.goto(h.url);
-          await page.evaluate('window.notReloaded = true');
-          await untilShown(page, 'Sign In');
-          await page.getByTestId('email').fill('marshal@example.com');
-          await page.getByTestId('password').fill(PASSWORD);
-          await page.getByText('Sign In').click();
-          await untilShown(page, 'WELCOME');
+          await signInThroughFailures(page);
           assert.ok(
             [...tries.keys()].some((file) => file.includes(`/${SHARED_CHUNK}-`)),
             'the shared part failed and was fetched again',

@@ -75,6 +75,8 @@ describe('the board', () => {
     expect(rally.body).toMatch(/In since \d\d:\d\d [AP]M/);
     expect(rally.body).toContain('1 of 1 in · 0 out · 0 missing');
     expect(String(rally.headers['content-security-policy'])).toContain("script-src 'self'");
+    const unknown = await s.app.inject({ method: 'GET', url: '/organiser/board/999999', headers: { cookie } });
+    expect([unknown.statusCode, unknown.body.includes('No such event')]).toEqual([404, true]);
     const cup = await s.app.inject({ method: 'GET', url: `/organiser/board/${eventId('Winter Endurance Cup')}`, headers: { cookie } });
     expect(cup.body).toContain('No approved marshals for this event.');
     const list = await s.app.inject({ method: 'GET', url: '/organiser/board', headers: { cookie } });

@@ -100,13 +100,13 @@ export function boardPage({ formToken, now, event, rows, filter }: BoardView): s
   }
   const sections = [...groups]
     .map(([group, entries]) => {
-      const shown = entries.filter((e) => matchesFilter(e.row, e.state, filter));
+      const shown = new Set(entries.filter((e) => matchesFilter(e.row, e.state, filter)));
       const title = grouped
         ? `<h3><span>${group ? escape(group) : 'No group given'}</span> <span class="counts" data-counts>${escape(countsText(countOf(entries), now > cutoff))}</span></h3>`
         : '';
       const empty = countOf(entries).in === 0 ? ' empty' : '';
       return `<section class="group${grouped ? empty : ''}" data-group>${title}<table><thead>${head}</thead><tbody>${entries
-        .map((e) => rowHtml(e.row, e, grouped, shown.includes(e)))
+        .map((e) => rowHtml(e.row, e, grouped, shown.has(e)))
         .join('')}</tbody></table></section>`;
     })
     .join('');

@@ -10,6 +10,7 @@ import { boardRepository } from '../db/board';
 import { eventRepository } from '../db/events';
 import type { DB } from '../db/open';
 import { DAY } from '../time';
+import { messagePage } from './pages';
 import { boardPage, boardsPage, csvFileName, rowChange, signOnCsv, STATES, type BoardFilter, type BoardState } from './board';
 
 /** Scripts from this server only, the stream from the same origin; no framing, no outside resources. */
@@ -116,7 +117,7 @@ export function registerBoard(app: FastifyInstance, { db, now, board, requireOrg
         return reply
           .status(404)
           .type('text/html; charset=utf-8')
-          .send(boardsPage({ formToken: reply.generateCsrf(), now: now(), events: [] }));
+          .send(messagePage('No such event', 'There is no event with that number. Open the board from the list of today’s boards.'));
       const state = request.query.state;
       const filter: BoardFilter = {
         text: request.query.q ?? '',
