@@ -76,6 +76,9 @@ const config: ExpoConfig = {
       'com.google.android.gms.permission.AD_ID',
     ],
   },
+  // The web export's split: shared code grouped by the parts that need it, each group a file of its
+  // own that only those parts wait for.
+  experiments: { chunking: { mode: 'granular' } },
   web: { bundler: 'metro', output: 'single', name: 'TOLVIK', favicon: './src/assets/images/favicon.png' },
   plugins: [
     [

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { WEB_ROOT } from '../scripts/exportWeb';
-import { CHUNK_FOLDER, ICON_FONTS_CHUNK, LATER_SHARED_CHUNK, SHARED_CHUNK, SIGN_IN_CHUNK } from '../src/app/start/contract';
+import { CHUNK_FOLDER, ICON_FONTS_CHUNK, SHARED_CHUNK, SIGN_IN_CHUNK, SIGNED_IN_CHUNK } from '../src/app/start/contract';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
@@ -62,21 +62,27 @@ async function iconsLoaded(page: Page): Promise<string[]> {
   return families;
 }
 
-// Each chunk, by the start of its file name; the shared code is the one every part stands on, its
-// later part the one every part after the sign-in screen stands on.
-const CHUNKS = [SHARED_CHUNK, LATER_SHARED_CHUNK, SIGN_IN_CHUNK, ICON_FONTS_CHUNK, 'signedInStage', 'EventsScreen'];
+// Each chunk, by the start of its file name; the shared files (`__shared-<group>-<hash>.js`) are
+// those that several parts stand on.
+const CHUNKS = [SHARED_CHUNK, SIGN_IN_CHUNK, ICON_FONTS_CHUNK, SIGNED_IN_CHUNK, 'EventsScreen'];
 
 describe('the app code on a weak network', () => {
   for (const chunk of CHUNKS) {
-    for (const failures of chunk === SHARED_CHUNK || chunk === LATER_SHARED_CHUNK ? [1, 2] : [1]) {
-      it(`recovers with its icons when the first ${failures === 1 ? 'request' : 'two requests'} for ${chunk} fail`, async () => {
+    for (const failures of chunk === SHARED_CHUNK ? [1, 2] : [1]) {
+      it(`recovers with its icons when the first ${failures === 1 ? 'request' : 'two requests'} for each ${chunk} file fail`, async () => {
         const { context, page } = await firstVisit();
         try {
           await withScreenshotOnFailure(`chunk ${chunk} fails`, page, async () => {
             let failed = 0;
-            await page.route(new RegExp(`${CHUNK_FOLDER}${chunk}-[0-9a-f]+\\.js$`), (route) =>
-              failed++ < failures ? route.abort('connectionreset') : route.continue(),
-            );
+            const tries = new Map<string, number>();
+            await page.route(new RegExp(`${CHUNK_FOLDER}${chunk}-[0-9a-f-]+\\.js(\\?.*)?$`), (route) => {
+              const file = new URL(route.request().url()).pathname;
+              const tried = (tries.get(file) ?? 0) + 1;
+              tries.set(file, tried);
+              if (tried > failures) return route.continue();
+              failed++;
+              return route.abort('connectionreset');
+            });
             await signInThroughFailures(page);
             await page.getByTestId('tab-Events').click();
             await untilShown(page, 'EVENTS');

@@ -5,30 +5,24 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import esbuild from 'esbuild';
 import {
   CHUNK_FOLDER,
-  EARLY_CHUNKS,
   EARLY_SCRIPT,
-  earlyScript,
-  FIRST_PART_ONLY_META,
   isChunkOf,
-  LATER_SHARED_CHUNK,
-  LATER_SHARED_CODE_META,
-  pageStartScreen,
-  ROOT_ELEMENT,
-  SHARED_CHUNK,
-  SHARED_CODE_META,
-  SIGN_IN_CHUNK,
+  PAGE_START_SCREEN_ID,
   SERVICE_WORKER,
-  SIGNED_IN_CHUNK,
+  START_RENEWAL_GLOBAL,
+  START_VIDEO,
+  START_VIDEO_ID,
   startRenewalPlan,
 } from '../src/app/start/contract';
 import { API_ROOT } from '../src/core/config';
-import { chunkFileName, splitShared } from './splitSharedChunk';
 
 const root = path.join(__dirname, '..');
 export const WEB_ROOT = path.join(root, 'dist');
-const START_VIDEO_FOLDER = 'assets/src/assets/videos';
+const START_VIDEO_SOURCE = 'src/assets/videos/splash_light.mp4';
+const EARLY_SCRIPT_SOURCE = 'src/app/start/earlyParts.ts';
 const INPUTS = [
   'src',
   'public',
@@ -38,7 +32,6 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'scripts/exportWeb.ts',
-  'scripts/splitSharedChunk.ts',
 ];
 
 /** Deployment settings baked into the demo build; the web address comes from the page origin. */
@@ -115,89 +108,31 @@ function chunksOf(outDir: string, base: string): string[] {
 }
 
 /**
- * Splits the shared chunk `file` (./splitSharedChunk.ts) into its first part, under a new name, and
- * its later part; the early chunks' needs decide the first. Returns the new files' names, the later
- * part's null when nothing is left for it, and the chunks that need only the first part.
- */
-function writeSharedParts(outDir: string, file: string, html: string): { first: string; later: string | null; firstOnly: string[] } {
-  const folder = path.join(outDir, CHUNK_FOLDER);
-  const read = (name: string) => fs.readFileSync(path.join(folder, name), 'utf8');
-  // The chunks that come through the app's loader: not the page's own scripts (the runtime, the entry).
-  const others = fs
-    .readdirSync(folder)
-    .filter((name) => name.endsWith('.js') && name !== file && !isChunkOf(LATER_SHARED_CHUNK, name))
-    .filter((name) => !html.includes(`<script src="${CHUNK_FOLDER}${name}"`));
-  const isEarly = (name: string) => EARLY_CHUNKS.some((base) => isChunkOf(base, name));
-  if (!others.some(isEarly)) throw new Error('the export wrote none of the early chunks');
-  const split = splitShared(read(file), new Map(others.map((name) => [name, read(name)])), isEarly);
-  const first = chunkFileName(SHARED_CHUNK, split.first);
-  fs.rmSync(path.join(folder, file));
-  fs.writeFileSync(path.join(folder, first), split.first);
-  if (!split.later) return { first, later: null, firstOnly: split.firstOnly };
-  const later = chunkFileName(LATER_SHARED_CHUNK, split.later);
-  fs.writeFileSync(path.join(folder, later), split.later);
-  return { first, later, firstOnly: split.firstOnly };
-}
-
-/**
- * Writes the page's start into the exported index.html, with every name from the contract the
- * app's start reads back (src/app/start/contract.ts):
- * - the page's own start screen, drawn the moment the page arrives, its video named by the file
- *   the export gave it (the source cannot name it: the name carries a hash);
- * - the code the app's parts share (`__common`) is not loaded with the first scripts, though the
- *   export puts it there: the start screen runs without it. It is split in two, what the sign-in
- *   screen needs and the rest; meta tags name both parts and the chunks that need only the first,
- *   and the app's chunk loader fetches each part before the first chunk that needs it;
- * - the page's first script, asking for that shared code at low priority a little later, and
- *   sending the start's renewal when the start screen's time is up (the app takes its answer over),
- *   asking then also for the later part and the signed-in area's chunk;
- * - a preload of the navigator's chunk, with the sign-in screen, wanted as soon as the start
- *   screen's timer and renewal end: its round trip runs beside the first scripts', not after them.
+ * Completes the page's start, which the page's template draws (public/index.html): its first
+ * script, built from its source (src/app/start/earlyParts.ts) with the start's renewal plan of
+ * these settings inlined, and the start screen's video at the address the page plays it from.
+ * Fails the export when the page does not name them as the app's start reads them back.
  */
 export function writePageStart(outDir: string, settings: Record<string, string> = {}): void {
-  const file = path.join(outDir, 'index.html');
-  let html = fs.readFileSync(file, 'utf8');
-  const edit = (what: string, from: string, to: string) => {
-    if (!html.includes(from)) throw new Error(`index.html: ${what} was not found`);
-    html = html.replace(from, to);
-  };
-
-  const [video] = fs.existsSync(path.join(outDir, START_VIDEO_FOLDER))
-    ? fs.readdirSync(path.join(outDir, START_VIDEO_FOLDER)).filter((name) => /^splash_light\.[0-9a-f]+\.mp4$/.test(name))
-    : [];
-  if (!video) throw new Error('the start screen video was not exported');
-  const start = pageStartScreen(`/${START_VIDEO_FOLDER}/${video}`);
-
-  const shared = chunksOf(outDir, SHARED_CHUNK);
-  if (shared.length > 1) throw new Error('the export wrote more than one shared chunk');
-  let address: string | null = null;
-  let laterAddress: string | null = null;
-  if (shared[0]) {
-    const tag = `<script src="${CHUNK_FOLDER}${shared[0]}" defer></script>`;
-    if (!html.includes(tag)) throw new Error("index.html: the shared chunk's script tag was not found");
-    const parts = writeSharedParts(outDir, shared[0], html);
-    address = `${CHUNK_FOLDER}${parts.first}`;
-    laterAddress = parts.later && `${CHUNK_FOLDER}${parts.later}`;
-    const later = parts.later
-      ? `<meta name="${LATER_SHARED_CODE_META}" content="${CHUNK_FOLDER}${parts.later}" />` +
-        `<meta name="${FIRST_PART_ONLY_META}" content="${parts.firstOnly.map((name) => `${CHUNK_FOLDER}${name}`).join(' ')}" />`
-      : '';
-    edit("the shared chunk's script tag", tag, `<meta name="${SHARED_CODE_META}" content="${address}" />${later}`);
-  }
-  const signedInCode = [
-    ...(laterAddress ? [laterAddress] : []),
-    ...chunksOf(outDir, SIGNED_IN_CHUNK).map((name) => `${CHUNK_FOLDER}${name}`),
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const expected = [
+    `id="${PAGE_START_SCREEN_ID}"`,
+    `<video id="${START_VIDEO_ID}" src="${START_VIDEO}"`,
+    `<script src="/${EARLY_SCRIPT}" defer></script>`,
   ];
-  fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), earlyScript(address, startRenewalPlan(settings), signedInCode));
-  const early = `<script src="/${EARLY_SCRIPT}" defer></script>`;
-
-  const signIn = chunksOf(outDir, SIGN_IN_CHUNK);
-  if (signIn.length === 0) throw new Error("the navigator's chunk was not exported");
-  const preloads = signIn.map((name) => `<link rel="preload" as="script" fetchpriority="low" href="${CHUNK_FOLDER}${name}" />`).join('');
-
-  edit('</head>', '</head>', `${start.style}${preloads}</head>`);
-  edit("the app's root element", ROOT_ELEMENT, `${start.element}${ROOT_ELEMENT}${early}`);
-  fs.writeFileSync(file, html);
+  for (const text of expected) if (!html.includes(text)) throw new Error(`index.html does not hold ${text}`);
+  fs.copyFileSync(path.join(root, START_VIDEO_SOURCE), path.join(outDir, START_VIDEO.slice(1)));
+  const { code } = esbuild.transformSync(fs.readFileSync(path.join(root, EARLY_SCRIPT_SOURCE), 'utf8'), {
+    loader: 'ts',
+    format: 'iife',
+    target: 'es2017',
+    minify: true,
+    define: {
+      START_RENEWAL_PLAN: JSON.stringify(startRenewalPlan(settings)),
+      START_RENEWAL_GLOBAL_NAME: JSON.stringify(START_RENEWAL_GLOBAL),
+    },
+  });
+  fs.writeFileSync(path.join(outDir, EARLY_SCRIPT), code);
 }
 
 /**
@@ -218,6 +153,7 @@ export async function writeServiceWorker(outDir: string) {
     globPatterns: [
       'index.html',
       EARLY_SCRIPT,
+      START_VIDEO.slice(1),
       'favicon.ico',
       'manifest.webmanifest',
       'icons/*.png',
@@ -225,8 +161,9 @@ export async function writeServiceWorker(outDir: string) {
       'assets/**/*.{png,mp4,ttf}',
     ],
     // My record's PDF maker (pdf-lib with its font engine, about 430 KB brotli) and its font (760 KB)
-    // are needed only when a PDF is made: stored when first used, not with every install.
-    globIgnores: ['**/DejaVuSans*.ttf', `${CHUNK_FOLDER.slice(1)}${PDF_MAKER_CHUNK}-*.js`],
+    // are needed only when a PDF is made: stored when first used, not with every install. The start
+    // video is stored by the address the page plays it from, not by the one the bundler gave it.
+    globIgnores: ['**/DejaVuSans*.ttf', '**/splash_light.*.mp4', `${CHUNK_FOLDER.slice(1)}${PDF_MAKER_CHUNK}-*.js`],
     swDest: path.join(outDir, SERVICE_WORKER.slice(1)),
     // Hashed names change with their content; Workbox need not add a revision of its own.
     dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,

@@ -1,10 +1,12 @@
 import { brand } from '../ui/theme';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { START_VIDEO } from './startVideo';
 import { useStartSequence, type StartViewProps } from './startSequence';
 
-// The export turns the video's require into its address.
-const SPLASH = require('../assets/videos/splash_light.mp4') as string;
+// The exported page serves the video at the address its own start screen plays it from (a second
+// showing finds it in the cache); the development server serves it from the sources.
+const SPLASH = __DEV__ ? (require('../assets/videos/splash_light.mp4') as string) : START_VIDEO;
 
 /**
  * The browser's start screen. At the page's start (`page` given) it is the page's own, drawn with

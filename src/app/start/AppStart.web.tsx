@@ -13,17 +13,17 @@ const AppNavigation = lazyPart(loadSignInStage);
 let isPrefetched = false;
 
 /**
- * Uses the start screen's seconds: asks at once for the navigator's and the login screen's code and
- * for the signed-in area's (the tabs and Home, with the shared code's later part), so none of it
- * waits on the network when its screen comes, and a sign-in pressed the moment the form shows finds
- * Home's code in by its answer; the login screen's pictures come after that code, which they would
- * otherwise slow. Called as the start screen is first drawn, once the first scripts have run. The
- * loader runs each chunk only after the code it stands on (./chunkLoader.ts).
+ * Uses the start screen's seconds: the navigator's and the login screen's code (asked for by the
+ * entry already), then the signed-in area's (the tabs and Home), so none of it waits on the network
+ * when its screen comes, and a sign-in pressed the moment the form shows finds Home's code in by
+ * its answer; the login screen's pictures come after that code, which they would otherwise slow.
+ * The signed-in area's files wait for the sign-in stage's, whose bytes the link carries first.
+ * Called as the start screen is first drawn, once the first scripts have run.
  */
 function prefetchAfterStart(): void {
   if (isPrefetched) return;
   isPrefetched = true;
-  void AppNavigation.preload();
+  const signIn = AppNavigation.preload();
   const showPictures = () => {
     // The export turns a picture's require into its address and size; the browser keeps the
     // picture in its cache for the login screen's own.
@@ -32,7 +32,8 @@ function prefetchAfterStart(): void {
       if (typeof uri === 'string') new window.Image().src = uri;
     }
   };
-  void UserSecureNavigator.preload().then(showPictures, showPictures);
+  const signedIn = () => UserSecureNavigator.preload();
+  void signIn.then(signedIn, signedIn).then(showPictures, showPictures);
 }
 
 /** The page's own start screen, which the app's start screen takes over. */

@@ -1,152 +1,133 @@
-import { SHARED_CODE_META } from './contract';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CHUNK_TIME_LIMIT_MS, ChunkTimeoutError, createChunkLoader, installChunkLoader } from './chunkLoader';
+import { CHUNK_TIME_LIMIT_MS, ChunkTimeoutError, installChunkLoader, withRetries, type BundleLoader } from './chunkLoader';
 
-const SHARED = '/_expo/static/js/web/__common-1.js';
-
-type FakeElement = {
-  tag: string;
-  src?: string;
-  href?: string;
-  rel?: string;
-  onload: (() => void) | null;
-  onerror: (() => void) | null;
-  remove(): void;
-};
-
-/** A page whose scripts load, fail or hang as the test says; it records every script and preload it is given. */
-function fakePage(shared: string | null = SHARED) {
-  const scripts: FakeElement[] = [];
-  const preloads: string[] = [];
-  const page = {
-    createElement: (tag: string) => ({ tag, onload: null, onerror: null, remove: () => undefined }) as FakeElement,
-    querySelector: (selector: string) =>
-      selector === `meta[name="${SHARED_CODE_META}"]` && shared ? ({ getAttribute: () => shared } as unknown as Element) : null,
-    head: {
-      appendChild: (element: FakeElement) => {
-        if (element.tag === 'script') scripts.push(element);
-        else preloads.push(element.href!);
-        return element;
-      },
-    },
+/**
+ * A loader that behaves as Expo's on the web: one request an address (callers of an address in
+ * flight share it), a failed address forgotten so the next call asks again, and `isReady` true for
+ * the addresses whose script ran. Each request waits until the test answers it.
+ */
+function expoLikeLoader() {
+  const requests: { address: string; answer(isLoaded: boolean): void }[] = [];
+  const inFlight = new Map<string, Promise<void>>();
+  const completed = new Set<string>();
+  const loadOne = (address: string) => {
+    if (completed.has(address)) return Promise.resolve();
+    let running = inFlight.get(address);
+    if (!running) {
+      running = new Promise<void>((resolve, reject) =>
+        requests.push({
+          address,
+          answer: (isLoaded) => {
+            inFlight.delete(address);
+            if (!isLoaded) return reject(new Error(`Loading module ${address} failed.`));
+            completed.add(address);
+            resolve();
+          },
+        }),
+      );
+      inFlight.set(address, running);
+    }
+    return running;
   };
-  const script = (src: string) => scripts.filter((s) => s.src?.split('?')[0] === src).at(-1)!;
-  return {
-    page: page as never,
-    scripts,
-    preloads,
-    arrive: (src: string) => script(src).onload!(),
-    fail: (src: string) => script(src).onerror!(),
+  const load: BundleLoader = async (paths) => {
+    await Promise.all((typeof paths === 'string' ? [paths] : paths).map(loadOne));
   };
+  load.isReady = (paths) => paths.every((address) => completed.has(address));
+  const answer = (address: string, isLoaded: boolean) => requests.find((request) => request.address === address)!.answer(isLoaded);
+  return { load, requests, answer, asked: () => requests.map((request) => request.address) };
 }
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
-describe('the chunk loader', () => {
-  it('runs the shared code first and a part only after it, fetching the part meanwhile; the shared code once', async () => {
-    const f = fakePage();
-    const load = createChunkLoader({ sharedPath: SHARED, page: f.page });
-    const first = load('/a.js');
+describe('the chunk loader over the runtime’s', () => {
+  it('loads every file a part needs, and a failed file alone by a fresh address next time', async () => {
+    const runtime = expoLikeLoader();
+    const load = withRetries(runtime.load);
+    const part = ['/part.js', '/__shared-1.js', '/__shared-2.js'];
+    const first = load(part);
     await settled();
-    expect(f.scripts.map((s) => s.src)).toEqual([SHARED]);
-    expect(f.preloads).toEqual(['/a.js']);
-    f.arrive(SHARED);
-    await settled();
-    f.arrive('/a.js');
-    await first;
-    const second = load('/b.js');
-    await settled();
-    f.arrive('/b.js');
-    await second;
-    expect(f.scripts.map((s) => s.src)).toEqual([SHARED, '/a.js', '/b.js']);
-  });
+    expect(runtime.asked()).toEqual(part);
+    runtime.answer('/part.js', true);
+    runtime.answer('/__shared-1.js', false);
+    runtime.answer('/__shared-2.js', true);
+    await expect(first).rejects.toThrow('/__shared-1.js failed');
+    expect(load.isReady!(part)).toBe(false);
 
-  // A part that ran without the shared code would be initialised by the runtime without it, an
-  // error the runtime keeps until a reload.
-  it('never runs a part whose shared code failed, and fetches both anew on the next request', async () => {
-    const f = fakePage();
-    const load = createChunkLoader({ sharedPath: SHARED, page: f.page });
-    const first = load('/a.js');
+    const again = load(part);
     await settled();
-    f.fail(SHARED);
-    await expect(first).rejects.toThrow(`Loading ${SHARED} failed`);
-    expect(f.scripts.map((s) => s.src)).toEqual([SHARED]);
-    const again = load('/a.js');
-    await settled();
-    f.arrive(SHARED);
-    await settled();
-    f.arrive('/a.js');
+    expect(runtime.asked().slice(3)).toEqual(['/__shared-1.js?retry=1']);
+    runtime.answer('/__shared-1.js?retry=1', true);
     await again;
-    expect(f.scripts.map((s) => s.src)).toEqual([SHARED, `${SHARED}?retry=1`, '/a.js']);
+    expect(load.isReady!(part)).toBe(true);
   });
 
-  it("runs the shared code's later part before every part but those that need only the first; a failed later part is fetched anew", async () => {
-    const LATER = '/_expo/static/js/web/sharedLater-2.js';
-    const f = fakePage();
-    const load = createChunkLoader({ sharedPath: SHARED, laterSharedPath: LATER, firstPartOnly: new Set(['/signIn.js']), page: f.page });
-    const signIn = load('/signIn.js');
+  it('moves a file on once when several parts waited on its failed request', async () => {
+    const runtime = expoLikeLoader();
+    const load = withRetries(runtime.load);
+    const a = load(['/a.js', '/__shared-1.js']);
+    const b = load(['/b.js', '/__shared-1.js']);
     await settled();
-    f.arrive(SHARED);
+    runtime.answer('/__shared-1.js', false);
+    await Promise.allSettled([a, b]);
+    const again = load(['/__shared-1.js']);
     await settled();
-    f.arrive('/signIn.js');
-    await signIn;
-    expect(f.scripts.map((s) => s.src)).toEqual([SHARED, '/signIn.js']);
-
-    const home = load('/home.js');
-    await settled();
-    expect(f.preloads).toEqual(['/signIn.js', LATER, '/home.js']);
-    f.fail(LATER);
-    await expect(home).rejects.toThrow(`Loading ${LATER} failed`);
-    const again = load('/home.js');
-    await settled();
-    f.arrive(LATER);
-    await settled();
-    f.arrive('/home.js');
+    expect(runtime.asked().filter((address) => address.startsWith('/__shared-1.js'))).toEqual(['/__shared-1.js', '/__shared-1.js?retry=1']);
+    runtime.answer('/__shared-1.js?retry=1', true);
     await again;
-    expect(f.scripts.map((s) => s.src)).toEqual([SHARED, '/signIn.js', LATER, `${LATER}?retry=1`, '/home.js']);
   });
 
-  it('gives up on a chunk that takes too long, and the next request asks for it anew', async () => {
+  it('gives up on a file that takes too long, and the next request asks for it anew', async () => {
     jest.useFakeTimers();
     try {
-      const f = fakePage(null);
-      const load = createChunkLoader({ sharedPath: null, page: f.page });
-      const hung = load('/nav.js');
+      const runtime = expoLikeLoader();
+      const load = withRetries(runtime.load);
+      const hung = load(['/nav.js']);
       jest.advanceTimersByTime(CHUNK_TIME_LIMIT_MS);
       await expect(hung).rejects.toBeInstanceOf(ChunkTimeoutError);
-      const again = load('/nav.js');
-      f.arrive('/nav.js');
+      const again = load(['/nav.js']);
+      runtime.answer('/nav.js?retry=1', true);
       await again;
-      expect(f.scripts.map((s) => s.src)).toEqual(['/nav.js', '/nav.js?retry=1']);
+      expect(runtime.asked()).toEqual(['/nav.js', '/nav.js?retry=1']);
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('takes the runtime loader’s place only where the runtime installed one (an exported build)', () => {
-    const host: { __loadBundleAsync?: (path: string) => Promise<void> } = {};
-    expect(installChunkLoader(host, fakePage().page)).toBe(false);
-    const runtimes = async () => undefined;
+  it('wraps the runtime’s loader only where the runtime installed one (an exported build), and only once', () => {
+    const host: { __loadBundleAsync?: BundleLoader } = {};
+    expect(installChunkLoader(host)).toBe(false);
+    const runtimes: BundleLoader = async () => undefined;
     host.__loadBundleAsync = runtimes;
-    expect(installChunkLoader(host, fakePage().page)).toBe(true);
-    expect(host.__loadBundleAsync).not.toBe(runtimes);
+    expect(installChunkLoader(host)).toBe(true);
+    const wrapped = host.__loadBundleAsync;
+    expect(wrapped).not.toBe(runtimes);
+    expect(installChunkLoader(host)).toBe(false);
+    expect(host.__loadBundleAsync).toBe(wrapped);
   });
 });
 
-// The contract with the bundler's runtime that the loader stands on; a new Expo that changes it fails here.
+// The contract with the bundler and its runtime that the loader stands on; a new Expo that changes
+// it fails here (and the browser tests of failing chunks, e2e/chunks.e2e.ts, on the real export).
 describe("the runtime's chunk loading", () => {
-  const source = (file: string) => fs.readFileSync(path.join(__dirname, '../../../node_modules/expo/src/async-require', file), 'utf8');
+  const packages = path.join(__dirname, '../../../node_modules');
+  const source = (file: string) => fs.readFileSync(path.join(packages, file), 'utf8');
+  const asyncRequire = source('expo/src/async-require/asyncRequireModule.ts');
 
-  it('asks the global __loadBundleAsync for a chunk by its path, and installs its own there', () => {
-    expect(source('asyncRequireModule.ts')).toContain("const GLOBAL_PREFIX: string = __METRO_GLOBAL_PREFIX__ ?? '';");
-    expect(source('asyncRequireModule.ts')).toContain('`${GLOBAL_PREFIX}__loadBundleAsync`');
-    expect(source('asyncRequireModule.ts')).toMatch(/return loadBundle\(bundlePath\);/);
-    expect(source('index.ts')).toContain('__loadBundleAsync`] = buildAsyncRequire();');
+  it('asks the global __loadBundleAsync for the list of files a part needs, after asking isReady', () => {
+    expect(asyncRequire).toContain('`${GLOBAL_PREFIX}__loadBundleAsync`');
+    expect(asyncRequire).toMatch(
+      /if \(Array\.isArray\(bundlePath\)\) \{[\s\S]*?loadBundle\?\.isReady\?\.\(bundlePath\)\) return importAll\(\);/,
+    );
+    expect(asyncRequire).toMatch(/return loadBundle\(bundlePath\);/);
+    expect(source('expo/src/async-require/index.ts')).toContain('__loadBundleAsync`] = buildAsyncRequire();');
   });
 
-  // A chunk named by one path (the default chunking; the granular one names a list, which this loader does not take).
-  it('on the web first tries a part named by one path synchronously, which is why a part must never run before its shared code', () => {
-    expect(source('asyncRequireModule.ts')).toMatch(/if \(Array\.isArray\(bundlePath\)\) \{[\s\S]+?\}\s*try \{\s*return importAll\(\);/);
+  it('has each granular file mark itself loaded under its script’s own address, query and all', () => {
+    expect(source('expo/src/async-require/buildAsyncRequire.ts')).toContain(
+      'load.isReady = (paths) => paths.every((path) => completedUrls.has(getCacheKey(path)));',
+    );
+    expect(source('@expo/metro-config/build/serializer/fork/baseJSBundle.js')).toContain('__expo_chunk_completion__');
+    expect(source('@expo/metro-config/build/serializer/fork/baseJSBundle.js')).toContain('.add(s.src)');
   });
 });

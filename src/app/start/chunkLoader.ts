@@ -1,13 +1,17 @@
-// The one place the browser build takes over a bundler internal: Metro's runtime asks the global
-// `__loadBundleAsync(path)` for each chunk an import() needs (node_modules/expo/src/async-require;
-// chunkLoader.test.ts fails when that contract changes). Its own loader keeps a pending script for
-// ever, has no time limit, and loads a part beside the shared code it needs; if the shared code
-// fails and the part's script ran, the runtime's next synchronous try initialises the part without
-// its shared modules ("Requiring unknown module"), an error it then keeps until a reload.
+// What the browser's start needs of chunk loading beyond Expo's own loader, and nothing else: the
+// bundler splits the code (granular chunking, app.config.ts) and Expo's runtime loads the files
+// through the global `__loadBundleAsync(paths)`, which an import() calls with the list of files the
+// imported part needs, and whose `isReady(paths)` says they are all in. Two things it lacks:
+// - a time limit: a file whose request hangs keeps its import() pending for ever, the screen
+//   waiting on it with no word;
+// - a fresh request after a failure: the browser hands a new script of the same address the earlier
+//   request's response (a hanging one, or a failed preload's).
+// This wraps that loader: each file is loaded on its own, within the time limit, and a file that
+// failed or timed out is asked for next time by an address of its own (`?retry=N`). Files that
+// came in stay in. chunkLoader.test.ts runs it over Expo's own loader, and fails when its contract
+// changes.
 
-import { FIRST_PART_ONLY_META, LATER_SHARED_CODE_META, SHARED_CODE_META } from './contract';
-
-/** How long a chunk may take before the screen waiting for it says so and offers TRY AGAIN. */
+/** How long a file may take before the screen waiting for it says so and offers TRY AGAIN. */
 export const CHUNK_TIME_LIMIT_MS = 20_000;
 
 /** A chunk that did not arrive within the time limit, told apart from one that failed. */
@@ -15,113 +19,55 @@ export class ChunkTimeoutError extends Error {
   name = 'ChunkTimeoutError';
 }
 
-type Page = Pick<Document, 'createElement' | 'querySelector'> & { head: Pick<HTMLElement, 'appendChild'> };
-
-export type ChunkLoaderOptions = {
-  /** The chunk every part needs first (the export names it in the page's meta tag, ./contract.ts), or null. */
-  sharedPath: string | null;
-  /** The shared chunk's later part, which every part needs next but those of `firstPartOnly`; or null. */
-  laterSharedPath?: string | null;
-  firstPartOnly?: ReadonlySet<string>;
-  page: Page;
-  timeoutMs?: number;
+/** The runtime's loader of chunk files, as Expo installs it. */
+export type BundleLoader = ((paths: string | readonly string[]) => Promise<void>) & {
+  isReady?: (paths: readonly string[]) => boolean;
 };
 
-/**
- * Loads chunks by script tags of its own: the shared code first, then its later part unless the
- * part needs none of it, then the part (whose bytes are fetched meanwhile, by preloads), so a part
- * never runs before the code it stands on. A chunk that
- * fails or takes too long is dropped, and the next request for it fetches it anew, by an address
- * of its own.
- */
-export function createChunkLoader({
-  sharedPath,
-  laterSharedPath = null,
-  firstPartOnly = new Set(),
-  page,
-  timeoutMs = CHUNK_TIME_LIMIT_MS,
-}: ChunkLoaderOptions): (path: string) => Promise<void> {
-  const loaded = new Set<string>();
-  const pending = new Map<string, Promise<void>>();
-  const preloaded = new Set<string>();
+/** Expo's loader, with a time limit on each file and a fresh address for a file that failed. */
+export function withRetries(load: BundleLoader, timeoutMs: number = CHUNK_TIME_LIMIT_MS): BundleLoader {
   const attempts = new Map<string, number>();
+  const addressOf = (file: string) => {
+    const attempt = attempts.get(file) ?? 0;
+    return attempt === 0 ? file : `${file}${file.includes('?') ? '&' : '?'}retry=${attempt}`;
+  };
 
-  const runScript = (path: string): Promise<void> => {
-    if (loaded.has(path)) return Promise.resolve();
-    const open = pending.get(path);
-    if (open) return open;
-    const running = new Promise<void>((resolve, reject) => {
-      const script = page.createElement('script');
-      const settle = () => {
-        clearTimeout(timer);
-        script.onload = null;
-        script.onerror = null;
-        script.remove();
-        pending.delete(path);
-      };
-      const timer = setTimeout(() => {
-        settle();
-        reject(new ChunkTimeoutError(`Loading ${path} took longer than ${timeoutMs} ms`));
-      }, timeoutMs);
-      script.onload = () => {
-        settle();
-        loaded.add(path);
-        resolve();
-      };
-      script.onerror = () => {
-        settle();
-        reject(new Error(`Loading ${path} failed`));
-      };
-      // A fetch tried again carries a query of its own: the browser would otherwise hand the new
-      // script the earlier request's response, failed or still hanging (a preload's, too).
-      const attempt = attempts.get(path) ?? 0;
-      attempts.set(path, attempt + 1);
-      script.src = attempt === 0 ? path : `${path}?retry=${attempt}`;
-      page.head.appendChild(script);
+  const loadFile = (file: string): Promise<void> => {
+    const attempt = attempts.get(file) ?? 0;
+    const address = addressOf(file);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new ChunkTimeoutError(`Loading ${file} took longer than ${timeoutMs} ms`)), timeoutMs);
     });
-    pending.set(path, running);
-    return running;
+    return Promise.race([load([address]), late]).then(
+      () => clearTimeout(timer),
+      (error: unknown) => {
+        clearTimeout(timer);
+        // Only the first of several callers waiting on the same request moves the file on.
+        if ((attempts.get(file) ?? 0) === attempt) attempts.set(file, attempt + 1);
+        throw error;
+      },
+    );
   };
 
-  const preload = (path: string) => {
-    if (loaded.has(path) || preloaded.has(path)) return;
-    preloaded.add(path);
-    const link = page.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.href = path;
-    page.head.appendChild(link);
-  };
-
-  /** The shared code a chunk stands on, in the order it must run. */
-  const before = (path: string): string[] => {
-    if (!sharedPath || path === sharedPath) return [];
-    if (!laterSharedPath || path === laterSharedPath || firstPartOnly.has(path)) return [sharedPath];
-    return [sharedPath, laterSharedPath];
-  };
-
-  return (path) => {
-    const [first, ...rest] = before(path);
-    if (!first) return runScript(path);
-    for (const later of [...rest, path]) preload(later);
-    return [...rest, path].reduce((ran, next) => ran.then(() => runScript(next)), runScript(first));
-  };
+  const wrapped: BundleLoader = (paths) => Promise.all((typeof paths === 'string' ? [paths] : paths).map(loadFile)).then(() => undefined);
+  wrapped.isReady = (paths) => load.isReady?.(paths.map(addressOf)) ?? false;
+  return wrapped;
 }
 
-type LoaderHost = { __loadBundleAsync?: (path: string) => Promise<void> };
+type LoaderHost = { __loadBundleAsync?: BundleLoader };
 
 /**
- * Puts the loader in the runtime's place, once the runtime has installed its own (an exported
- * build; the development server's stays as it is). Returns whether it did.
+ * Wraps the runtime's loader once it is installed (an exported build; the development server's
+ * stays as it is). Returns whether it did.
  */
-export function installChunkLoader(host: LoaderHost = globalThis as LoaderHost, page: Page | undefined = globalThis.document): boolean {
-  if (!page || typeof host.__loadBundleAsync !== 'function') return false;
-  const meta = (name: string) => page.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
-  host.__loadBundleAsync = createChunkLoader({
-    sharedPath: meta(SHARED_CODE_META),
-    laterSharedPath: meta(LATER_SHARED_CODE_META),
-    firstPartOnly: new Set((meta(FIRST_PART_ONLY_META) ?? '').split(' ').filter(Boolean)),
-    page,
-  });
+export function installChunkLoader(host: LoaderHost = globalThis as LoaderHost): boolean {
+  const load = host.__loadBundleAsync;
+  if (typeof load !== 'function' || isWrapped.has(load)) return false;
+  const wrapped = withRetries(load);
+  isWrapped.add(wrapped);
+  host.__loadBundleAsync = wrapped;
   return true;
 }
+
+const isWrapped = new WeakSet<BundleLoader>();

@@ -3,16 +3,20 @@
 // 1. Start screen: the entry (index.ts, then ./startApp.web.ts). Its steps below run while the
 //    page's own start screen shows (drawn by the page itself, ./contract.ts), then the app takes
 //    that screen over (./AppStart.web.tsx), its timer and renewal running as on a phone.
-// 2. Navigator and sign-in: the chunk of ./signInStage.ts. The page asks for it at once; its code
-//    runs in steps while the start screen's timer runs, and the navigator opens when both are done.
-// 3. Signed-in area: the chunk of ./signedInStage.ts (the tab bar and Home), with the shared code's
-//    later part, asked for when the start screen's time is up (by the page's first script) and as
-//    the app's start screen is drawn, so it is in by the time a sign-in is accepted.
+// 2. Navigator and sign-in: the chunk of ./signInStage.ts, with the shared files it needs (the
+//    bundler's granular chunking groups shared code by the parts that need it). The entry asks for
+//    them as soon as the runtime's loader is in; their code runs in steps while the start screen's
+//    timer runs, and the navigator opens when both are done.
+// 3. Signed-in area: the chunk of ./signedInStage.ts (the tab bar and Home) and its shared files,
+//    asked for once the sign-in stage's are in (./AppStart.web.tsx), so they are in by the time a
+//    sign-in is accepted.
 // The screens and tabs beyond Home are parts of their own, fetched when first asked for
-// (../navigation/screens.web.ts, tabScreens.web.ts); every chunk comes through ./chunkLoader.ts.
+// (../navigation/screens.web.ts, tabScreens.web.ts); every file comes through ./chunkLoader.ts.
 //
 // A stage's steps must sit in the chunk whose code they run, so the later stages' lists are in
 // their own modules; this one runs them.
+
+import { installChunkLoader } from './chunkLoader';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -43,8 +47,14 @@ export const START_SCREEN_STEPS: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/AppRegistry'),
-  // React Native's registry and Expo's root, which installs the loader of the app's parts.
+  // React Native's registry and Expo's root, which installs the loader of the app's parts; then
+  // that loader gets its time limit and fresh fetches (./chunkLoader.ts), and the sign-in stage's
+  // files are asked for at once, their bytes arriving while the rest of this stage runs.
   () => require('./entryPackages'),
+  () => {
+    if (!__DEV__) installChunkLoader();
+    void prefetch(import('./signInStage'));
+  },
   () => require('../../api/apiClient'),
   () => require('../store/store'),
   () => require('react-native-web/dist/exports/Pressable'),
@@ -56,6 +66,9 @@ export const START_SCREEN_STEPS: readonly (() => unknown)[] = [
   () => require('../AppRoot'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Fetches a stage's files ahead; a failure is left to the stage's own load, which asks again. */
+const prefetch = (stage: Promise<unknown>) => stage.catch(() => undefined);
 
 type Stage<T> = { steps: readonly (() => unknown)[]; result(): T };
 

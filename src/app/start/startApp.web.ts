@@ -1,5 +1,4 @@
 import { keepHiddenPartsInert, registerServiceWorker } from './page';
-import { installChunkLoader } from './chunkLoader';
 import { consoleLog } from '../../platform/log';
 import { runInSteps, START_SCREEN_STEPS } from './plan';
 
@@ -9,10 +8,6 @@ import { runInSteps, START_SCREEN_STEPS } from './plan';
  */
 export async function startApp(): Promise<void> {
   await runInSteps(START_SCREEN_STEPS);
-  // Once the runtime's loader of the parts is in, before anything asks for a part: ours takes its
-  // place (the shared code first, a time limit, a fresh fetch after a failure). The development
-  // server's loader stays.
-  if (!__DEV__) installChunkLoader();
   /* eslint-disable @typescript-eslint/no-require-imports -- taken once the steps have run them */
   const { createElement, startTransition, useEffect, useState } = require('react') as typeof import('react');
   const { AppRegistry, registerRootComponent } = require('./entryPackages') as typeof import('./entryPackages');
