@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '../core/store/StoreProvider';
 import { Screen } from '../shell/Screen';
 import { Labelled, RecordCard } from '../ui/RecordCard';
 import { SearchableList } from '../ui/SearchableList';
-import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
+import { boundedHistory, createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
 import { useLoad } from '../ui/useLoad';
 import { useRepeat } from '../ui/useRepeat';
 import { getUserCheckins, getUserCheckouts, selectCheckinEvents, selectCheckoutEvents } from './checkinData';
@@ -101,7 +101,7 @@ export function CheckinScreen() {
   return (
     <Screen title="CHECK-INS">
       <ListLoads.Provider value={loads}>
-        <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior}>
+        <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior} UNSTABLE_router={boundedHistory}>
           <Tabs.Screen name="CheckinEntries" component={CheckinList} options={{ title: 'Check-In' }} />
           <Tabs.Screen name="CheckoutEntries" component={CheckoutList} options={{ title: 'Check-Out' }} />
         </Tabs.Navigator>

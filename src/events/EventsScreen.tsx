@@ -7,7 +7,7 @@ import { useListPage } from '../shell/useListPage';
 import type { IconName } from '../ui/Icon';
 import { SearchableList } from '../ui/SearchableList';
 import { recordsOf } from '../ui/searchText';
-import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
+import { boundedHistory, createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
 import { EligibleEventCard, OwnEventCard } from './EventCards';
 import {
   getUserCompletedEvents,
@@ -90,7 +90,7 @@ export function EventsScreen() {
     : topTabOptions;
   return (
     <Screen title="EVENTS">
-      <Tabs.Navigator screenOptions={screenOptions} backBehavior={pageBackBehavior}>
+      <Tabs.Navigator screenOptions={screenOptions} backBehavior={pageBackBehavior} UNSTABLE_router={boundedHistory}>
         <Tabs.Screen name="Volunteer" component={VolunteerPage} />
         {ownPages.map(({ name, component }) => (
           <Tabs.Screen key={name} name={name} component={component} />

@@ -8,7 +8,7 @@ import { Screen } from '../shell/Screen';
 import { asText, hoursText } from '../ui/format';
 import { Icon, type GlyphName } from '../ui/Icon';
 import { Photo } from '../ui/Photo';
-import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
+import { boundedHistory, createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
 import { getFullProfileDetails, selectProfileDetails } from './profileData';
 import { ProfileSection } from './ProfileParts';
 import {
@@ -71,6 +71,7 @@ export function ProfileScreen() {
           {/* Four long labels: the row scrolls on a narrow phone rather than cut them. */}
           <Tabs.Navigator
             backBehavior={pageBackBehavior}
+            UNSTABLE_router={boundedHistory}
             screenOptions={{ ...topTabOptions, tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto', paddingHorizontal: 14 } }}
           >
             <Tabs.Screen name="Basic" component={BasicPage} />

@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { isWebAddress } from '../ui/links';
 import { SearchableList } from '../ui/SearchableList';
 import { brand, cardShadow } from '../ui/theme';
-import { createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
+import { boundedHistory, createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
 import type { AppThunk, RootState } from '../core/store/types';
 import { getAllTrainings, getUserCompletedTrainings, selectTrainingsAll, selectTrainingsCompleted } from './trainingsData';
 
@@ -102,7 +102,7 @@ const AllTrainingsPage = trainingsPage({
 export function TrainingsScreen() {
   return (
     <Screen title="TRAININGS">
-      <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior}>
+      <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior} UNSTABLE_router={boundedHistory}>
         <Tabs.Screen name="Completed" component={CompletedPage} />
         <Tabs.Screen name="AllTrainings" component={AllTrainingsPage} options={{ title: 'All Trainings' }} />
       </Tabs.Navigator>

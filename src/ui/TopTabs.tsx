@@ -7,7 +7,7 @@ export function createTopTabs<Pages extends Record<string, undefined>>() {
   return createMaterialTopTabNavigator<Pages>();
 }
 
-export { pageBackBehavior } from './backBehavior';
+export { boundedHistory, pageBackBehavior } from './backBehavior';
 
 // Four labels, "Completed" the longest, fit a 320-unit-wide phone.
 const labelStyle = { fontWeight: 'bold', textTransform: 'none', fontSize: 13, textAlign: 'center' } as const;

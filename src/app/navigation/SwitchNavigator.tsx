@@ -1,3 +1,4 @@
+import { HISTORY_LIMIT } from '../../ui/backBehavior';
 import {
   createNavigatorFactory,
   TabRouter,
@@ -75,7 +76,8 @@ function SwitchRouter({ keepsHistory = false, ...options }: SwitchOptions): Rout
       }
       return {
         ...next,
-        history,
+        // Bounded as the tabs' histories are: each entry may carry the nested state it left.
+        history: history.slice(-HISTORY_LIMIT),
         routes: next.routes.map((route, index) =>
           index !== next.index
             ? { key: route.key, name: route.name }

@@ -11,7 +11,7 @@ import { CheckinScreen, EventsScreen, MessagesScreen, preloadTab, SettingsScreen
 import { KEEP_ASSIGNMENTS_AFTER_MS, keepTodaysAssignments, prefetchEligibleEvents } from '../../events/eventsData';
 import type { TabParamList, TabRoute } from '../../core/navigation/routes';
 import { setTooltips } from '../start/page';
-import { tabBackBehavior } from '../../ui/backBehavior';
+import { boundedHistory, tabBackBehavior } from '../../ui/backBehavior';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_HEIGHT = 56;
@@ -68,6 +68,7 @@ export function UserSecureNavigator() {
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior={tabBackBehavior}
+      UNSTABLE_router={boundedHistory}
       screenOptions={{
         headerShown: false,
         animation: 'shift',
