@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../src/app/AppRoot';
 import { createTestStore } from './createTestStore';
 import type { FakeOptions, FakePlatform } from '../src/platform/fake';
-import type { ScriptedServer } from './scriptedServer';
+import { settleScriptedServers, type ScriptedServer } from './scriptedServer';
 
 export const TOKEN_KEY = 'id_token_tolvik_quessa';
 
@@ -36,10 +36,35 @@ export function renderApp({
   return { ...view, platform, services };
 }
 
-/** Lets the splash timer run out and waits for where the start screen leads. */
+/** Lets the splash timer run out and waits for where the start screen leads (Home with its roles settled). */
 export async function passSplash(expectText: string) {
   await act(() => jest.advanceTimersByTimeAsync(4000));
-  return screen.findByText(expectText, {}, { timeout: 5000 });
+  const found = await screen.findByText(expectText, {}, { timeout: 5000 });
+  if (expectText === 'WELCOME') await settleRoles();
+  return found;
+}
+
+/**
+ * Lets Home's roles request end inside the test's act, not after it: its answer, landing after the
+ * test, would update a screen the test no longer watches. A request that fails leaves the spinner.
+ */
+export async function settleRoles() {
+  await act(async () => {
+    for (let i = 0; i < 50 && screen.queryByLabelText('Loading roles'); i++) await new Promise((done) => setImmediate(done));
+  });
+}
+
+/**
+ * Lets the answers already on their way land inside the test's act: for a test whose last step
+ * started a request (a pull, an opening) it does not wait for the answer of.
+ */
+export const settleAnswers = () => act(() => settleScriptedServers());
+
+/** Waits for Home after a sign-in, its roles settled. */
+export async function atHome() {
+  const found = await screen.findByText('WELCOME');
+  await settleRoles();
+  return found;
 }
 
 /** The app started with a valid stored token and the given roles, shown on Home. */
@@ -47,13 +72,10 @@ export async function renderSignedIn(server: ScriptedServer, roles: unknown[] = 
   server.answer('POST /auth/token-refresh', { body: accepted() });
   server.answer('GET /roles/get-roles', { body: roles, delayMs: rolesDelayMs });
   const app = renderApp({ server, options, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
-  await passSplash('WELCOME');
   // Home's roles settle inside the test's act, not after it (unless the test holds them back).
-  if (rolesDelayMs === 0) {
-    await act(async () => {
-      for (let i = 0; i < 50 && screen.queryByLabelText('Loading roles'); i++) await new Promise((done) => setImmediate(done));
-    });
-  }
+  await act(() => jest.advanceTimersByTimeAsync(4000));
+  await screen.findByText('WELCOME', {}, { timeout: 5000 });
+  if (rolesDelayMs === 0) await settleRoles();
   return app;
 }
 

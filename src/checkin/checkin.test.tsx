@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { accepted, renderSignedIn, withFakeClock } from '../../test/renderApp';
+import { accepted, renderSignedIn, withFakeClock, settleAnswers } from '../../test/renderApp';
 import { createTestStore } from '../../test/createTestStore';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
@@ -185,6 +185,7 @@ describe('check-in screen and scanner', () => {
     expect(server.requests.filter((r) => r.path === '/events/check-in-user')).toHaveLength(status ? 1 : 0);
     await act(() => jest.advanceTimersByTimeAsync(2_500));
     expect(await screen.findByText('CHECK-INS')).toBeTruthy();
+    await settleAnswers();
   });
 
   it("records an entry listed without a user id on its right code, and the server's refusal says the check-in failed", async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { accepted, renderSignedIn, TOKEN_KEY, volunteer, withFakeClock } from '../../test/renderApp';
+import { accepted, renderSignedIn, TOKEN_KEY, volunteer, withFakeClock, settleAnswers } from '../../test/renderApp';
 import { createTestStore } from '../../test/createTestStore';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { Message } from '../api/types';
@@ -64,6 +64,7 @@ describe('message list and message screen', () => {
     }
     await waitFor(() => expect(marks()).toHaveLength(2));
     expect(marks()[0]!.body).toEqual({ messageId: 3, isMobile: true });
+    await settleAnswers();
   });
 
   it('lists a message sent without an id, opens it, and sends nothing to mark it seen', async () => {
@@ -104,6 +105,7 @@ describe('message list and message screen', () => {
     await act(async () => pull.props.onRefresh());
     expect(screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.props.refreshing).toBe(false);
     await waitFor(() => expect(server.requests.filter((r) => r.path === listPath).length).toBe(before + 1));
+    await settleAnswers();
   });
 });
 

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
+import { atHome, renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { ProfileDetails } from '../api/types';
 import { ProfileSection } from './ProfileParts';
@@ -96,7 +96,7 @@ describe('profile screen', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('ACCOUNT')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(await screen.findByText('WELCOME')).toBeTruthy();
+    expect(await atHome()).toBeTruthy();
     await waitFor(() => expect(within(screen.getByTestId('hours')).getByText('112')).toBeTruthy());
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { accepted, passSplash, renderApp, withFakeClock, volunteer } from '../../test/renderApp';
+import { accepted, atHome, passSplash, renderApp, withFakeClock, volunteer } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import type { FakeOptions, FakePlatform } from '../platform/fake';
 
@@ -122,7 +122,7 @@ describe('password login', () => {
     expect(await screen.findByText('Invalid login details!')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('password'), 'pit-lane');
     fireEvent.press(screen.getByText('Sign In'));
-    expect(await screen.findByText('WELCOME')).toBeTruthy();
+    expect(await atHome()).toBeTruthy();
     expect(screen.queryByText('Invalid login details!')).toBeNull();
   });
 
@@ -166,7 +166,7 @@ describe('password login', () => {
     // While the login is under way neither button is offered.
     expect(await screen.findByLabelText('Signing in')).toBeTruthy();
     expect(screen.queryByText('Sign In')).toBeNull();
-    expect(await screen.findByText('WELCOME')).toBeTruthy();
+    expect(await atHome()).toBeTruthy();
     expect(platform.savedCredentials.get(APP_ID)).toEqual(saved);
     expect(platform.journal).toContain(`credentials.setCredentials ${APP_ID}`);
     expect(screen.getByText(volunteer.formatted_id)).toBeTruthy();
@@ -201,7 +201,7 @@ describe('biometric login', () => {
       withFlag('true', { username: 'marshal@example.com', password: 'old-pass' }),
     );
     fireEvent.press(await screen.findByLabelText('Sign in with fingerprint or face'));
-    expect(await screen.findByText('WELCOME')).toBeTruthy();
+    expect(await atHome()).toBeTruthy();
     expect(platform.biometricPrompts).toEqual(['Login to TOLVIK']);
     expect(logins()[0]?.body).toMatchObject({ data: { email: 'marshal@example.com', password: 'old-pass' } });
     expect(platform.journal).not.toContain(`credentials.setCredentials ${APP_ID}`);

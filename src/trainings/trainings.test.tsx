@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { renderSignedIn, volunteer, withFakeClock } from '../../test/renderApp';
+import { renderSignedIn, volunteer, withFakeClock, settleAnswers } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 
 let server: ScriptedServer;
@@ -64,6 +64,7 @@ describe('trainings screen', () => {
     // Typing again filters again.
     fireEvent.changeText(search, 'fire ');
     expect(screen.queryByText('flag signals refresher')).toBeNull();
+    await settleAnswers();
   });
 
   it("opens a plain http course page with the platform's handler for web addresses", async () => {
@@ -86,5 +87,6 @@ describe('trainings screen', () => {
   it('stores a body that is not a list as an empty list', async () => {
     await onTrainings({ data: TRAININGS });
     expect(await screen.findByText('No completed trainings found')).toBeTruthy();
+    await settleAnswers();
   });
 });

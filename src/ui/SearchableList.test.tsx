@@ -91,7 +91,10 @@ describe('useLoad', () => {
     expect(result.current.refreshing).toBe(true);
     await act(async () => fail(new Error('offline')));
     expect(result.current.refreshing).toBe(false);
-    const again = result.current.load();
+    let again!: Promise<void>;
+    act(() => {
+      again = result.current.load();
+    });
     unmount();
     await act(async () => fail(new Error('offline')));
     await again;

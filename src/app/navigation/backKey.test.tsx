@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
-import { renderSignedIn, volunteer, withFakeClock } from '../../../test/renderApp';
+import { renderSignedIn, settleAnswers, volunteer, withFakeClock } from '../../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
 
 // Android's back key; iOS has none.
@@ -42,6 +42,7 @@ describeOnAndroid('the Android back key', () => {
     await pressBack();
     expect(await screen.findByText(after)).toBeTruthy();
     expect(exits).not.toHaveBeenCalled();
+    await settleAnswers();
   });
 
   it('goes from the profile to Settings, from Settings to Home, and leaves the app only from Home', async () => {

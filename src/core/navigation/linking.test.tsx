@@ -1,5 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { accepted, passSplash, renderApp, renderSignedIn, TOKEN_KEY, volunteer, withFakeClock } from '../../../test/renderApp';
+import {
+  accepted,
+  passSplash,
+  renderApp,
+  renderSignedIn,
+  TOKEN_KEY,
+  volunteer,
+  withFakeClock,
+  settleAnswers,
+} from '../../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
 import { addressOf, rememberAddress, startStateAfter, stateOf, takeLanding } from './linking';
 import { pathOfLink } from '../../platform/links';
@@ -101,6 +110,7 @@ describe('links and notifications on a phone', () => {
     act(() => platform.openLink('/messages/99'));
     expect(await screen.findByText('MESSAGES')).toBeTruthy();
     expect(screen.getByText('Gate change for Sunday')).toBeTruthy();
+    await settleAnswers();
   });
 
   it('opens the messages for a tapped notification, at once or after the start screen', async () => {
