@@ -1,8 +1,19 @@
-// In-memory device services for tests. Every call is written to `journal`, so tests can check the
-// order of storage steps, and any method can be made to fail through `failures`.
+// In-memory device services for tests, each from its own folder, beside the phone's and the web's;
+// this assembles them with the recorders they fill. Every call is written to `journal`, so tests
+// can check the order of storage steps, and any method can be made to fail through `failures`.
 import { createElement, useEffect } from 'react';
 import { Text } from 'react-native';
 import type { AppStateStatus, LocalReminder, Platform } from './types';
+import type { FakeKit } from './fakeKit';
+import { fakeConnectivity } from './connectivity/fake';
+import { fakeCredentials } from './credentials/fake';
+import { fakeDevice, type DeviceField } from './device/fake';
+import { fakeLinking } from './linking/fake';
+import { fakePdf } from './pdf/fake';
+import { fakePictures } from './pictures/fake';
+import { fakePush } from './push/fake';
+import { fakeReminders } from './reminders/fake';
+import { fakeStorage } from './storage/fake';
 
 type SavedEntry = { username: string; password?: string };
 
@@ -20,16 +31,6 @@ export type FakeOptions = {
   /** Whether the device shows the reminders the app sets (notifications allowed); true when not said. */
   remindersShown?: boolean;
 };
-
-type DeviceField =
-  | 'getUniqueId'
-  | 'getDeviceId'
-  | 'getDeviceName'
-  | 'getBrand'
-  | 'getManufacturer'
-  | 'getSystemVersion'
-  | 'getReadableVersion'
-  | 'getApplicationId';
 
 export type FakePlatform = Platform & {
   journal: string[];
@@ -59,19 +60,7 @@ export type FakePlatform = Platform & {
   options: FakeOptions;
 };
 
-const DEFAULT_DEVICE: Record<DeviceField, string> = {
-  getUniqueId: 'uid-1',
-  getDeviceId: 'Pixel9',
-  getDeviceName: 'Track phone',
-  getBrand: 'google',
-  getManufacturer: 'Google',
-  getSystemVersion: '15',
-  getReadableVersion: '1.0.0',
-  getApplicationId: 'org.tolvik.app',
-};
-
-/** The size the fake reports for every picture it keeps. */
-export const FAKE_PICTURE_BYTES = 2048;
+export { FAKE_PICTURE_BYTES } from './pictures/fake';
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const journal: string[] = [];
@@ -81,10 +70,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const kv = new Map<string, string>();
   const savedCredentials = new Map<string, SavedEntry>();
   const appStateListeners = new Set<(s: AppStateStatus) => void>();
-  const connectivityListeners = new Set<(c: boolean) => void>();
   let currentState: AppStateStatus = options.appState ?? 'active';
   const scannerReaders = new Set<(text: string) => void>();
-  const linkListeners = new Set<(path: string) => void>();
   let settleFonts: (error?: Error) => void = () => undefined;
   const fontsLoaded = options.holdFonts
     ? new Promise<void>((resolve, reject) => {
@@ -99,16 +86,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     return run();
   }
 
-  function deviceGetter(field: DeviceField) {
-    return () =>
-      step(`device.${field}`, '', () => {
-        const value = options.device && field in options.device ? options.device[field]! : DEFAULT_DEVICE[field];
-        if (value instanceof Error) throw value;
-        return value;
-      });
-  }
-
-  const platform: FakePlatform = {
+  // The recorders and the services shared by every platform first; the services from their folders below.
+  const platform = {
     journal,
     logged,
     secure,
@@ -122,98 +101,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     pictures: new Map(),
     pdfs: [],
     biometricPrompts: [],
-    protectedStorage: {
-      getItem: (key) => step('protectedStorage.getItem', key, () => secure.get(key) ?? null),
-      setItem: (key, value) => step('protectedStorage.setItem', key, () => void secure.set(key, value)),
-      deleteItem: (key) => step('protectedStorage.deleteItem', key, () => void secure.delete(key)),
-    },
-    keyValue: {
-      getItem: (key) => step('keyValue.getItem', key, () => kv.get(key) ?? null),
-      setItem: (key, value) => step('keyValue.setItem', key, () => void kv.set(key, value)),
-      removeItem: (key) => step('keyValue.removeItem', key, () => void kv.delete(key)),
-    },
-    credentials: {
-      savesBoundWithoutPrompt: options.savesBoundWithoutPrompt ?? false,
-      getUsername: (service) => step('credentials.getUsername', service, () => savedCredentials.get(service)?.username ?? null),
-      // As on a phone: the prompt releases the password; with none saved it still shows.
-      unlockCredentials: async (service, reason) => {
-        if (!(await platform.biometrics.authenticate(reason).catch(() => false))) return 'cancelled';
-        return step('credentials.unlockCredentials', service, () => {
-          const saved = savedCredentials.get(service);
-          return saved?.password === undefined ? null : { username: saved.username, password: saved.password };
-        });
-      },
-      setCredentials: (service, username, password) =>
-        step(
-          'credentials.setCredentials',
-          service,
-          () => void savedCredentials.set(service, password === undefined ? { username } : { username, password }),
-        ),
-    },
-    biometrics: {
-      isSupported: () => step('biometrics.isSupported', '', () => options.biometricKind ?? false),
-      authenticate: (reason) =>
-        step('biometrics.authenticate', '', () => {
-          platform.biometricPrompts.push(reason);
-          return options.biometricPasses ?? true;
-        }),
-    },
-    device: {
-      getUniqueId: deviceGetter('getUniqueId'),
-      getDeviceId: deviceGetter('getDeviceId'),
-      getDeviceName: deviceGetter('getDeviceName'),
-      getBrand: deviceGetter('getBrand'),
-      getManufacturer: deviceGetter('getManufacturer'),
-      getSystemVersion: deviceGetter('getSystemVersion'),
-      getReadableVersion: deviceGetter('getReadableVersion'),
-      getApplicationId: async () => (await deviceGetter('getApplicationId')()) ?? 'org.tolvik.app',
-    },
     appState: {
       current: () => currentState,
       subscribe(listener) {
         appStateListeners.add(listener);
         return () => appStateListeners.delete(listener);
       },
-    },
-    connectivity: {
-      subscribe(listener) {
-        connectivityListeners.add(listener);
-        return () => connectivityListeners.delete(listener);
-      },
-    },
-    push: {
-      configure(configuration) {
-        platform.pushConfigurations.push(configuration);
-        return () => void platform.pushConfigurations.splice(platform.pushConfigurations.indexOf(configuration), 1);
-      },
-    },
-    linking: {
-      openURL: (url) => step('linking.openURL', url, () => void platform.opened.push(url)),
-      initialAddress: async () => options.initialAddress,
-      subscribe(onAddress) {
-        linkListeners.add(onAddress);
-        return () => void linkListeners.delete(onAddress);
-      },
-    },
-    reminders: {
-      set: (key, title, reminders) =>
-        step('reminders.set', key, () => {
-          platform.reminderSets.set(key, { title, reminders });
-          return options.remindersShown ?? true;
-        }),
-      clearAll: () => step('reminders.clearAll', '', () => platform.reminderSets.clear()),
-    },
-    savedPictures: {
-      save: (name, address) =>
-        step('savedPictures.save', `${name} ${address}`, () => {
-          platform.pictures.set(name, address);
-          return FAKE_PICTURE_BYTES;
-        }),
-      uriOf: (name) => step('savedPictures.uriOf', name, () => (platform.pictures.has(name) ? `file:///kept/${name}` : null)),
-      clearAll: () => step('savedPictures.clearAll', '', () => platform.pictures.clear()),
-    },
-    pdf: {
-      save: (document, fileName) => step('pdf.save', fileName, () => void platform.pdfs.push({ fileName, document })),
     },
     scanner: {
       View: function FakeScannerView({ onRead }) {
@@ -235,18 +128,27 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       currentState = state;
       appStateListeners.forEach((l) => l(state));
     },
-    setConnected(isConnected) {
-      connectivityListeners.forEach((l) => l(isConnected));
-    },
     scanCode(text) {
       scannerReaders.forEach((read) => read(text));
-    },
-    openLink(path) {
-      linkListeners.forEach((listener) => listener(path));
     },
     finishFontLoad(error) {
       settleFonts(error);
     },
-  };
-  return platform;
+  } as Partial<FakePlatform> as FakePlatform;
+  const kit: FakeKit = { step, options, platform };
+  const network = fakeConnectivity();
+  const links = fakeLinking(kit);
+  return Object.assign(platform, {
+    ...fakeStorage(kit),
+    ...fakeCredentials(kit),
+    device: fakeDevice(kit),
+    connectivity: network.connectivity,
+    setConnected: network.setConnected,
+    push: fakePush(kit),
+    linking: links.linking,
+    openLink: links.openLink,
+    reminders: fakeReminders(kit),
+    savedPictures: fakePictures(kit),
+    pdf: fakePdf(kit),
+  });
 }
