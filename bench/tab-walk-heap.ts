@@ -27,7 +27,7 @@ async function walk(page: Page) {
     else await page.getByRole('tab', { name }).click();
     await page.waitForTimeout(150);
   }
-  await page.getByText('WELCOME').waitFor();
+  await page.getByText('WELCOME', { exact: true }).waitFor();
 }
 
 async function measure(cdp: CDPSession) {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { WEB_ROOT } from '../scripts/exportWeb';
-import { CHUNK_FOLDER, ICON_FONTS_CHUNK, SHARED_CHUNK, SIGN_IN_CHUNK, SIGNED_IN_CHUNK } from '../src/app/start/contract';
+import { CHUNK_FOLDER, ICON_FONTS_CHUNK, SHARED_CHUNK, SIGNED_IN_CHUNK } from '../src/app/start/contract';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PASSWORD, startHarness, watchPolicy, withScreenshotOnFailure, type Harness } from './harness';
@@ -64,7 +64,7 @@ async function iconsLoaded(page: Page): Promise<string[]> {
 
 // Each chunk, by the start of its file name; the shared files (`__shared-<group>-<hash>.js`) are
 // those that several parts stand on.
-const CHUNKS = [SHARED_CHUNK, SIGN_IN_CHUNK, ICON_FONTS_CHUNK, SIGNED_IN_CHUNK, 'EventsScreen'];
+const CHUNKS = [SHARED_CHUNK, ICON_FONTS_CHUNK, SIGNED_IN_CHUNK, 'EventsScreen'];
 
 describe('the app code on a weak network', () => {
   for (const chunk of CHUNKS) {
@@ -165,17 +165,23 @@ describe('the app code on a weak network', () => {
     }
   });
 
-  it('says the sign-in screen is taking too long when its code hangs, and TRY AGAIN brings it', async () => {
+  it("says Home is taking too long when the signed-in area's code hangs, and TRY AGAIN brings it", async () => {
     const { context, page } = await firstVisit();
     try {
-      await withScreenshotOnFailure('navigator chunk hangs', page, async () => {
+      await withScreenshotOnFailure('signed-in chunk hangs', page, async () => {
         let isHeld = true;
-        await page.route(new RegExp(`${CHUNK_FOLDER}${SIGN_IN_CHUNK}-[0-9a-f]+\\.js$`), (route) => (isHeld ? undefined : route.continue()));
+        await page.route(new RegExp(`${CHUNK_FOLDER}${SIGNED_IN_CHUNK}-[0-9a-f]+\\.js(\\?.*)?$`), (route) =>
+          isHeld ? undefined : route.continue(),
+        );
         await page.goto(h.url);
         await page.evaluate('window.notReloaded = true');
-        await page.getByText('This page is taking too long to arrive', { exact: false }).waitFor({ timeout: 40_000 });
-        isHeld = false;
         await untilShown(page, 'Sign In');
+        await page.getByTestId('email').fill('marshal@example.com');
+        await page.getByTestId('password').fill(PASSWORD);
+        await page.getByText('Sign In').click();
+        await page.getByText('This page is taking too long to arrive', { exact: false }).waitFor({ timeout: 60_000 });
+        isHeld = false;
+        await untilShown(page, 'WELCOME');
         assert.equal(await page.evaluate('window.notReloaded'), true, 'recovered without a reload');
       });
     } finally {

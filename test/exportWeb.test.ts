@@ -94,11 +94,6 @@ describe("the page's start", () => {
     expect(() => writePageStart(exported(template.replace(`src="/${EARLY_SCRIPT}"`, 'src="/other.js"')))).toThrow(/early-parts/);
     expect(() => writePageStart(exported(template.replace(`src="${START_VIDEO}"`, 'src="/other.mp4"')))).toThrow(/start-video/);
   });
-
-  it("names the sign-in stage's chunk by its module", () => {
-    const { SIGN_IN_CHUNK } = jest.requireActual<typeof import('../src/app/start/contract')>('../src/app/start/contract');
-    expect(fs.existsSync(path.join(__dirname, `../src/app/start/${SIGN_IN_CHUNK}.ts`))).toBe(true);
-  });
 });
 
 // The bundler's split the start stands on; a new Expo that drops it fails here.

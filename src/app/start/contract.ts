@@ -16,12 +16,6 @@ export const SERVICE_WORKER = '/sw.js';
  */
 export const SHARED_CHUNK = '__shared';
 
-/**
- * The base name of the chunk of the navigator and the sign-in screen: the bundler names a chunk by
- * the module it starts at, ./signInStage.ts.
- */
-export const SIGN_IN_CHUNK = 'signInStage';
-
 /** The base name of the chunk of the signed-in area, the tab bar and Home (./signedInStage.ts). */
 export const SIGNED_IN_CHUNK = 'signedInStage';
 

@@ -3,10 +3,8 @@
 // 1. Start screen: the entry (index.ts, then ./startApp.web.ts). Its steps below run while the
 //    page's own start screen shows (drawn by the page itself, ./contract.ts), then the app takes
 //    that screen over (./AppStart.web.tsx), its timer and renewal running as on a phone.
-// 2. Navigator and sign-in: the chunk of ./signInStage.ts, with the shared files it needs (the
-//    bundler's granular chunking groups shared code by the parts that need it). The entry asks for
-//    them as soon as the runtime's loader is in; their code runs in steps while the start screen's
-//    timer runs, and the navigator opens when both are done.
+// 2. Navigator and sign-in: ./signInStage.ts, in the entry's file (see loadSignInStage); its code
+//    runs in steps while the start screen's timer runs, and the navigator opens when both are done.
 // 3. Signed-in area: the chunk of ./signedInStage.ts (the tab bar and Home) and its shared files,
 //    asked for once the sign-in stage's are in (./AppStart.web.tsx), so they are in by the time a
 //    sign-in is accepted.
@@ -48,12 +46,10 @@ export const START_SCREEN_STEPS: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/AppRegistry'),
   // React Native's registry and Expo's root, which installs the loader of the app's parts; then
-  // that loader gets its time limit and fresh fetches (./chunkLoader.ts), and the sign-in stage's
-  // files are asked for at once, their bytes arriving while the rest of this stage runs.
+  // that loader gets its time limit and fresh fetches (./chunkLoader.ts).
   () => require('./entryPackages'),
   () => {
     if (!__DEV__) installChunkLoader();
-    void prefetch(import('./signInStage'));
   },
   () => require('../../api/apiClient'),
   () => require('../store/store'),
@@ -67,9 +63,6 @@ export const START_SCREEN_STEPS: readonly (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Fetches a stage's files ahead; a failure is left to the stage's own load, which asks again. */
-const prefetch = (stage: Promise<unknown>) => stage.catch(() => undefined);
-
 type Stage<T> = { steps: readonly (() => unknown)[]; result(): T };
 
 async function run<T>(stage: Promise<Stage<T>>): Promise<T> {
@@ -78,8 +71,16 @@ async function run<T>(stage: Promise<Stage<T>>): Promise<T> {
   return result();
 }
 
-/** Stage 2: the navigator with the sign-in screen. */
-export const loadSignInStage = () => run(import('./signInStage'));
+/* eslint-disable @typescript-eslint/no-require-imports -- the stage's module runs when the stage comes */
+/**
+ * Stage 2: the navigator with the sign-in screen. Its code comes with the entry's (the module runs
+ * only when required, its steps one by one): fetched as a part of its own, it would wait for the
+ * entry to arrive and run before its request left, a round trip more before "Sign In" on a slow
+ * link, while the link carries the same bytes either way.
+ */
+export const loadSignInStage = () =>
+  run(Promise.resolve(require('./signInStage') as Stage<typeof import('../AppNavigation').AppNavigation>));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Stage 3: the signed-in area, the tab bar and Home. */
 export const loadSignedInStage = () => run(import('./signedInStage'));
