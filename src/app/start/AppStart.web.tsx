@@ -13,12 +13,11 @@ const AppNavigation = lazyPart(loadSignInStage);
 let isPrefetched = false;
 
 /**
- * Uses the start screen's seconds: the navigator's and the login screen's code (asked for by the
- * entry already), then the signed-in area's (the tabs and Home), so none of it waits on the network
- * when its screen comes, and a sign-in pressed the moment the form shows finds Home's code in by
- * its answer; the login screen's pictures come after that code, which they would otherwise slow.
- * The signed-in area's files wait for the sign-in stage's, whose bytes the link carries first.
- * Called as the start screen is first drawn, once the first scripts have run.
+ * Uses the start screen's seconds: the navigator's and the login screen's code runs, and the
+ * signed-in area's (the tabs and Home, whose files the entry asked for already) is made ready, so
+ * none of it waits on the network when its screen comes, and a sign-in pressed the moment the form
+ * shows finds Home's code in by its answer; the login screen's pictures come after that code, which
+ * they would otherwise slow. Called as the start screen is first drawn, once the first scripts have run.
  */
 function prefetchAfterStart(): void {
   if (isPrefetched) return;
@@ -32,8 +31,7 @@ function prefetchAfterStart(): void {
       if (typeof uri === 'string') new window.Image().src = uri;
     }
   };
-  const signedIn = () => UserSecureNavigator.preload();
-  void signIn.then(signedIn, signedIn).then(showPictures, showPictures);
+  void Promise.allSettled([signIn, UserSecureNavigator.preload()]).then(showPictures);
 }
 
 /** The page's own start screen, which the app's start screen takes over. */

@@ -6,8 +6,8 @@
 // 2. Navigator and sign-in: ./signInStage.ts, in the entry's file (see loadSignInStage); its code
 //    runs in steps while the start screen's timer runs, and the navigator opens when both are done.
 // 3. Signed-in area: the chunk of ./signedInStage.ts (the tab bar and Home) and its shared files,
-//    asked for once the sign-in stage's are in (./AppStart.web.tsx), so they are in by the time a
-//    sign-in is accepted.
+//    asked for as soon as the runtime's loader is in, so they are in by the time a sign-in is
+//    accepted.
 // The screens and tabs beyond Home are parts of their own, fetched when first asked for
 // (../navigation/screens.web.ts, tabScreens.web.ts); every file comes through ./chunkLoader.ts.
 //
@@ -46,10 +46,14 @@ export const START_SCREEN_STEPS: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/AppRegistry'),
   // React Native's registry and Expo's root, which installs the loader of the app's parts; then
-  // that loader gets its time limit and fresh fetches (./chunkLoader.ts).
+  // that loader gets its time limit and fresh fetches (./chunkLoader.ts), and the signed-in area's
+  // files are asked for at once: on a slow link their round trips run while this stage's code runs
+  // and the start screen's timer counts, so Home's code is in before a sign-in pressed at once is
+  // answered.
   () => require('./entryPackages'),
   () => {
     if (!__DEV__) installChunkLoader();
+    void prefetch(import('./signedInStage'));
   },
   () => require('../../api/apiClient'),
   () => require('../store/store'),
@@ -62,6 +66,9 @@ export const START_SCREEN_STEPS: readonly (() => unknown)[] = [
   () => require('../AppRoot'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Fetches a stage's files ahead; a failure is left to the stage's own load, which asks again. */
+const prefetch = (stage: Promise<unknown>) => stage.catch(() => undefined);
 
 type Stage<T> = { steps: readonly (() => unknown)[]; result(): T };
 
