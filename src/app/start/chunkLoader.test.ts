@@ -69,6 +69,8 @@ describe('the chunk loader over the runtime’s', () => {
     const b = load(['/b.js', '/__shared-1.js']);
     await settled();
     runtime.answer('/__shared-1.js', false);
+    runtime.answer('/a.js', true);
+    runtime.answer('/b.js', true);
     await Promise.allSettled([a, b]);
     const again = load(['/__shared-1.js']);
     await settled();
