@@ -18,7 +18,7 @@ const otherFeatures = (folder) =>
 // nothing else imports it, not even a type; tests may. Below the features, src/core stands only on
 // the API layer's and the device services' types; the shared pieces and device services stand on
 // nothing of src/app or src/core at run time, and the API layer reads only the configuration
-// record from src/core.
+// record from src/core. The device services stand on the shared pieces, never the other way.
 const above = (folder) => {
   if (folder === 'ui' || folder === 'platform')
     return [
@@ -27,6 +27,18 @@ const above = (folder) => {
         allowTypeImports: true,
         message: `src/${folder} must not import src/app or src/core at run time.`,
       },
+      // The device services stand on the shared pieces (the scanner draws with the house's buttons
+      // and icons, logs through its log); the shared pieces know the services by their types only,
+      // and reach them through PlatformProvider.
+      ...(folder === 'ui'
+        ? [
+            {
+              group: ['**/platform/**', '**/platform'],
+              allowTypeImports: true,
+              message: 'src/ui must not import src/platform at run time: it reaches the device services through PlatformProvider.',
+            },
+          ]
+        : []),
     ];
   if (folder === 'api')
     return [

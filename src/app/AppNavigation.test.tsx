@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { accepted, TOKEN_KEY, withFakeClock } from '../../test/renderApp';
 import { createTestStore } from '../../test/createTestStore';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
-import { PlatformProvider } from '../platform/PlatformProvider';
+import { PlatformProvider } from '../ui/PlatformProvider';
 import { userTokenRefresh } from '../session/session';
 import { AppNavigation, targetRoute } from './AppNavigation';
 import { StoreProvider } from '../core/store/StoreProvider';

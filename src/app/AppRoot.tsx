@@ -14,8 +14,8 @@ import type { NavigationHandle } from './AppNavigation';
 import { AppStart } from './start/AppStart';
 import { createApiClient } from '../api/apiClient';
 import { createPlatform } from '../platform';
-import { PlatformProvider } from '../platform/PlatformProvider';
-import { describeError } from '../platform/log';
+import { PlatformProvider } from '../ui/PlatformProvider';
+import { describeError } from '../ui/log';
 import { hideHtmlSplash, takeStartRenewal } from './start/page';
 import { useRolesAhead } from '../home/rolesAhead';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 import { getAllMessagesForUser } from '../messages/messagesData';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform } from '../ui/PlatformProvider';
 import { selectUser } from '../session/authSlice';
 import { updateDeviceToken } from '../session/session';
 import { config } from '../core/config';

@@ -12,7 +12,7 @@ import { EventsScreen } from '../events/EventsScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { MessagesScreen } from '../messages/MessagesScreen';
 import { messagesSlice } from '../messages/messagesData';
-import { PlatformProvider } from '../platform/PlatformProvider';
+import { PlatformProvider } from '../ui/PlatformProvider';
 import { userTokenRefresh } from '../session/session';
 import { trainingsSlice } from '../trainings/trainingsData';
 import { StoreProvider } from '../core/store/StoreProvider';

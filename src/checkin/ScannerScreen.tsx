@@ -4,7 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { AppParamList, ScannerParams } from '../core/navigation/routes';
 import { useAppDispatch } from '../core/store/StoreProvider';
 import { brand, column } from '../ui/theme';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform } from '../ui/PlatformProvider';
 import { Screen } from '../shell/Screen';
 import { SheetButton } from '../ui/Sheet';
 import { showToast } from '../ui/toast';

@@ -10,7 +10,7 @@ import { addToCalendar, openCalendarSettings } from './calendar/addToCalendar';
 import { addedNotice } from './calendar/addedNotice';
 import { showDialog } from '../ui/dialogHost';
 import { showToast } from '../ui/toast';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform } from '../ui/PlatformProvider';
 import type { DeviceReminders } from '../platform/types';
 import { Button } from '../ui/Button';
 import { brand } from '../ui/theme';

@@ -6,7 +6,7 @@ import { startScriptedServer, type ScriptedServer } from '../../test/scriptedSer
 import type { Message } from '../api/types';
 import { PushRegistrar } from '../app/PushRegistrar';
 import { StoreProvider } from '../core/store/StoreProvider';
-import { PlatformProvider } from '../platform/PlatformProvider';
+import { PlatformProvider } from '../ui/PlatformProvider';
 import { userLogin } from '../session/session';
 import { getAllMessagesForUser } from './messagesData';
 

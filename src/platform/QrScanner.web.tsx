@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { brand } from '../ui/theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
-import { describeError } from './log';
+import { describeError } from '../ui/log';
 import type { QrScanner, ScannerViewProps } from './types';
 
 type Decode = (frame: ImageData) => Promise<string | null>;

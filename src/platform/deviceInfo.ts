@@ -1,5 +1,5 @@
 import type { DeviceInfoRecord } from '../api/types';
-import { describeError } from './log';
+import { describeError } from '../ui/log';
 import type { Platform } from './types';
 
 /** Device details sent with login, check-in and check-out; a field the platform cannot give stays "NA". */

@@ -3,7 +3,7 @@
 import type { Platform } from './types';
 import { appState } from './appState';
 import { iconFonts } from './iconFonts';
-import { consoleLog } from './log';
+import { consoleLog } from '../ui/log';
 import { nativeScanner } from './QrScanner.native';
 import { biometrics, credentials } from './credentials/phone';
 import { connectivity } from './connectivity/phone';

@@ -5,7 +5,7 @@
 import type { IconFonts, Platform, QrScanner } from './types';
 import { appState } from './appState';
 import { lazyPart } from '../ui/lazyPart';
-import { consoleLog } from './log';
+import { consoleLog } from '../ui/log';
 import { biometrics, credentials } from './credentials/web';
 import { connectivity } from './connectivity/web';
 import { device } from './device/web';

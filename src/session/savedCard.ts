@@ -3,7 +3,7 @@ import type { Id, UserRecord } from '../api/types';
 import { createTokenStore } from '../api/tokenStore';
 import { config } from '../core/config';
 import type { Services } from '../core/store/types';
-import { describeError } from '../platform/log';
+import { describeError } from '../ui/log';
 import type { Platform } from '../platform/types';
 import { parseDateTime } from '../ui/dates';
 import { photoAddress } from '../ui/format';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { config, isTouchIdEnabled } from '../core/config';
-import { describeError } from '../platform/log';
+import { describeError } from '../ui/log';
 import type { Platform, UnlockResult } from '../platform/types';
 
 /** The e-mail address saved under the app's identifier, or null; fails when the store cannot be read. */

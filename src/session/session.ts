@@ -2,7 +2,7 @@ import { RENEWAL_PATH } from '../core/config';
 import type { PayloadAction } from '../core/store/defineSlice';
 import type { AppThunk, Services } from '../core/store/types';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
-import { describeError } from '../platform/log';
+import { describeError } from '../ui/log';
 import type { Platform } from '../platform/types';
 import type { AppNavigation } from '../core/navigation/routes';
 import { showDialog } from '../ui/dialogs';

@@ -4,8 +4,8 @@ import { useStore } from 'react-redux';
 import { useAppDispatch } from '../core/store/StoreProvider';
 import type { AppStore } from '../core/store/types';
 import { endSession } from './endSession';
-import { describeError } from '../platform/log';
-import { usePlatform } from '../platform/PlatformProvider';
+import { describeError } from '../ui/log';
+import { usePlatform } from '../ui/PlatformProvider';
 import { userTokenRefresh } from './session';
 
 /** In a browser, the page's own start screen, drawn before any of the app's code, for the app's to take over. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Training, UserRecord } from '../api/types';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform } from '../ui/PlatformProvider';
 import { Screen } from '../shell/Screen';
 import { useListPage } from '../shell/useListPage';
 import { Icon, type IconName } from '../ui/Icon';

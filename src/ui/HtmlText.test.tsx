@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fake';
-import { PlatformProvider } from '../platform/PlatformProvider';
+import { PlatformProvider } from './PlatformProvider';
 import { HtmlText } from './HtmlText';
 import { isOpenableLink } from './links';
 

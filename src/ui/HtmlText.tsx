@@ -3,7 +3,7 @@ import { isOpenableLink } from './links';
 import type { ChildNode, Element } from 'domhandler';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { brand } from './theme';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform } from './PlatformProvider';
 
 // Never drawn, nor their content: what runs code, takes input or embeds other pages.
 const DROPPED = new Set([

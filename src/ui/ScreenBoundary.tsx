@@ -1,7 +1,7 @@
 import { Component, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { consoleLog, describeError } from '../platform/log';
-import { PlatformContext } from '../platform/PlatformProvider';
+import { consoleLog, describeError } from './log';
+import { PlatformContext } from './PlatformProvider';
 import { brand } from './theme';
 
 export const SCREEN_FAULT_TEXT = 'Something went wrong on this screen.';

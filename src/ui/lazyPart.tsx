@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { consoleLog, describeError } from '../platform/log';
-import { PlatformContext } from '../platform/PlatformProvider';
+import { consoleLog, describeError } from './log';
+import { PlatformContext } from './PlatformProvider';
 import { SCREEN_FAULT_TEXT } from './ScreenBoundary';
 import { brand } from './theme';
 

@@ -1,5 +1,5 @@
 import { keepHiddenPartsInert, registerServiceWorker } from './page';
-import { consoleLog } from '../../platform/log';
+import { consoleLog } from '../../ui/log';
 import { runInSteps, START_SCREEN_STEPS } from './plan';
 
 /**

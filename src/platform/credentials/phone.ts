@@ -3,7 +3,7 @@
 import { Platform as RNPlatform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { describeError } from '../log';
+import { describeError } from '../../ui/log';
 import { ensureFreshInstall, SECURE, unremoved } from '../storage/phone';
 import { credentialKeys, keyOf } from './keys';
 import type { Biometrics, CredentialStore } from './contract';

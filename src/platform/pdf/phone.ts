@@ -1,7 +1,7 @@
 // The phone's PDF files: the system prints the document's HTML, and its share sheet hands it on.
 import { Asset } from 'expo-asset';
 import { documents, files } from '../files.native';
-import { consoleLog, describeError } from '../log';
+import { consoleLog, describeError } from '../../ui/log';
 import { printedHtml } from '../printedHtml';
 import type { PdfExport } from './contract';
 

@@ -2,7 +2,7 @@
 import { Platform as RNPlatform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
-import { consoleLog, describeError } from '../log';
+import { consoleLog, describeError } from '../../ui/log';
 import { isReminder } from '../reminders/phone';
 import type { PushService } from './contract';
 

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import { credentialKeys } from '../credentials/keys';
 import { reminders } from '../reminders/phone';
-import { consoleLog, describeError } from '../log';
+import { consoleLog, describeError } from '../../ui/log';
 import type { KeyValueStorage, ProtectedStorage } from './contract';
 
 // Keychain entries stay on this device only: a backup restored on a new phone carries no token or password.

@@ -1,4 +1,4 @@
-import type { Log } from './types';
+import type { Log } from '../platform/types';
 
 /** Console-backed log used by every platform. */
 export const consoleLog = {

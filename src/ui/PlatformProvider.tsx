@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Platform } from './types';
+import type { Platform } from '../platform/types';
 
 export const PlatformContext = createContext<Platform | null>(null);
 
