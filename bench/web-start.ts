@@ -25,6 +25,8 @@ import { startShaper, type Shaper } from './linkShaper';
 
 // `--timeline`: one cold load of TOLVIK alone, printing when each file was asked for and arrived.
 const TIMELINE = process.argv.includes('--timeline');
+// `--timeline --link=<RTT ms>`: that load over the link-level model instead of the emulation.
+const TIMELINE_LINK = Number(process.argv.find((arg) => arg.startsWith('--link='))?.slice('--link='.length) ?? NaN);
 const RUNS = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 5);
 
 const LINK_ONLY = process.argv.includes('--link-only');
@@ -303,7 +305,15 @@ async function main() {
   const browser = await launchBrowser();
   try {
     if (TIMELINE) {
-      await load(browser, servers.tolvik.url, 'Sign In', true, false);
+      if (Number.isNaN(TIMELINE_LINK)) await load(browser, servers.tolvik.url, 'Sign In', true, false);
+      else {
+        const address = new URL(servers.tolvik.url);
+        const shaper = await startShaper(
+          { host: address.hostname, port: Number(address.port) },
+          { rttMs: TIMELINE_LINK, kbitPerSecond: 400 },
+        );
+        await load(browser, shaper.url, 'Sign In', true, false, false).finally(() => shaper.stop());
+      }
       return;
     }
     for (const network of NETWORKS) {
