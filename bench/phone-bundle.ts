@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { eachMapping, TraceMap } from '@jridgewell/trace-mapping';
+import { AnyMap, eachMapping } from '@jridgewell/trace-mapping';
 import { DEMO_BUILD_ENV } from '../scripts/exportWeb';
 import { blankTemplate, SDK_MAJOR } from './blankTemplate';
 
@@ -75,7 +75,7 @@ function bytesByOwner(project: string, env: NodeJS.ProcessEnv): Map<string, numb
     const map = bundle && fs.readdirSync(folder).find((name) => name === `${bundle}.map`);
     if (!bundle || !map) throw new Error(`no bundle with its source map in ${folder}`);
     const lines = fs.readFileSync(path.join(folder, bundle), 'utf8').split('\n');
-    const traced = new TraceMap(fs.readFileSync(path.join(folder, map), 'utf8'));
+    const traced = new AnyMap(fs.readFileSync(path.join(folder, map), 'utf8'));
     const owners = new Map<string, number>();
     let previous: { line: number; column: number; owner: string } | null = null;
     const count = (until: { line: number; column: number }) => {
