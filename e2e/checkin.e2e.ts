@@ -62,8 +62,14 @@ function posts(page: Page) {
   return sent;
 }
 
-async function withPage(browser: Browser, name: string, run: (page: Page) => Promise<void>, permissions: string[] = ['camera']) {
-  const context = watchPolicy(await browser.newContext({ viewport: { width: 420, height: 860 }, permissions }));
+async function withPage(
+  browser: Browser,
+  name: string,
+  run: (page: Page) => Promise<void>,
+  permissions: string[] = ['camera'],
+  serviceWorkers: 'allow' | 'block' = 'allow',
+) {
+  const context = watchPolicy(await browser.newContext({ viewport: { width: 420, height: 860 }, permissions, serviceWorkers }));
   const page = await context.newPage();
   try {
     await withScreenshotOnFailure(name, page, () => run(page));
@@ -167,4 +173,45 @@ describe('checking in and out with the camera', () => {
       }
     });
   }
+
+  // A flaky link at the gate: the first download of each of the decoder's files fails (zxing's code,
+  // its WebAssembly, jsQR's code). The scanner says so with TRY AGAIN, which fetches them anew.
+  it('says the code reader could not be loaded when its files fail, and TRY AGAIN reads the code', async () => {
+    const [other] = await entries('checkouts');
+    assert.ok(other, 'the seed has an entry open for check-out');
+    // Another event's code: read, it says so, and nothing is recorded.
+    const camera = await browserShowing('flaky-decoder', JSON.stringify({ id: 999_999, type: 'checkout', code: 'elsewhere' }));
+    try {
+      // No service worker: it would answer from its cache, where the network's failures never reach.
+      await withPage(
+        camera,
+        'decoder fails first',
+        async (page) => {
+          await signedInOnCheckin(page);
+          const tries = new Map<string, number>();
+          // The decoder's files: zxing's code (the bundler names its chunk by the package's index),
+          // its WebAssembly and jsQR's code; the page's own entry, an index too, came long before.
+          await page.route(/\/(zxing_reader\.wasm|_expo\/static\/js\/web\/(jsQR|index)-[0-9a-f]+\.js)(\?.*)?$/, (route) => {
+            const file = new URL(route.request().url()).pathname;
+            const tried = (tries.get(file) ?? 0) + 1;
+            tries.set(file, tried);
+            return tried === 1 ? route.abort('connectionreset') : route.continue();
+          });
+          await page.getByRole('tab', { name: 'Check-Out' }).click();
+          await page.getByTestId(`checkout-entry-${other.u_event_id}`).getByText('Check-Out').click();
+          await page.getByText('The code reader could not be loaded. Check your connection and try again.').waitFor({ timeout: 30_000 });
+          await page.getByRole('button', { name: 'Try again' }).click();
+          await page.getByText('Wrong event! Try again.').waitFor({ timeout: 30_000 });
+          assert.ok(
+            [...tries.keys()].some((file) => file.includes('jsQR')),
+            [...tries.keys()].join(' '),
+          );
+        },
+        ['camera'],
+        'block',
+      );
+    } finally {
+      await camera.close();
+    }
+  });
 });

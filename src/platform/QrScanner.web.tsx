@@ -7,7 +7,7 @@ import { describeError } from '../ui/log';
 import type { QrScanner, ScannerViewProps } from './types';
 
 type Decode = (frame: ImageData) => Promise<string | null>;
-type Phase = 'asking' | 'scanning' | 'refused' | 'missing' | 'busy' | 'insecure';
+type Phase = 'asking' | 'scanning' | 'refused' | 'missing' | 'busy' | 'insecure' | 'decoder';
 
 const MESSAGES: Record<Exclude<Phase, 'scanning'>, string> = {
   asking: 'Waiting for access to the camera…',
@@ -15,6 +15,7 @@ const MESSAGES: Record<Exclude<Phase, 'scanning'>, string> = {
   missing: 'No camera was found on this device.',
   busy: 'The camera is in use by another app. Close it and try again.',
   insecure: 'The camera can only be used on a secure page. Open the app at its https:// address to scan.',
+  decoder: 'The code reader could not be loaded. Check your connection and try again.',
 };
 
 // Frames are decoded at most this wide: enough for a code held at arm's length, cheap to scan.
@@ -108,7 +109,11 @@ function WebScannerView({ onRead }: ScannerViewProps) {
       try {
         decoder = await loadDecoder();
       } catch (error) {
+        // Neither decoder's code came: the camera goes, and TRY AGAIN asks for them anew.
         console.warn(`QR decoder unavailable: ${describeError(error)}`);
+        if (!isLive) return;
+        release();
+        setPhase('decoder');
         return;
       }
       const canvas = document.createElement('canvas');
