@@ -38,14 +38,19 @@ async function untilShown(page: Page, done: string, timeoutMs = 60_000) {
   throw new Error(`"${done}" never showed`);
 }
 
-/** Opens the app, marked so a reload would show, and signs in, pressing TRY AGAIN where a part says so, until Home. */
-async function signInThroughFailures(page: Page) {
+/** Opens the app, marked so a reload would show, and presses Sign In, pressing TRY AGAIN where a part says so. */
+async function submitThroughFailures(page: Page) {
   await page.goto(h.url);
   await page.evaluate('window.notReloaded = true');
   await untilShown(page, 'Sign In');
   await page.getByTestId('email').fill('marshal@example.com');
   await page.getByTestId('password').fill(PASSWORD);
   await page.getByText('Sign In').click();
+}
+
+/** As `submitThroughFailures`, until Home. */
+async function signInThroughFailures(page: Page) {
+  await submitThroughFailures(page);
   await untilShown(page, 'WELCOME');
 }
 
@@ -173,12 +178,7 @@ describe('the app code on a weak network', () => {
         await page.route(new RegExp(`${CHUNK_FOLDER}${SIGNED_IN_CHUNK}-[0-9a-f]+\\.js(\\?.*)?$`), (route) =>
           isHeld ? undefined : route.continue(),
         );
-        await page.goto(h.url);
-        await page.evaluate('window.notReloaded = true');
-        await untilShown(page, 'Sign In');
-        await page.getByTestId('email').fill('marshal@example.com');
-        await page.getByTestId('password').fill(PASSWORD);
-        await page.getByText('Sign In').click();
+        await submitThroughFailures(page);
         await page.getByText('This page is taking too long to arrive', { exact: false }).waitFor({ timeout: 60_000 });
         isHeld = false;
         await untilShown(page, 'WELCOME');
