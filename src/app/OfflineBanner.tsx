@@ -4,16 +4,17 @@ import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { Motion } from '../ui/Motion';
 
-import { OFFLINE_TEXT } from '../core/connection';
+import { useTexts } from '../i18n';
 
 /** The red band shown while the device is offline; its content pulses once a second. */
 export function OfflineBanner() {
+  const { t } = useTexts();
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.band, { minHeight: 70 + top, paddingTop: top }]} accessibilityRole="alert">
       <Motion animation="pulse" repeat duration={1000} easing="ease-in-out" style={styles.content}>
         <Icon family="FontAwesome5" name="ban" size={20} color={brand.light} />
-        <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+        <Text style={styles.text}>{t('connection.offline')}</Text>
       </Motion>
     </View>
   );

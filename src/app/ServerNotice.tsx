@@ -3,7 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 
-import { SERVER_BUSY_TEXT, SERVER_UNREACHABLE_TEXT } from '../core/connection';
+import { SERVER_UNREACHABLE_TEXT } from '../core/connection';
+import { useTexts } from '../i18n';
 
 export { SERVER_UNREACHABLE_TEXT };
 
@@ -13,11 +14,12 @@ export { SERVER_UNREACHABLE_TEXT };
  * that serves. (No connectivity at all is the offline banner's.)
  */
 export function ServerNotice({ isBusy = false }: { isBusy?: boolean }) {
+  const { t } = useTexts();
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.band, { paddingTop: top + 8 }]} accessibilityRole="summary" aria-live="polite" testID="server-notice">
       <Icon family="Ionicons" name="warning" size={18} color={brand.amber} />
-      <Text style={styles.text}>{isBusy ? SERVER_BUSY_TEXT : SERVER_UNREACHABLE_TEXT}</Text>
+      <Text style={styles.text}>{isBusy ? t('connection.busy') : t('connection.unreachable')}</Text>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { boundedHistory, createTopTabs, pageBackBehavior, topTabOptions } from '
 import { useLoad } from '../ui/useLoad';
 import { useRepeat } from '../ui/useRepeat';
 import { getUserCheckins, getUserCheckouts, selectCheckinEvents, selectCheckoutEvents } from './checkinData';
+import { useTexts } from '../i18n';
 
 type TopTabs = { CheckinEntries: undefined; CheckoutEntries: undefined };
 const Tabs = createTopTabs<TopTabs>();
@@ -37,6 +38,7 @@ type EntryListProps<T extends CheckinEntry | CheckoutEntry> = {
 
 /** One list page: title row, the entries' cards or the empty text. */
 function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyText, button, records }: EntryListProps<T>) {
+  const { t } = useTexts();
   const navigation = useNavigation();
   const loads = useContext(ListLoads);
   if (!loads) return null;
@@ -54,7 +56,7 @@ function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyT
           testID={`${kind}-entry-${String(entry.u_event_id)}`}
           type={entry.event_type}
           title={entry.event_name}
-          notes={[<Labelled key="type" label="Type: " value={entry.event_type} />]}
+          notes={[<Labelled key="type" label={t('common.type')} value={entry.event_type} />]}
           actions={[{ label: button, onPress: () => navigation.navigate('CheckinCamera', { ...entry, type: kind } as ScannerParams) }]}
         />
       )}
@@ -65,26 +67,28 @@ function EntryList<T extends CheckinEntry | CheckoutEntry>({ kind, title, emptyT
 }
 
 function CheckinList() {
+  const { t } = useTexts();
   const records = useAppSelector(selectCheckinEvents);
   return (
     <EntryList
       kind="checkin"
-      title="Check-In to an event"
-      emptyText="No events to check-in at the moment. Swipe down to refresh"
-      button="Check-In"
+      title={t('checkin.checkinList')}
+      emptyText={t('checkin.noCheckin')}
+      button={t('checkin.checkin')}
       records={records}
     />
   );
 }
 
 function CheckoutList() {
+  const { t } = useTexts();
   const records = useAppSelector(selectCheckoutEvents);
   return (
     <EntryList
       kind="checkout"
-      title="Check-Out from an event"
-      emptyText="No events to check-out at the moment. Swipe down to refresh"
-      button="Check-Out"
+      title={t('checkin.checkoutList')}
+      emptyText={t('checkin.noCheckout')}
+      button={t('checkin.checkout')}
       records={records}
     />
   );
@@ -92,6 +96,7 @@ function CheckoutList() {
 
 /** The Checkin tab: the lists of entries open for check-in and for check-out now. */
 export function CheckinScreen() {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   // The Checkin bottom tab's focus; switching the top tabs is no change of focus.
   const isFocused = useIsFocused();
@@ -99,11 +104,11 @@ export function CheckinScreen() {
   const checkout = useListLoad(() => dispatch(getUserCheckouts()), isFocused);
   const loads = useMemo(() => ({ checkin, checkout }), [checkin, checkout]);
   return (
-    <Screen title="CHECK-INS">
+    <Screen title={t('checkin.title')}>
       <ListLoads.Provider value={loads}>
         <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior} UNSTABLE_router={boundedHistory}>
-          <Tabs.Screen name="CheckinEntries" component={CheckinList} options={{ title: 'Check-In' }} />
-          <Tabs.Screen name="CheckoutEntries" component={CheckoutList} options={{ title: 'Check-Out' }} />
+          <Tabs.Screen name="CheckinEntries" component={CheckinList} options={{ title: t('checkin.checkin') }} />
+          <Tabs.Screen name="CheckoutEntries" component={CheckoutList} options={{ title: t('checkin.checkout') }} />
         </Tabs.Navigator>
       </ListLoads.Provider>
     </Screen>

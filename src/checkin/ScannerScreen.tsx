@@ -12,6 +12,7 @@ import { checkInUser, checkOutUser, getUserCheckins, getUserCheckouts, selectChe
 import { useAddressedRecord } from '../core/navigation/addressed';
 import type { CheckinEntry, CheckoutEntry } from '../api/types';
 import { checkinRecord, checkoutRecord, matchesEventCode } from './eventCode';
+import { useTexts } from '../i18n';
 
 const entryId = (entry: CheckinEntry | CheckoutEntry) => entry.value;
 
@@ -38,6 +39,7 @@ export const RETURN_DELAY_MS = 2500;
 
 /** Reads one event code, checks it against the entry, records the check-in or check-out, then returns. */
 export function ScannerScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation();
   const params = useAddressedEntry(useRoute<RouteProp<AppParamList, 'CheckinCamera'>>().params);
   const dispatch = useAppDispatch();
@@ -66,41 +68,43 @@ export function ScannerScreen() {
         if (isShown.current) returnTimer.current = setTimeout(() => navigation.navigate('Checkin'), RETURN_DELAY_MS);
       };
       if (!matchesEventCode(text, params)) {
-        showToast({ text: 'Wrong event! Try again.', buttonText: 'OK', type: 'danger', duration: 5000 });
+        showToast({ text: t('scanner.wrongEvent'), buttonText: t('common.okCaps'), type: 'danger', duration: 5000 });
         returnLater();
         return;
       }
-      const word = params.type === 'checkin' ? 'Checkin' : 'Checkout';
+      const isCheckin = params.type === 'checkin';
+      const failed = () =>
+        showToast({ text: t(isCheckin ? 'scanner.checkinFailed' : 'scanner.checkoutFailed'), buttonText: t('common.okCaps'), type: 'danger', duration: 5000 });
       const recording =
         params.type === 'checkin' ? dispatch(checkInUser(checkinRecord(params))) : dispatch(checkOutUser(checkoutRecord(params)));
       void recording
         .then(
           (status) =>
             status
-              ? showToast({ text: `${word} Successful!`, buttonText: 'Dismiss', type: 'success', duration: 1000 })
-              : showToast({ text: `${word} failed. Try again!`, buttonText: 'OK', type: 'danger', duration: 5000 }),
-          () => showToast({ text: `${word} failed. Try again!`, buttonText: 'OK', type: 'danger', duration: 5000 }),
+              ? showToast({ text: t(isCheckin ? 'scanner.checkinDone' : 'scanner.checkoutDone'), buttonText: t('common.dismiss'), type: 'success', duration: 1000 })
+              : failed(),
+          failed,
         )
         .then(returnLater);
     },
-    [params, dispatch, navigation],
+    [params, dispatch, navigation, t],
   );
 
   const cancel = () => navigation.navigate('Checkin');
   if (!params) {
     return (
-      <Screen title="SCAN QR" colour={brand.night} onBack={cancel}>
+      <Screen title={t('scanner.title')} colour={brand.night} onBack={cancel}>
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={brand.amber} accessibilityLabel={t('common.loading')} />
         </View>
       </Screen>
     );
   }
   return (
-    <Screen title="SCAN QR" colour={brand.night} onBack={cancel}>
+    <Screen title={t('scanner.title')} colour={brand.night} onBack={cancel}>
       {checkinProcessing ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Recording" />
+          <ActivityIndicator size="large" color={brand.amber} accessibilityLabel={t('scanner.recording')} />
         </View>
       ) : (
         <>
@@ -108,7 +112,7 @@ export function ScannerScreen() {
             <scanner.View onRead={onRead} />
           </View>
           <View style={styles.footer}>
-            <SheetButton label="CANCEL" tone="danger" onPress={cancel} />
+            <SheetButton label={t('common.cancelCaps')} tone="danger" onPress={cancel} />
           </View>
         </>
       )}

@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
+import en from '../i18n/en.json';
 
 /** The offline band's words. */
-export const OFFLINE_TEXT = 'No Network Connection!';
+export const OFFLINE_TEXT = en.connection.offline;
 /** The server notice's words while requests get no answer. */
-export const SERVER_UNREACHABLE_TEXT = 'Cannot reach the server';
+export const SERVER_UNREACHABLE_TEXT = en.connection.unreachable;
 /** The server notice's words while the server's last answer said it was too busy to serve. */
-export const SERVER_BUSY_TEXT = 'The server is busy';
+export const SERVER_BUSY_TEXT = en.connection.busy;
 
 /**
  * Whether the device has a network, whether the server answered the last request that ended, and

@@ -14,6 +14,7 @@ import { usePlatform } from '../ui/PlatformProvider';
 import type { DeviceReminders } from '../platform/types';
 import { Button } from '../ui/Button';
 import { brand } from '../ui/theme';
+import { t, useTexts } from '../i18n';
 
 export { groupPlacement };
 
@@ -22,6 +23,7 @@ const whenAndWhere = (e: EventData) => `${cardTime(e.start_time)} | ${e.location
 
 /** An eligible event: "More Info" opens its details, "Roles" the volunteer sheet. */
 export function EligibleEventCard({ event }: { event: EligibleEvent }) {
+  const { t } = useTexts();
   const [open, setOpen] = useState<'details' | 'roles' | null>(null);
   return (
     <>
@@ -29,10 +31,10 @@ export function EligibleEventCard({ event }: { event: EligibleEvent }) {
         testID={`event-${String(event.u_event_id)}`}
         type={event.type}
         title={event.title}
-        notes={[whenAndWhere(event), <Labelled key="type" label="Type: " value={event.type} />]}
+        notes={[whenAndWhere(event), <Labelled key="type" label={t('common.type')} value={event.type} />]}
         actions={[
-          { label: 'More Info', onPress: () => setOpen('details') },
-          { label: 'Roles', onPress: () => setOpen('roles') },
+          { label: t('common.moreInfo'), onPress: () => setOpen('details') },
+          { label: t('events.roles'), onPress: () => setOpen('roles') },
         ]}
       />
       {/* Each sheet closes only itself: a volunteer answer that comes after the details were opened leaves them open. */}
@@ -56,27 +58,26 @@ function addEntry(event: OwnEvent, reminders: DeviceReminders) {
   addToCalendar(entry, reminders).then(
     (outcome) => {
       const notice = addedNotice(outcome, Platform.OS);
-      if (notice) showToast({ text: notice, buttonText: 'OK', type: 'danger', duration: 8000 });
+      if (notice) showToast({ text: notice, buttonText: t('common.okCaps'), type: 'danger', duration: 8000 });
       if (outcome === 'stuck') {
         showDialog({
-          title: 'Calendar',
-          message:
-            'The calendar did not answer after its last window was closed, and opens no other until TOLVIK restarts. Close TOLVIK, open it again and add the event.',
-          buttons: [{ text: 'OK' }],
+          title: t('calendar.title'),
+          message: t('calendar.stuck'),
+          buttons: [{ text: t('common.okCaps') }],
         });
         return;
       }
       if (outcome !== 'refused') return;
       showDialog({
-        title: 'Calendar',
-        message: 'TOLVIK needs access to your calendar to add the event. You can allow it in Settings.',
+        title: t('calendar.title'),
+        message: t('calendar.refused'),
         buttons: [
-          { text: 'Open settings', onPress: openCalendarSettings },
-          { text: 'Cancel', style: 'cancel' },
+          { text: t('calendar.openSettings'), onPress: openCalendarSettings },
+          { text: t('common.cancel'), style: 'cancel' },
         ],
       });
     },
-    () => showToast({ text: 'The event could not be added to your calendar.', buttonText: 'OK', type: 'danger', duration: 5000 }),
+    () => showToast({ text: t('calendar.failed'), buttonText: t('common.okCaps'), type: 'danger', duration: 5000 }),
   );
 }
 
@@ -85,6 +86,7 @@ function addEntry(event: OwnEvent, reminders: DeviceReminders) {
  * one with a readable start also "Add to calendar", on the card and in its details.
  */
 export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent; withCalendar?: boolean }) {
+  const { t } = useTexts();
   const [isOpen, setOpen] = useState(false);
   const placement = groupPlacement(event);
   const entry = useMemo(() => (withCalendar ? calendarEntry(event) : null), [event, withCalendar]);
@@ -97,13 +99,13 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
         title={event.title}
         notes={[
           whenAndWhere(event),
-          <Labelled key="type" label="Type: " value={event.type} />,
-          <Labelled key="role" label="Role: " value={event.role_name ?? ''} />,
-          ...(placement === null ? [] : [<Labelled key="group" label="Group Placement: " value={placement} />]),
+          <Labelled key="type" label={t('common.type')} value={event.type} />,
+          <Labelled key="role" label={t('events.role')} value={event.role_name ?? ''} />,
+          ...(placement === null ? [] : [<Labelled key="group" label={t('events.placement')} value={placement} />]),
         ]}
         actions={[
-          { label: 'More Info', onPress: () => setOpen(true) },
-          ...(entry ? [{ label: ADD_TO_CALENDAR, onPress: () => addEntry(event, reminders) }] : []),
+          { label: t('common.moreInfo'), onPress: () => setOpen(true) },
+          ...(entry ? [{ label: t('events.addToCalendar'), onPress: () => addEntry(event, reminders) }] : []),
         ]}
       />
       {isOpen && (
@@ -113,7 +115,7 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
           extra={
             entry && (
               <Button mode="outlined" color={brand.night} textColor={brand.night} onPress={() => addEntry(event, reminders)}>
-                {ADD_TO_CALENDAR}
+                {t('events.addToCalendar')}
               </Button>
             )
           }
@@ -123,4 +125,3 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
   );
 }
 
-const ADD_TO_CALENDAR = 'Add to calendar';

@@ -11,21 +11,23 @@ import { SheetButton, Sheet } from '../ui/Sheet';
 import { recordsOf } from '../ui/searchText';
 import { showToast } from '../ui/toast';
 import { sendVolunteerRequest } from './eventsData';
+import { useTexts, type TextKey } from '../i18n';
 
-const TIMES: [label: string, field: keyof EventData][] = [
-  ['Start Time: ', 'start_time'],
-  ['End Time: ', 'end_time'],
-  ['Checkin Cutoff: ', 'chk_in_cutoff_time'],
-  ['Checkout Cutoff: ', 'chk_out_cutoff_time'],
+const TIMES: [label: TextKey, field: keyof EventData][] = [
+  ['events.startTime', 'start_time'],
+  ['events.endTime', 'end_time'],
+  ['events.checkinCutoff', 'chk_in_cutoff_time'],
+  ['events.checkoutCutoff', 'chk_out_cutoff_time'],
 ];
 
 /** The event's four times and its description; the title is not repeated. */
 export function EventDetailsSheet({ event, closeModal, extra }: { event: EventData; closeModal: () => void; extra?: ReactNode }) {
+  const { t } = useTexts();
   return (
-    <Sheet title="Event Details" closeLabel="DISMISS" onClose={closeModal} testID="event-details" bodyStyle={styles.body}>
+    <Sheet title={t('events.details')} closeLabel={t('common.dismissCaps')} onClose={closeModal} testID="event-details" bodyStyle={styles.body}>
       {TIMES.map(([label, field]) => (
         <Text key={field} style={styles.time}>
-          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.label}>{t(label)}</Text>
           {detailTime(event[field])}
         </Text>
       ))}
@@ -39,6 +41,7 @@ export function EventDetailsSheet({ event, closeModal, extra }: { event: EventDa
 
 /** One role card per role of the event; "VOLUNTEER" asks for it, each press its own request. */
 export function VolunteerSheet({ event, closeModal }: { event: EligibleEvent; closeModal: () => void }) {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const volunteer = (role: EventRole) => {
@@ -47,23 +50,21 @@ export function VolunteerSheet({ event, closeModal }: { event: EligibleEvent; cl
     const eventId = typeof role.u_event_id === 'number' || typeof role.u_event_id === 'string' ? role.u_event_id : event.u_event_id;
     dispatch(sendVolunteerRequest({ user_id: user.id, event_id: eventId, role_id: role.u_role_id })).then(
       () => {
-        showToast({ text: 'Volunteer Request Successful!', buttonText: 'Dismiss', type: 'success', duration: 3000 });
+        showToast({ text: t('events.volunteerDone'), buttonText: t('common.dismiss'), type: 'success', duration: 3000 });
         closeModal();
       },
-      () => showToast({ text: 'Error occured! Try again.', buttonText: 'Dismiss', type: 'danger', duration: 3000 }),
+      () => showToast({ text: t('common.errorTryAgain'), buttonText: t('common.dismiss'), type: 'danger', duration: 3000 }),
     );
   };
   return (
-    <Sheet title="Volunteer for Roles" closeLabel="DISMISS" onClose={closeModal} testID="volunteer-sheet" bodyStyle={styles.body}>
+    <Sheet title={t('events.volunteerTitle')} closeLabel={t('common.dismissCaps')} onClose={closeModal} testID="volunteer-sheet" bodyStyle={styles.body}>
       <Text style={styles.eventTitle}>{event.title}</Text>
-      <Text style={styles.explanation}>
-        Click on the Request to Volunteer button to volunteer for the role. You can only volunteer for one role per event
-      </Text>
+      <Text style={styles.explanation}>{t('events.volunteerHelp')}</Text>
       {recordsOf(event.roles).map((role) => (
         <View key={String(role.u_role_id)} style={styles.role}>
           <Icon family="Ionicons" name="person" size={22} color={brand.night} />
           <Text style={styles.roleName}>{role.role_name}</Text>
-          <SheetButton label="VOLUNTEER" tone="primary" onPress={() => volunteer(role)} style={styles.volunteer} />
+          <SheetButton label={t('events.volunteer')} tone="primary" onPress={() => volunteer(role)} style={styles.volunteer} />
         </View>
       ))}
     </Sheet>

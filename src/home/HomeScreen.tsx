@@ -15,25 +15,27 @@ import { getUserRoles, selectUserRoles, type UserRole } from './homeData';
 import type { LoadOptions } from '../api/apiClient';
 import { Screen } from '../shell/Screen';
 import { RefreshButton } from '../ui/RefreshButton';
+import { useTexts, type TextKey } from '../i18n';
 
 const BACKGROUND = require('../assets/images/home_background.png');
 
-const LINKS: { icon: IconName; text: string; route: 'Checkin' | 'Events' }[] = [
-  { icon: { family: 'Ionicons', name: 'timer' }, text: 'Click here if you need to Check-in / Check-out for an event', route: 'Checkin' },
-  { icon: { family: 'AntDesign', name: 'calendar' }, text: 'Click here to search and voluneer for new events', route: 'Events' },
+const LINKS: { icon: IconName; text: TextKey; route: 'Checkin' | 'Events' }[] = [
+  { icon: { family: 'Ionicons', name: 'timer' }, text: 'home.checkinLink', route: 'Checkin' },
+  { icon: { family: 'AntDesign', name: 'calendar' }, text: 'home.eventsLink', route: 'Events' },
 ];
 
 /** The hours box: the whole-number hours in the amber disc. */
 function HoursBox({ totalHours, entrance }: { totalHours: unknown; entrance: number }) {
+  const { t } = useTexts();
   return (
     <Motion key={`hours-${entrance}`} animation="bounceInLeft" duration={500} delay={800} style={styles.box}>
-      <Text style={styles.boxText}>You Have Completed</Text>
+      <Text style={styles.boxText}>{t('home.completed')}</Text>
       <View style={styles.hoursBadge}>
         <Text style={styles.hours} testID="hours">
           {hoursText(totalHours)}
         </Text>
       </View>
-      <Text style={styles.boxText}>Volunteering Hours</Text>
+      <Text style={styles.boxText}>{t('home.hours', { count: Number(hoursText(totalHours)) })}</Text>
     </Motion>
   );
 }
@@ -50,19 +52,20 @@ function RolesBox({
   entrance: number;
   onViewAll: () => void;
 }) {
+  const { t } = useTexts();
   const { fontScale } = useWindowDimensions();
   return (
     <Motion key={`roles-${entrance}`} animation="bounceInRight" duration={1000} delay={800} style={styles.box} testID="roles-box">
       {isLoading ? (
-        <ActivityIndicator size="small" color={brand.amber} accessibilityLabel="Loading roles" />
+        <ActivityIndicator size="small" color={brand.amber} accessibilityLabel={t('home.loadingRoles')} />
       ) : roles.length === 0 ? (
         <>
-          <Text style={styles.oops}>Oops!</Text>
-          <Text style={styles.boxText}>Looks like you have no roles assigned yet.</Text>
+          <Text style={styles.oops}>{t('home.oops')}</Text>
+          <Text style={styles.boxText}>{t('home.noRoles')}</Text>
         </>
       ) : (
         <>
-          <Text style={styles.boxText}>Your Role(s) Are</Text>
+          <Text style={styles.boxText}>{t('home.roles')}</Text>
           {roles.slice(0, 3).map((role) => (
             <View key={String(role.id)} style={styles.roleBadge}>
               <Text style={styles.roleText} numberOfLines={isLargeText(fontScale) ? undefined : 1}>
@@ -72,7 +75,7 @@ function RolesBox({
           ))}
           {roles.length > 3 && (
             <TouchableOpacity onPress={onViewAll} style={styles.viewAll} accessibilityRole="button">
-              <Text style={styles.viewAllText}>View All</Text>
+              <Text style={styles.viewAllText}>{t('home.viewAll')}</Text>
             </TouchableOpacity>
           )}
         </>
@@ -83,17 +86,19 @@ function RolesBox({
 
 /** The two shortcuts to the Checkin and Events tabs. */
 function Shortcuts() {
+  const { t } = useTexts();
   const navigation = useNavigation();
   return LINKS.map((link) => (
     <TouchableOpacity key={link.route} style={styles.link} onPress={() => navigation.navigate(link.route)} accessibilityRole="link">
       <Icon {...link.icon} size={30} color={brand.amber} />
-      <Text style={styles.linkText}>{link.text}</Text>
+      <Text style={styles.linkText}>{t(link.text)}</Text>
     </TouchableOpacity>
   ));
 }
 
 /** Hours, roles and the two shortcuts; the first tab after sign-in. */
 export function HomeScreen() {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const roles = useAppSelector(selectUserRoles);
@@ -131,7 +136,7 @@ export function HomeScreen() {
   if (!user) return null;
 
   return (
-    <Screen title="WELCOME" background={BACKGROUND} onRetry={() => loadRoles()}>
+    <Screen title={t('home.title')} background={BACKGROUND} onRetry={() => loadRoles()}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}

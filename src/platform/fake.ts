@@ -14,6 +14,8 @@ import { fakePictures } from './pictures/fake';
 import { fakePush } from './push/fake';
 import { fakeReminders } from './reminders/fake';
 import { fakeStorage } from './storage/fake';
+import { fakeLanguage } from './language/fake';
+import type { Language } from './language/contract';
 
 type SavedEntry = { username: string; password?: string };
 
@@ -30,6 +32,10 @@ export type FakeOptions = {
   savesBoundWithoutPrompt?: boolean;
   /** Whether the device shows the reminders the app sets (notifications allowed); true when not said. */
   remindersShown?: boolean;
+  /** The device's preferred languages; English when not said. */
+  languages?: string[];
+  /** As on a phone: a change of the layout's direction waits for the app to open again. */
+  directionNeedsRestart?: boolean;
 };
 
 export type FakePlatform = Platform & {
@@ -57,6 +63,10 @@ export type FakePlatform = Platform & {
   /** The PDFs saved, with their names. */
   pdfs: { fileName: string; document: import('./types').PrintedDocument }[];
   biometricPrompts: string[];
+  /** The language chosen in Settings, kept on the device. */
+  languageChoice: Language | null;
+  /** The layout directions the app asked for, in order. */
+  directions: ('ltr' | 'rtl')[];
   options: FakeOptions;
 };
 
@@ -101,6 +111,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     pictures: new Map(),
     pdfs: [],
     biometricPrompts: [],
+    languageChoice: null,
+    directions: [],
     appState: {
       current: () => currentState,
       subscribe(listener) {
@@ -150,5 +162,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     reminders: fakeReminders(kit),
     savedPictures: fakePictures(kit),
     pdf: fakePdf(kit),
+    language: fakeLanguage(kit),
   });
 }

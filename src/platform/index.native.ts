@@ -14,6 +14,7 @@ import { savedPictures } from './pictures/phone';
 import { push } from './push/phone';
 import { reminders } from './reminders/phone';
 import { keyValue, protectedStorage } from './storage/phone';
+import { language } from './language/phone';
 
 export { FIRST_RUN_KEY } from './storage/phone';
 
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
     reminders,
     savedPictures,
     pdf,
+    language,
     iconFonts,
     scanner: nativeScanner,
     log: consoleLog,

@@ -15,6 +15,7 @@ import { savedPictures } from './pictures/web';
 import { push } from './push/web';
 import { reminders } from './reminders/web';
 import { keyValue, protectedStorage } from './storage/web';
+import { language } from './language/web';
 
 // The font loader is a chunk of its own: the first screen draws no icon, and the fonts arrive before the login screen.
 const iconFonts = {
@@ -40,6 +41,7 @@ export function createPlatform(): Platform {
     reminders,
     savedPictures,
     pdf,
+    language,
     iconFonts,
     scanner: webScanner,
     log: consoleLog,

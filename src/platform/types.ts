@@ -11,6 +11,7 @@ import type { Linking } from './linking/contract';
 import type { DeviceReminders } from './reminders/contract';
 import type { SavedPictures } from './pictures/contract';
 import type { PdfExport } from './pdf/contract';
+import type { LanguageSettings } from './language/contract';
 export type { ProtectedStorage, KeyValueStorage } from './storage/contract';
 export type { Credentials, UnlockResult, CredentialStore, Biometrics } from './credentials/contract';
 export type { DeviceInfo } from './device/contract';
@@ -20,6 +21,7 @@ export type { Linking } from './linking/contract';
 export type { LocalReminder, DeviceReminders } from './reminders/contract';
 export type { SavedPictures } from './pictures/contract';
 export type { PrintedTable, PrintedDocument, PdfExport } from './pdf/contract';
+export type { Language, LanguageSettings, DirectionChange } from './language/contract';
 export { PICTURE_DEADLINE_MS } from './pictures/contract';
 
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
@@ -65,6 +67,7 @@ export interface Platform {
   reminders: DeviceReminders;
   savedPictures: SavedPictures;
   pdf: PdfExport;
+  language: LanguageSettings;
   iconFonts: IconFonts;
   scanner: QrScanner;
   log: Log;

@@ -16,7 +16,8 @@ import { saveCredentials, unlockSavedCredentials, useSavedLogin } from './savedL
 import { userLogin, type LoginRefusal } from './session';
 import { takeLanding } from '../core/navigation/linking';
 import { fillImage } from '../ui/fillImage';
-import { OFFLINE_TEXT, SERVER_UNREACHABLE_TEXT, useConnection } from '../core/connection';
+import { useConnection } from '../core/connection';
+import { t, useTexts } from '../i18n';
 import { OfflineIdCard, SavedCardButton, useSavedCard } from './OfflineIdCard';
 
 import { LOGIN_BACKGROUND as BACKGROUND, LOGIN_LOGO as LOGO } from './loginPictures';
@@ -26,9 +27,9 @@ const danger = (text: string, buttonText: string, duration = 5000, centred = fal
 
 /** A sign-in the server slowed, could not take or never answered is no wrong password: say what it is. */
 function refusalText(refusal: LoginRefusal, isConnected: boolean): string {
-  if (refusal.kind === 'unanswered') return isConnected ? SERVER_UNREACHABLE_TEXT : OFFLINE_TEXT;
-  if (refusal.kind === 'busy') return 'The server is busy. Try again in a moment.';
-  return refusal.retryAfterS === null ? 'Too many attempts. Try again later.' : `Too many attempts. Try again in ${refusal.retryAfterS} s.`;
+  if (refusal.kind === 'unanswered') return isConnected ? t('connection.unreachable') : t('connection.offline');
+  if (refusal.kind === 'busy') return t('login.busy');
+  return refusal.retryAfterS === null ? t('login.tooManyLater') : t('login.tooManyIn', { seconds: refusal.retryAfterS });
 }
 
 /**
@@ -41,7 +42,7 @@ function useSignIn() {
   const platform = usePlatform();
   const { isConnected } = useConnection();
   const [isSigningIn, setSigningIn] = useState(false);
-  const refused = (refusal: LoginRefusal) => danger(refusalText(refusal, isConnected), 'Dismiss');
+  const refused = (refusal: LoginRefusal) => danger(refusalText(refusal, isConnected), t('common.dismiss'));
   const enter = () => {
     // A toast of an earlier attempt ("Invalid login details!") does not follow the marshal in.
     hideToast();
@@ -50,7 +51,7 @@ function useSignIn() {
 
   async function signIn(username: string, password: string) {
     if (password === '') {
-      danger('Password cannot be empty!', 'Ok');
+      danger(t('login.passwordEmpty'), t('common.ok'));
       return;
     }
     setSigningIn(true);
@@ -67,7 +68,7 @@ function useSignIn() {
     } else if (action.refusal) {
       refused(action.refusal);
     } else {
-      danger('Invalid login details!', 'Dismiss');
+      danger(t('login.invalid'), t('common.dismiss'));
     }
   }
 
@@ -77,12 +78,12 @@ function useSignIn() {
     try {
       saved = await unlockSavedCredentials(platform);
     } catch {
-      danger('Error while accessing credentials! Please login manually', 'Ok');
+      danger(t('login.credentialsError'), t('common.ok'));
       return;
     }
     if (saved === 'cancelled') return;
     if (!saved) {
-      danger('No saved credentials found! Please manually login first time', 'Ok');
+      danger(t('login.noCredentials'), t('common.ok'));
       return;
     }
     setSigningIn(true);
@@ -92,8 +93,8 @@ function useSignIn() {
     else if (action.refusal) refused(action.refusal);
     else
       danger(
-        'Could not login with saved credentials! If you recently changed your login details, please manually login first',
-        'Dismiss',
+        t('login.savedFailed'),
+        t('common.dismiss'),
         10000,
         true,
       );
@@ -104,6 +105,7 @@ function useSignIn() {
 
 /** Sign-in with e-mail and password, or with the saved credentials after a biometric prompt. */
 export function LoginScreen() {
+  const { t } = useTexts();
   const platform = usePlatform();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -132,7 +134,7 @@ export function LoginScreen() {
               <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="TOLVIK" />
             </Motion>
             <TextField
-              label="E-mail"
+              label={t('login.email')}
               value={username}
               onChangeText={setUsername}
               autoCapitalize="none"
@@ -141,11 +143,11 @@ export function LoginScreen() {
               autoComplete="email"
               left={<Icon family="AntDesign" name="mail" size={20} color={brand.subtle} />}
               style={styles.field}
-              accessibilityLabel="E-mail"
+              accessibilityLabel={t('login.email')}
               testID="email"
             />
             <TextField
-              label="Password"
+              label={t('login.password')}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
@@ -153,14 +155,14 @@ export function LoginScreen() {
               autoComplete="current-password"
               left={<Icon family="AntDesign" name="lock" size={20} color={brand.subtle} />}
               style={styles.field}
-              accessibilityLabel="Password"
+              accessibilityLabel={t('login.password')}
               testID="password"
               onSubmitEditing={() => {
                 if (!loginProcessing) void signIn();
               }}
             />
             {loginProcessing ? (
-              <ActivityIndicator size="small" color={brand.amber} style={styles.spinner} accessibilityLabel="Signing in" />
+              <ActivityIndicator size="small" color={brand.amber} style={styles.spinner} accessibilityLabel={t('login.signingIn')} />
             ) : (
               <Button
                 mode="contained"
@@ -172,7 +174,7 @@ export function LoginScreen() {
                 icon={({ color }) => <Icon family="FontAwesome5" name="check-circle" size={18} color={color} />}
                 iconAfter
               >
-                Sign In
+                {t('login.signIn')}
               </Button>
             )}
             {!loginProcessing && isBiometricOffered && (
@@ -180,7 +182,7 @@ export function LoginScreen() {
                 onPress={() => void biometricSignIn()}
                 style={styles.biometric}
                 accessibilityRole="button"
-                accessibilityLabel="Sign in with fingerprint or face"
+                accessibilityLabel={t('login.biometric')}
               >
                 <Icon family="Ionicons" name="finger-print" size={44} color={brand.amber} />
               </TouchableOpacity>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { config, isTouchIdEnabled } from '../core/config';
 import { describeError } from '../ui/log';
+import { t } from '../i18n';
 import type { Platform, UnlockResult } from '../platform/types';
 
 /** The e-mail address saved under the app's identifier, or null; fails when the store cannot be read. */
@@ -16,7 +17,7 @@ export async function readSavedUsername(platform: Platform): Promise<string | nu
  */
 export async function unlockSavedCredentials(platform: Platform): Promise<UnlockResult> {
   const appId = await platform.device.getApplicationId();
-  return platform.credentials.unlockCredentials(appId, 'Login to TOLVIK');
+  return platform.credentials.unlockCredentials(appId, t('login.prompt'));
 }
 
 /**

@@ -2,6 +2,7 @@ import { RENEWAL_PATH } from '../core/config';
 import type { PayloadAction } from '../core/store/defineSlice';
 import type { AppThunk, Services } from '../core/store/types';
 import { getUserDeviceInfo } from '../platform/deviceInfo';
+import { t } from '../i18n';
 import { describeError } from '../ui/log';
 import type { Platform } from '../platform/types';
 import type { AppNavigation } from '../core/navigation/routes';
@@ -343,11 +344,11 @@ export function logout(navigation: Navigation): AppThunk<boolean> {
   return (dispatch, _getState, { api, platform }) =>
     new Promise<boolean>((resolve) => {
       showDialog({
-        title: 'Logout',
-        message: 'Are you sure you want to logout?',
+        title: t('logout.title'),
+        message: t('logout.question'),
         buttons: [
           {
-            text: 'Yes',
+            text: t('common.yes'),
             style: 'destructive',
             onPress: () => {
               // At once, before the token is cleared: a renewal still in flight must not write its token back.
@@ -367,7 +368,7 @@ export function logout(navigation: Navigation): AppThunk<boolean> {
                 });
             },
           },
-          { text: 'No', style: 'cancel', onPress: () => resolve(false) },
+          { text: t('common.no'), style: 'cancel', onPress: () => resolve(false) },
         ],
       });
     });

@@ -10,6 +10,7 @@ import { Icon } from '../ui/Icon';
 import { IdCard } from './IdCardSheet';
 import { faceOf } from './idCardCode';
 import { config } from '../core/config';
+import { useTexts } from '../i18n';
 
 /** What the header needs of the navigation object. */
 export type HeaderNavigation = Pick<AppNavigation, 'navigate'>;
@@ -23,6 +24,7 @@ export type ScreenHeaderProps = {
 
 /** The title bar of every signed-in screen: back arrow (when enabled), title, and the ID card button. */
 export function ScreenHeader({ title, navigation, backEnabled, backLink }: ScreenHeaderProps) {
+  const { t } = useTexts();
   const user = useAppSelector(selectUser);
   const [isCardOpen, setCardOpen] = useState(false);
   const { top } = useSafeAreaInsets();
@@ -38,7 +40,7 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
         {backEnabled === true && (
           <TouchableOpacity
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             style={styles.button}
             onPress={() => navigation.navigate(backLink ? backLink : 'Home')}
           >
@@ -52,7 +54,7 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
       <View style={styles.slot}>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel="ID card"
+          accessibilityLabel={t('common.idCard')}
           style={styles.button}
           onPress={() => setCardOpen((open) => !open)}
         >

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 import type { UserRecord } from '../api/types';
 import { fillImage } from './fillImage';
 import { photoAddress } from './format';
+import { useTexts } from '../i18n';
 
 const DEFAULT_PICTURE = require('../assets/images/default_profile.png');
 
@@ -19,6 +20,8 @@ export function Photo({ user, webUrl, style }: { user: UserRecord; webUrl: strin
 
 /** The photo at `address` (null for none) in a frame, the default picture showing until it is drawn. */
 export function PhotoAt({ address, style }: { address: string | null; style: StyleProp<ViewStyle> }) {
+  const { t } = useTexts();
+
   const [loaded, setLoaded] = useState<string | null>(() => (address !== null && loadedAddresses.has(address) ? address : null));
   const [failed, setFailed] = useState<string | null>(null);
   const isShown = address !== null && loaded === address && failed !== address;
@@ -28,7 +31,7 @@ export function PhotoAt({ address, style }: { address: string | null; style: Sty
         source={DEFAULT_PICTURE}
         style={[StyleSheet.absoluteFill, fillImage]}
         resizeMode="cover"
-        accessibilityLabel={isShown ? undefined : 'Profile picture'}
+        accessibilityLabel={isShown ? undefined : t('photo.picture')}
         testID="default-photo"
       />
       {address !== null && failed !== address && (
@@ -44,7 +47,7 @@ export function PhotoAt({ address, style }: { address: string | null; style: Sty
             loadedAddresses.delete(address);
             setFailed(address);
           }}
-          accessibilityLabel="Profile photo"
+          accessibilityLabel={t('photo.photo')}
           testID="profile-photo"
         />
       )}

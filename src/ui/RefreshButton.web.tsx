@@ -1,11 +1,20 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { brand } from './theme';
 import { Icon } from './Icon';
+import { useTexts } from '../i18n';
 
 // Browsers have no pull gesture: a button runs the same load.
 export function RefreshButton({ onPress, refreshing }: { onPress: () => void; refreshing: boolean }) {
+  const { t } = useTexts();
+
   return (
-    <Pressable onPress={onPress} disabled={refreshing} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.button}>
+    <Pressable
+      onPress={onPress}
+      disabled={refreshing}
+      accessibilityRole="button"
+      accessibilityLabel={t('common.refresh')}
+      style={styles.button}
+    >
       {refreshing ? (
         <ActivityIndicator size="small" color={brand.night} />
       ) : (

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { consoleLog, describeError } from './log';
 import { PlatformContext } from './PlatformProvider';
 import { brand } from './theme';
+import en from '../i18n/en.json';
+import { t } from '../i18n';
 
-export const SCREEN_FAULT_TEXT = 'Something went wrong on this screen.';
+export const SCREEN_FAULT_TEXT = en.faults.screen;
 
 type Props = { children: ReactNode; onRetry?: () => void; where: string };
 type InnerProps = Props & { log: (line: string) => void };
@@ -30,9 +32,9 @@ class Boundary extends Component<InnerProps, { hasFailed: boolean; attempt: numb
     if (!this.state.hasFailed) return <Remount key={this.state.attempt}>{this.props.children}</Remount>;
     return (
       <View style={styles.centre} accessibilityRole="alert">
-        <Text style={styles.text}>{SCREEN_FAULT_TEXT}</Text>
+        <Text style={styles.text}>{t('faults.screen')}</Text>
         <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>TRY AGAIN</Text>
+          <Text style={styles.buttonText}>{t('common.tryAgain')}</Text>
         </Pressable>
       </View>
     );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { brand } from './theme';
 import { Icon } from './Icon';
+import { useTexts } from '../i18n';
 
 // Focus shows as the login fields show it, an amber underline; the browser's own ring would box in the text alone.
 const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
@@ -12,6 +13,8 @@ const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unkno
  *   <SearchField value={text} onChangeText={setText} />
  */
 export function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  const { t } = useTexts();
+
   const [isFocused, setFocused] = useState(false);
   return (
     <View style={[styles.box, isFocused && styles.boxFocused]}>
@@ -19,11 +22,11 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        placeholder="Search"
+        placeholder={t('common.search')}
         placeholderTextColor={brand.subtle}
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel="Search"
+        accessibilityLabel={t('common.search')}
         selectionColor={brand.amber}
         style={[styles.input, NO_FOCUS_RING]}
         onFocus={() => setFocused(true)}

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { datesLocale } from '../i18n';
 
 // An ISO 8601 date-time, its date and time apart by "T" or a blank, with an optional zone offset
 // (Z, ±hh:mm, ±hhmm or ±hh).
@@ -20,8 +21,19 @@ export function parseDateTime(text: unknown): dayjs.Dayjs | null {
   return local.isValid() && local.format('YYYY-MM-DD') === date ? local : null;
 }
 
+/** `moment` by a dayjs pattern, with the month and day names of the language shown (English's are dayjs's own). */
+export function formatMoment(moment: dayjs.Dayjs, pattern: string): string {
+  const locale = datesLocale();
+  return (locale ? moment.locale(locale) : moment).format(pattern);
+}
+
+const formatted = (text: unknown, pattern: string) => {
+  const moment = parseDateTime(text);
+  return moment ? formatMoment(moment, pattern) : '';
+};
+
 /** "DD MMM YYYY - hh:mm A" in local time, as on cards; empty for a missing or unreadable time. */
-export const cardTime = (text: unknown) => parseDateTime(text)?.format('DD MMM YYYY - hh:mm A') ?? '';
+export const cardTime = (text: unknown) => formatted(text, 'DD MMM YYYY - hh:mm A');
 
 /** "DD/MM/YYYY - hh:mm A" in local time, as in the event details; empty for a missing or unreadable time. */
-export const detailTime = (text: unknown) => parseDateTime(text)?.format('DD/MM/YYYY - hh:mm A') ?? '';
+export const detailTime = (text: unknown) => formatted(text, 'DD/MM/YYYY - hh:mm A');

@@ -2,11 +2,12 @@ import { Component, lazy, Suspense, useContext, useState, type ComponentType, ty
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { consoleLog, describeError } from './log';
 import { PlatformContext } from './PlatformProvider';
-import { SCREEN_FAULT_TEXT } from './ScreenBoundary';
+import en from '../i18n/en.json';
+import { t } from '../i18n';
 import { brand } from './theme';
 
-export const LOAD_FAILED_TEXT = 'This page could not be loaded. Check your connection and try again.';
-export const LOAD_SLOW_TEXT = 'This page is taking too long to arrive: the connection is very slow. Check it and try again.';
+export const LOAD_FAILED_TEXT = en.faults.loadFailed;
+export const LOAD_SLOW_TEXT = en.faults.loadSlow;
 
 /** A part's code that could not be fetched (or did not arrive in time), told apart from a fault while drawing it. */
 class ChunkLoadError extends Error {
@@ -38,9 +39,9 @@ class LoadBoundary extends Component<BoundaryProps, { failure: Failure }> {
     if (this.state.failure === null) return this.props.children;
     return this.props.frame(
       <View style={styles.centre} accessibilityRole="alert">
-        <Text style={styles.text}>{FAILURE_TEXTS[this.state.failure]}</Text>
+        <Text style={styles.text}>{t(FAILURE_TEXTS[this.state.failure])}</Text>
         <Pressable accessibilityRole="button" onPress={this.props.onRetry} style={styles.button}>
-          <Text style={styles.buttonText}>TRY AGAIN</Text>
+          <Text style={styles.buttonText}>{t('common.tryAgain')}</Text>
         </Pressable>
       </View>,
     );
@@ -50,7 +51,7 @@ class LoadBoundary extends Component<BoundaryProps, { failure: Failure }> {
 // The browser's chunk loader gives up on a chunk that takes too long (app/start/chunkLoader.ts).
 const isSlowFetch = (error: unknown) => (error as { name?: unknown } | null)?.name === 'ChunkTimeoutError';
 
-const FAILURE_TEXTS = { load: LOAD_FAILED_TEXT, slow: LOAD_SLOW_TEXT, draw: SCREEN_FAULT_TEXT };
+const FAILURE_TEXTS = { load: 'faults.loadFailed', slow: 'faults.loadSlow', draw: 'faults.screen' } as const;
 
 /** The spinner shown while a part's code arrives. */
 const tryAgainListeners = new Set<() => void>();
@@ -67,7 +68,7 @@ export function onTryAgain(listener: () => void): () => void {
 export function LoadingPart() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={brand.amber} accessibilityLabel={t('common.loading')} />
     </View>
   );
 }

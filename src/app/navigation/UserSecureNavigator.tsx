@@ -12,17 +12,18 @@ import { KEEP_ASSIGNMENTS_AFTER_MS, keepTodaysAssignments, prefetchEligibleEvent
 import type { TabParamList, TabRoute } from '../../core/navigation/routes';
 import { setTooltips } from '../start/page';
 import { boundedHistory, tabBackBehavior } from '../../ui/backBehavior';
+import { useTexts, type TextKey } from '../../i18n';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_HEIGHT = 56;
 
-const TABS: { name: TabRoute; title: string; icon: IconName; component: React.ComponentType }[] = [
-  { name: 'Home', title: 'Home', icon: { family: 'AntDesign', name: 'home' }, component: HomeScreen },
-  { name: 'Checkin', title: 'Checkin', icon: { family: 'Ionicons', name: 'timer' }, component: CheckinScreen },
-  { name: 'Events', title: 'Events', icon: { family: 'AntDesign', name: 'calendar' }, component: EventsScreen },
-  { name: 'Trainings', title: 'Trainings', icon: { family: 'Ionicons', name: 'school' }, component: TrainingsScreen },
-  { name: 'Message', title: 'Messages', icon: { family: 'Ionicons', name: 'mail' }, component: MessagesScreen },
-  { name: 'Settings', title: 'Settings', icon: { family: 'Ionicons', name: 'contact' }, component: SettingsScreen },
+const TABS: { name: TabRoute; title: TextKey; icon: IconName; component: React.ComponentType }[] = [
+  { name: 'Home', title: 'tabs.home', icon: { family: 'AntDesign', name: 'home' }, component: HomeScreen },
+  { name: 'Checkin', title: 'tabs.checkin', icon: { family: 'Ionicons', name: 'timer' }, component: CheckinScreen },
+  { name: 'Events', title: 'tabs.events', icon: { family: 'AntDesign', name: 'calendar' }, component: EventsScreen },
+  { name: 'Trainings', title: 'tabs.trainings', icon: { family: 'Ionicons', name: 'school' }, component: TrainingsScreen },
+  { name: 'Message', title: 'tabs.messages', icon: { family: 'Ionicons', name: 'mail' }, component: MessagesScreen },
+  { name: 'Settings', title: 'tabs.settings', icon: { family: 'Ionicons', name: 'contact' }, component: SettingsScreen },
 ];
 
 // Each tab inside its own boundary: a fault on one leaves the tab bar and the other tabs usable.
@@ -49,12 +50,13 @@ function useKeptAssignments() {
 
 /** The signed-in area: six tabs, glyphs only, the focused one in amber. */
 export function UserSecureNavigator() {
+  const { t } = useTexts();
   const { bottom } = useSafeAreaInsets();
   const unread = useAppSelector(selectUnreadCount);
   const dispatch = useAppDispatch();
   useKeptAssignments();
   // Glyphs only in the bar, as on phones; on the web a pointer resting on one shows the tab's name.
-  useEffect(() => setTooltips(Object.fromEntries(TABS.map(({ name, title }) => [`tab-${name}`, title]))));
+  useEffect(() => setTooltips(Object.fromEntries(TABS.map(({ name, title }) => [`tab-${name}`, t(title)]))));
   // The tabs drawn so far in this signed-in area: a tab, once drawn, stays and loads nothing on a press.
   const drawn = useRef(new Set<TabRoute>());
   // A press starts the tab's code on its way; the Events tab, the first time, also asks for its list
@@ -82,7 +84,9 @@ export function UserSecureNavigator() {
         tabBarIconStyle: { marginVertical: 'auto' },
       }}
     >
-      {TABS.map(({ name, title, icon }) => (
+      {TABS.map(({ name, title: key, icon }) => {
+        const title = t(key);
+        return (
         <Tab.Screen
           key={name}
           name={name}
@@ -97,12 +101,13 @@ export function UserSecureNavigator() {
             ...(name === 'Message' && unread > 0
               ? { tabBarBadge: unread, tabBarBadgeStyle: { backgroundColor: brand.danger, color: brand.light } }
               : {}),
-            tabBarAccessibilityLabel: name === 'Message' && unread > 0 ? `${title}, ${unread} unread messages` : title,
+            tabBarAccessibilityLabel: name === 'Message' && unread > 0 ? t('tabs.unread', { title, count: unread }) : title,
             tabBarButtonTestID: `tab-${name}`,
             tabBarIcon: ({ focused }) => <Icon {...icon} size={26} color={focused ? brand.amber : brand.light} />,
           }}
         />
-      ))}
+        );
+      })}
     </Tab.Navigator>
   );
 }

@@ -1,4 +1,5 @@
 import type { AddOutcome } from './addToCalendar';
+import { t } from '../../i18n';
 
 /**
  * What the toast says after the dialog, or null for nothing to say. Android's calendar screen
@@ -8,6 +9,6 @@ import type { AddOutcome } from './addToCalendar';
 export function addedNotice(outcome: AddOutcome, os: string): string | null {
   if (outcome !== 'added-unreminded') return null;
   return os === 'android'
-    ? "Your calendar app was opened with the event. TOLVIK's own reminders for it will not show: allow notifications for TOLVIK in Settings."
-    : 'The event is in your calendar, but its reminders will not show: allow notifications for TOLVIK in Settings.';
+    ? t('calendar.androidUnreminded')
+    : t('calendar.unreminded');
 }

@@ -1,6 +1,7 @@
 import type { OwnEvent } from '../../api/types';
-import { parseDateTime } from '../../ui/dates';
+import { formatMoment, parseDateTime } from '../../ui/dates';
 import { groupPlacement } from '../../ui/groupPlacement';
+import { t } from '../../i18n';
 
 /** One reminder: its moment and what it says. */
 export type Reminder = { at: Date; text: string };
@@ -45,13 +46,13 @@ export function calendarEntry(event: OwnEvent, now: Date = new Date()): Calendar
   if (!start) return null;
   const readEnd = parseDateTime(event.end_time)?.toDate();
   const end = readEnd && readEnd.getTime() > start.getTime() ? readEnd : new Date(start.getTime() + DEFAULT_LENGTH);
-  const title = text(event.title) || 'Event';
+  const title = text(event.title) || t('calendar.event');
   const role = text(event.role_name);
   const placement = groupPlacement(event);
-  const notes = [role && `Role: ${role}`, placement && `Group Placement: ${placement}`].filter(Boolean).join('\n');
-  const reminders: Reminder[] = [{ at: eveningBefore(start), text: `${title} starts tomorrow` }];
+  const notes = [role && t('calendar.role', { role }), placement && t('calendar.placement', { placement })].filter(Boolean).join('\n');
+  const reminders: Reminder[] = [{ at: eveningBefore(start), text: t('calendar.startsTomorrow', { title }) }];
   const cutoff = parseDateTime(event.chk_in_cutoff_time);
-  if (cutoff) reminders.push({ at: new Date(cutoff.valueOf() - 30 * 60 * 1000), text: `Check-in closes at ${cutoff.format('hh:mm A')}` });
+  if (cutoff) reminders.push({ at: new Date(cutoff.valueOf() - 30 * 60 * 1000), text: t('calendar.checkinCloses', { time: formatMoment(cutoff, 'hh:mm A') }) });
   const roleKey = role.toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'role';
   return {
     uid: `tolvik-${text(event.u_id).replace(/[^A-Za-z0-9-]/g, '') || 'event'}-${roleKey}@tolvik`,
