@@ -74,14 +74,24 @@ export function ScannerScreen() {
       }
       const isCheckin = params.type === 'checkin';
       const failed = () =>
-        showToast({ text: t(isCheckin ? 'scanner.checkinFailed' : 'scanner.checkoutFailed'), buttonText: t('common.okCaps'), type: 'danger', duration: 5000 });
+        showToast({
+          text: t(isCheckin ? 'scanner.checkinFailed' : 'scanner.checkoutFailed'),
+          buttonText: t('common.okCaps'),
+          type: 'danger',
+          duration: 5000,
+        });
       const recording =
         params.type === 'checkin' ? dispatch(checkInUser(checkinRecord(params))) : dispatch(checkOutUser(checkoutRecord(params)));
       void recording
         .then(
           (status) =>
             status
-              ? showToast({ text: t(isCheckin ? 'scanner.checkinDone' : 'scanner.checkoutDone'), buttonText: t('common.dismiss'), type: 'success', duration: 1000 })
+              ? showToast({
+                  text: t(isCheckin ? 'scanner.checkinDone' : 'scanner.checkoutDone'),
+                  buttonText: t('common.dismiss'),
+                  type: 'success',
+                  duration: 1000,
+                })
               : failed(),
           failed,
         )

@@ -124,4 +124,3 @@ export function OwnEventCard({ event, withCalendar = false }: { event: OwnEvent;
     </>
   );
 }
-

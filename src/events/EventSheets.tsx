@@ -24,7 +24,13 @@ const TIMES: [label: TextKey, field: keyof EventData][] = [
 export function EventDetailsSheet({ event, closeModal, extra }: { event: EventData; closeModal: () => void; extra?: ReactNode }) {
   const { t } = useTexts();
   return (
-    <Sheet title={t('events.details')} closeLabel={t('common.dismissCaps')} onClose={closeModal} testID="event-details" bodyStyle={styles.body}>
+    <Sheet
+      title={t('events.details')}
+      closeLabel={t('common.dismissCaps')}
+      onClose={closeModal}
+      testID="event-details"
+      bodyStyle={styles.body}
+    >
       {TIMES.map(([label, field]) => (
         <Text key={field} style={styles.time}>
           <Text style={styles.label}>{t(label)}</Text>
@@ -57,7 +63,13 @@ export function VolunteerSheet({ event, closeModal }: { event: EligibleEvent; cl
     );
   };
   return (
-    <Sheet title={t('events.volunteerTitle')} closeLabel={t('common.dismissCaps')} onClose={closeModal} testID="volunteer-sheet" bodyStyle={styles.body}>
+    <Sheet
+      title={t('events.volunteerTitle')}
+      closeLabel={t('common.dismissCaps')}
+      onClose={closeModal}
+      testID="volunteer-sheet"
+      bodyStyle={styles.body}
+    >
       <Text style={styles.eventTitle}>{event.title}</Text>
       <Text style={styles.explanation}>{t('events.volunteerHelp')}</Text>
       {recordsOf(event.roles).map((role) => (

@@ -57,16 +57,40 @@ const OWN_PAGES: [
   select: (state: RootState) => OwnEvent[],
   fetch: (userId: Id) => AppThunk<unknown>,
 ][] = [
-  ['Pending', 'events.pendingList', 'events.tabPending', 'events.noPending', { family: 'AntDesign', name: 'warning' }, selectPendingEvents, getUserPendingEvents],
-  ['Upcoming', 'events.upcomingList', 'events.tabUpcoming', 'events.noUpcoming', { family: 'Ionicons', name: 'flag' }, selectUpcomingEvents, getUserUpcomingEvents],
-  ['Completed', 'events.completedList', 'events.tabCompleted', 'events.noCompleted', { family: 'AntDesign', name: 'check-circle' }, selectCompletedEvents, getUserCompletedEvents],
+  [
+    'Pending',
+    'events.pendingList',
+    'events.tabPending',
+    'events.noPending',
+    { family: 'AntDesign', name: 'warning' },
+    selectPendingEvents,
+    getUserPendingEvents,
+  ],
+  [
+    'Upcoming',
+    'events.upcomingList',
+    'events.tabUpcoming',
+    'events.noUpcoming',
+    { family: 'Ionicons', name: 'flag' },
+    selectUpcomingEvents,
+    getUserUpcomingEvents,
+  ],
+  [
+    'Completed',
+    'events.completedList',
+    'events.tabCompleted',
+    'events.noCompleted',
+    { family: 'AntDesign', name: 'check-circle' },
+    selectCompletedEvents,
+    getUserCompletedEvents,
+  ],
 ];
 
 /** One of the volunteer's own lists; without a signed-in volunteer it fetches nothing. */
 const ownPages = OWN_PAGES.map(([name, title, label, empty, icon, select, fetch]) => {
   const word = name.toLowerCase();
   function OwnEventsPage() {
-  const { t } = useTexts();
+    const { t } = useTexts();
     const { records, refreshing, load } = useListPage(select, (user) => user && fetch(user.id));
     return (
       <SearchableList

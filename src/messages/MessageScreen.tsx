@@ -11,6 +11,7 @@ import { getAllMessagesForUser, markMessageAsSeen, selectMessages } from './mess
 import { useAddressedRecord } from '../core/navigation/addressed';
 import { selectUser } from '../session/authSlice';
 import type { Message } from '../api/types';
+import { useTexts } from '../i18n';
 
 const messageId = (message: Message) => message.id;
 
@@ -19,6 +20,7 @@ const messageId = (message: Message) => message.id;
  * focus. Opened by its address (`/messages/12`) it is looked up among the volunteer's messages.
  */
 export function MessageScreen() {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const params = useRoute<RouteProp<AppParamList, 'MessageContent'>>().params;
   const user = useAppSelector(selectUser);
@@ -37,8 +39,8 @@ export function MessageScreen() {
     }, [dispatch, message]),
   );
   return (
-    <Screen title="MESSAGE" backEnabled backLink="Message">
-      {!message && <ActivityIndicator style={styles.wait} size="large" color={brand.amber} accessibilityLabel="Loading" />}
+    <Screen title={t('messages.message')} backEnabled backLink="Message">
+      {!message && <ActivityIndicator style={styles.wait} size="large" color={brand.amber} accessibilityLabel={t('common.loading')} />}
       {message && (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.card}>
@@ -48,7 +50,7 @@ export function MessageScreen() {
             <View style={styles.body}>
               <Html html={message.text} />
             </View>
-            <Text style={styles.sent}>{`Sent at ${asText(message.created_at)}`}</Text>
+            <Text style={styles.sent}>{t('messages.sentAt', { time: asText(message.created_at) })}</Text>
           </View>
         </ScrollView>
       )}

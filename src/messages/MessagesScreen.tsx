@@ -7,6 +7,7 @@ import { useListPage } from '../shell/useListPage';
 import { Icon } from '../ui/Icon';
 import { RefreshButton } from '../ui/RefreshButton';
 import { getAllMessagesForUser, selectMessages } from './messagesData';
+import { useTexts } from '../i18n';
 
 /** A closed envelope for an unseen message, an open one for a seen one, none for anything else. */
 const envelope = (seen: unknown) => (seen === 0 ? 'mail' : seen === 1 ? 'mail-open' : null);
@@ -30,13 +31,14 @@ function MessageRow({ message, onPress }: { message: Message; onPress: () => voi
 
 /** The Message tab: the organisation's messages, loaded on every focus and on pull. */
 export function MessagesScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation();
   // No indicator is held: the list redraws when the store changes.
   const { records: messages, load } = useListPage(selectMessages, (user) => user && getAllMessagesForUser(user.id), { onFocus: true });
   const reload = () => void load();
 
   return (
-    <Screen title="MESSAGES">
+    <Screen title={t('messages.title')}>
       <FlatList
         testID="messages-list"
         data={messages}

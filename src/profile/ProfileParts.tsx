@@ -4,41 +4,49 @@ import type { ProfileDetails } from '../api/types';
 import { brand, column } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { asIs, flag, type SectionItem } from './profileSections';
+import { useTexts, type TextKey } from '../i18n';
 
 /** A label on a shaded cell (three sevenths) and its value as is (four sevenths). */
-export function ProfileRow({ label, value }: { label: string; value: unknown }) {
+export function ProfileRow({ label, value }: { label: TextKey; value: unknown }) {
+  const { t } = useTexts();
   return (
     <View style={styles.row}>
-      <Text style={[styles.cell, styles.label, { flex: LABEL_FLEX }]}>{label}</Text>
+      <Text style={[styles.cell, styles.label, { flex: LABEL_FLEX }]}>{t(label)}</Text>
       <Text style={[styles.cell, styles.value]}>{asIs(value)}</Text>
     </View>
   );
 }
 
 /** A title across the width and, under it, a bordered cell with the content. */
-export function ProfileBlock({ title, value }: { title: string; value: ReactNode }) {
+export function ProfileBlock({ title, value }: { title: TextKey; value: ReactNode }) {
+  const { t } = useTexts();
   return (
     <View style={styles.block}>
-      <Text style={[styles.blockTitle, styles.label]}>{title}</Text>
+      <Text style={[styles.blockTitle, styles.label]}>{t(title)}</Text>
       <View style={styles.blockBody}>{value}</View>
     </View>
   );
 }
 
 /** A title and one line an entry: a check-mark when its field is set, a cross otherwise. */
-export function ProfileCheckList({ title, list }: { title: string; list: { text: string; icon: 'check' | 'cross' }[] }) {
+export function ProfileCheckList({ title, list }: { title: TextKey; list: { text: TextKey; icon: 'check' | 'cross' }[] }) {
+  const { t } = useTexts();
   return (
     <ProfileBlock
       title={title}
       value={list.map(({ text, icon }) => (
-        <View key={text} style={styles.entry} accessibilityLabel={`${text}: ${icon === 'check' ? 'yes' : 'no'}`}>
+        <View
+          key={text}
+          style={styles.entry}
+          accessibilityLabel={t('profile.entryState', { text: t(text), state: t(icon === 'check' ? 'common.yesLower' : 'common.noLower') })}
+        >
           <Icon
             family="AntDesign"
             name={icon === 'check' ? 'check-circle' : 'close-circle'}
             size={18}
             color={icon === 'check' ? brand.success : brand.danger}
           />
-          <Text style={styles.entryText}>{text}</Text>
+          <Text style={styles.entryText}>{t(text)}</Text>
         </View>
       ))}
     />

@@ -19,6 +19,7 @@ import {
   profileRecord,
   type SectionItem,
 } from './profileSections';
+import { useTexts } from '../i18n';
 
 type Pages = { Basic: undefined; Identification: undefined; Professional: undefined; Other: undefined };
 const Tabs = createTopTabs<Pages>();
@@ -45,6 +46,7 @@ function Line({ glyph, text }: { glyph: GlyphName<'Ionicons'>; text: string }) {
 
 /** The read-only profile: the top band and four tabs of sections; fetched once per opening. */
 export function ProfileScreen() {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const userId = user?.id;
@@ -54,7 +56,7 @@ export function ProfileScreen() {
   }, [dispatch, userId]);
 
   return (
-    <Screen title="MY PROFILE" backEnabled backLink="Setting">
+    <Screen title={t('profile.title')} backEnabled backLink="Setting">
       {user && (
         <>
           <View style={styles.band}>
@@ -64,7 +66,7 @@ export function ProfileScreen() {
                 <Line glyph="person" text={`${asText(user.first_name)} ${asText(user.last_name)}`} />
                 <Line glyph="checkmark-circle" text={asText(user.formatted_id)} />
                 <Line glyph="mail" text={asText(user.email)} />
-                <Line glyph="stopwatch" text={`${hoursText(user.total_hours)} Volunteer Hours Completed`} />
+                <Line glyph="stopwatch" text={t('profile.hours', { count: Number(hoursText(user.total_hours)) })} />
               </View>
             </View>
           </View>
@@ -74,10 +76,10 @@ export function ProfileScreen() {
             UNSTABLE_router={boundedHistory}
             screenOptions={{ ...topTabOptions, tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto', paddingHorizontal: 14 } }}
           >
-            <Tabs.Screen name="Basic" component={BasicPage} />
-            <Tabs.Screen name="Identification" component={IdentificationPage} />
-            <Tabs.Screen name="Professional" component={ProfessionalPage} />
-            <Tabs.Screen name="Other" component={OtherPage} />
+            <Tabs.Screen name="Basic" component={BasicPage} options={{ title: t('profile.tabBasic') }} />
+            <Tabs.Screen name="Identification" component={IdentificationPage} options={{ title: t('profile.tabIdentification') }} />
+            <Tabs.Screen name="Professional" component={ProfessionalPage} options={{ title: t('profile.tabProfessional') }} />
+            <Tabs.Screen name="Other" component={OtherPage} options={{ title: t('profile.tabOther') }} />
           </Tabs.Navigator>
         </>
       )}

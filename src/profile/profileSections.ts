@@ -1,4 +1,5 @@
 import type { ProfileDetails } from '../api/types';
+import { t, type TextKey } from '../i18n';
 
 type Field = keyof ProfileDetails & string;
 
@@ -7,9 +8,9 @@ export type BlockLine = string | { question: string; answer: string };
 
 /** What a section draws, item by item, read off the profile record. */
 export type SectionItem =
-  | { kind: 'row'; label: string; field: Field }
-  | { kind: 'block'; title: string; lines: (p: ProfileDetails) => BlockLine[] }
-  | { kind: 'checklist'; title: string; entries: [text: string, field: Field][] };
+  | { kind: 'row'; label: TextKey; field: Field }
+  | { kind: 'block'; title: TextKey; lines: (p: ProfileDetails) => BlockLine[] }
+  | { kind: 'checklist'; title: TextKey; entries: [text: TextKey, field: Field][] };
 
 /** The value as it came: a text as is, a number in decimal digits; absent or null shows nothing. */
 export function asIs(value: unknown): string {
@@ -22,126 +23,129 @@ export function asIs(value: unknown): string {
 /** Set only when the JSON number 1; text, true and absence all count as not set. */
 export const flag = (value: unknown) => value === 1;
 
-const rows = (table: [label: string, field: Field][]): SectionItem[] => table.map(([label, field]) => ({ kind: 'row', label, field }));
+const rows = (table: [label: TextKey, field: Field][]): SectionItem[] => table.map(([label, field]) => ({ kind: 'row', label, field }));
 const oneLine = (field: Field) => (p: ProfileDetails) => [asIs(p[field])];
-const yesNo = (value: unknown) => (flag(value) ? 'Yes' : 'No');
-const qa = (question: string, answer: string) => ({ question, answer });
+const yesNo = (value: unknown) => (flag(value) ? t('common.yes') : t('common.no'));
+const qa = (question: TextKey, answer: string) => ({ question: t(question), answer });
 
 export const BASIC_SECTION: SectionItem[] = rows([
-  ['First Name', 'first_name'],
-  ['Middle Name', 'middle_name'],
-  ['Last Name', 'last_name'],
-  ['First Name (Arabic)', 'first_name_ar'],
-  ['Middle Name (Arabic)', 'middle_name_ar'],
-  ['Last Name (Arabic)', 'last_name_ar'],
-  ['Email', 'email'],
-  ['Mobile Number', 'mobile_number'],
-  ['Gender', 'gender'],
-  ['Date of Birth', 'dob'],
-  ['Place of Birth', 'birth_place'],
-  ['City', 'city'],
-  ['Emirate', 'emirate_name'],
-  ['Street Name', 'address'],
-  ['PO Box', 'po_box'],
-  ['Nationality', 'nationality_name'],
-  ['Country of Residence', 'residence_country_name'],
-  ['Country of Origin', 'origin_country_name'],
+  ['profile.field.firstName', 'first_name'],
+  ['profile.field.middleName', 'middle_name'],
+  ['profile.field.lastName', 'last_name'],
+  ['profile.field.firstNameArabic', 'first_name_ar'],
+  ['profile.field.middleNameArabic', 'middle_name_ar'],
+  ['profile.field.lastNameArabic', 'last_name_ar'],
+  ['profile.field.email', 'email'],
+  ['profile.field.mobileNumber', 'mobile_number'],
+  ['profile.field.gender', 'gender'],
+  ['profile.field.dateOfBirth', 'dob'],
+  ['profile.field.placeOfBirth', 'birth_place'],
+  ['profile.field.city', 'city'],
+  ['profile.field.emirate', 'emirate_name'],
+  ['profile.field.streetName', 'address'],
+  ['profile.field.poBox', 'po_box'],
+  ['profile.field.nationality', 'nationality_name'],
+  ['profile.field.countryOfResidence', 'residence_country_name'],
+  ['profile.field.countryOfOrigin', 'origin_country_name'],
 ]);
 
 export const IDENTIFICATION_SECTION: SectionItem[] = rows([
-  ['Emirates ID', 'emirates_id_no'],
-  ['Emirates ID Expiry', 'emirates_id_expiry'],
-  ['Passport No', 'passport_no'],
-  ['Passport Expiry', 'passport_expiry'],
-  ['Unified No', 'unified_no'],
-  ['Fia No', 'fia_no'],
+  ['profile.field.emiratesId', 'emirates_id_no'],
+  ['profile.field.emiratesIdExpiry', 'emirates_id_expiry'],
+  ['profile.field.passportNo', 'passport_no'],
+  ['profile.field.passportExpiry', 'passport_expiry'],
+  ['profile.field.unifiedNo', 'unified_no'],
+  ['profile.field.fiaNo', 'fia_no'],
 ]);
 
 export const PROFESSIONAL_SECTION: SectionItem[] = rows([
-  ['Company Name', 'emp_name'],
-  ['Job Title', 'job_title'],
-  ['Company Phone', 'emp_phone'],
-  ['Employment Status', 'emp_status'],
-  ['Highest Qualification', 'edu_level'],
-  ['Institute', 'edu_institute'],
-  ['Major', 'edu_major'],
-  ['Achieved Year', 'edu_year'],
+  ['profile.field.companyName', 'emp_name'],
+  ['profile.field.jobTitle', 'job_title'],
+  ['profile.field.companyPhone', 'emp_phone'],
+  ['profile.field.employmentStatus', 'emp_status'],
+  ['profile.field.highestQualification', 'edu_level'],
+  ['profile.field.institute', 'edu_institute'],
+  ['profile.field.major', 'edu_major'],
+  ['profile.field.achievedYear', 'edu_year'],
 ]);
 
 export const OTHER_SECTION: SectionItem[] = [
   ...rows([
-    ['FIA License No', 'fia_license_no'],
-    ['FIM License No', 'fim_license_no'],
-    ['ASN License No', 'asn_license_no'],
-    ['Preferred Language', 'com_preference'],
-    ['T-Shirt Size', 't_size'],
+    ['profile.field.fiaLicenseNo', 'fia_license_no'],
+    ['profile.field.fimLicenseNo', 'fim_license_no'],
+    ['profile.field.asnLicenseNo', 'asn_license_no'],
+    ['profile.field.preferredLanguage', 'com_preference'],
+    ['profile.field.tShirtSize', 't_size'],
   ]),
-  { kind: 'block', title: 'How did you hear about us?', lines: oneLine('source_inroduced') },
+  { kind: 'block', title: 'profile.field.howDidYouHearAboutUs', lines: oneLine('source_inroduced') },
   {
     kind: 'checklist',
-    title: 'Preferred Communication Channels',
+    title: 'profile.field.preferredCommunicationChannels',
     entries: [
-      ['Sms', 'preferred_channel_sms'],
-      ['E-mail', 'preferred_channel_email'],
-      ['Push Notifications', 'preferred_channel_push'],
+      ['profile.field.sms', 'preferred_channel_sms'],
+      ['profile.field.eMail', 'preferred_channel_email'],
+      ['profile.field.pushNotifications', 'preferred_channel_push'],
     ],
   },
   {
     kind: 'checklist',
-    title: 'Preferred Area of Interests',
+    title: 'profile.field.preferredAreaOfInterests',
     entries: [
-      ['Circuit', 'preferred_interest_circiut'],
-      ['Karting', 'preferred_interest_karting'],
-      ['Off-Road', 'preferred_interest_offroad'],
-      ['Drifting', 'preferred_interest_drifting'],
+      ['profile.field.circuit', 'preferred_interest_circiut'],
+      ['profile.field.karting', 'preferred_interest_karting'],
+      ['profile.field.offRoad', 'preferred_interest_offroad'],
+      ['profile.field.drifting', 'preferred_interest_drifting'],
     ],
   },
   {
     kind: 'block',
-    title: 'Transportation',
+    title: 'profile.field.transportation',
     lines: (p) => [
-      qa('Preferred means of transportation:', p.preffered_transportation === 'OWN' ? 'Own Vehicle' : 'Transport provided by Organizer'),
-      qa('Do you have a vehicle?', yesNo(p.has_vehicle)),
-      qa('Vehicle Type:', asIs(p.vehicle_type)),
-      qa('Vehicle Make:', asIs(p.vehicle_make)),
-      qa('Vehicle Reg:', asIs(p.vehicle_reg)),
+      qa(
+        'profile.field.preferredMeansOfTransportation',
+        p.preffered_transportation === 'OWN' ? t('profile.field.ownVehicle') : t('profile.field.transportProvidedByOrganizer'),
+      ),
+      qa('profile.field.doYouHaveAVehicle', yesNo(p.has_vehicle)),
+      qa('profile.field.vehicleType', asIs(p.vehicle_type)),
+      qa('profile.field.vehicleMake', asIs(p.vehicle_make)),
+      qa('profile.field.vehicleReg', asIs(p.vehicle_reg)),
     ],
   },
-  { kind: 'block', title: 'Preferred Payment Method', lines: oneLine('preferred_payment') },
+  { kind: 'block', title: 'profile.field.preferredPaymentMethod', lines: oneLine('preferred_payment') },
   {
     kind: 'block',
-    title: 'Bank Details',
+    title: 'profile.field.bankDetails',
     // Drawn only for exactly "Bank Transfer": an empty line list leaves the block out.
     lines: (p) =>
       p.preferred_payment !== 'Bank Transfer'
         ? []
         : [
-            qa('Bank Name:', asIs(p.bank_name)),
-            qa('Bank Acount Name:', asIs(p.bank_account_name)),
-            qa('Bank Account No:', asIs(p.bank_account_no)),
-            qa('Bank IBAN:', asIs(p.bank_iban)),
-            qa('Bank SWIFT:', asIs(p.bank_swift)),
+            qa('profile.field.bankName', asIs(p.bank_name)),
+            qa('profile.field.bankAcountName', asIs(p.bank_account_name)),
+            qa('profile.field.bankAccountNo', asIs(p.bank_account_no)),
+            qa('profile.field.bankIban', asIs(p.bank_iban)),
+            qa('profile.field.bankSwift', asIs(p.bank_swift)),
           ],
   },
   {
     kind: 'block',
-    title: 'Do you own a pair of overalls?',
-    lines: (p) => [yesNo(p.has_overall_pair), ...(p.has_overall_pair === 0 ? [qa('Size:', asIs(p.overall_pair_size))] : [])],
+    title: 'profile.field.doYouOwnAPairOfOveralls',
+    lines: (p) => [yesNo(p.has_overall_pair), ...(p.has_overall_pair === 0 ? [qa('profile.field.size', asIs(p.overall_pair_size))] : [])],
   },
   {
     kind: 'block',
-    title: 'Special Certifications or Trainings?',
+    title: 'profile.field.specialCertificationsOrTrainings',
     lines: (p) => [yesNo(p.has_certifications), ...(flag(p.has_certifications) ? [asIs(p.certifications)] : [])],
   },
-  { kind: 'block', title: 'Kessarin Joined Date', lines: oneLine('club_joined_date') },
-  { kind: 'block', title: 'International Marshals Registration', lines: oneLine('im_registration_no') },
+  { kind: 'block', title: 'profile.field.kessarinJoinedDate', lines: oneLine('club_joined_date') },
+  { kind: 'block', title: 'profile.field.internationalMarshalsRegistration', lines: oneLine('im_registration_no') },
   {
     kind: 'block',
-    title: 'Emergency Contact Details',
+    title: 'profile.field.emergencyContactDetails',
     lines: (p) => [
-      qa('Contact Name:', asIs(p.emergency_name)),
-      qa('Relationship:', asIs(p.emergency_relationship)),
-      qa('Contact No:', asIs(p.emergency_contact)),
+      qa('profile.field.contactName', asIs(p.emergency_name)),
+      qa('profile.field.relationship', asIs(p.emergency_relationship)),
+      qa('profile.field.contactNo', asIs(p.emergency_contact)),
     ],
   },
 ];

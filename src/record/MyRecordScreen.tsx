@@ -14,6 +14,7 @@ import { Photo } from '../ui/Photo';
 import { brand, column } from '../ui/theme';
 import { showToast } from '../ui/toast';
 import { NO_SIGNATURE, recordContent, recordDocument, recordFileName, type Duty, type RecordContent } from './recordContent';
+import { t, useTexts } from '../i18n';
 
 /** Where the record's lists come from: the completed events' and trainings' own loads and slices (given by the navigator). */
 export type RecordSources = {
@@ -50,24 +51,25 @@ function useRecordLists(sources: RecordSources, user: UserRecord | null) {
 }
 
 type Row = { kind: 'duty'; duty: Duty } | { kind: 'training'; name: string; about: string } | { kind: 'empty'; text: string };
-type Section = { title: string; data: Row[]; after: string[] };
+type Section = { id: 'duties' | 'trainings'; title: string; data: Row[]; after: string[] };
 
 // The table's columns on a wide window; Group only when some duty's event places volunteers in groups.
 const COLUMNS = [
-  { head: 'Date', text: (d: Duty) => d.date, width: 14, strong: false },
-  { head: 'Event', text: (d: Duty) => d.event, width: 28, strong: true },
-  { head: 'Role', text: (d: Duty) => d.role, width: 18, strong: false },
-  { head: 'Group', text: (d: Duty) => d.group, width: 16, strong: false },
-  { head: 'Location', text: (d: Duty) => d.place, width: 24, strong: false },
+  { head: 'record.date', text: (d: Duty) => d.date, width: 14, strong: false },
+  { head: 'record.event', text: (d: Duty) => d.event, width: 28, strong: true },
+  { head: 'record.role', text: (d: Duty) => d.role, width: 18, strong: false },
+  { head: 'record.group', text: (d: Duty) => d.group, width: 16, strong: false },
+  { head: 'record.location', text: (d: Duty) => d.place, width: 24, strong: false },
 ] as const;
 type Column = (typeof COLUMNS)[number];
-const columnsFor = (withGroups: boolean): Column[] => COLUMNS.filter((c) => withGroups || c.head !== 'Group');
+const columnsFor = (withGroups: boolean): Column[] => COLUMNS.filter((c) => withGroups || c.head !== 'record.group');
 const cellWidth = (column: Column, columns: Column[]) => {
   const total = columns.reduce((sum, c) => sum + c.width, 0);
   return { width: `${((column.width / total) * 100).toFixed(2)}%` as `${number}%` };
 };
 
 function DutyRow({ duty, columns }: { duty: Duty; columns: Column[] | null }) {
+  const { t } = useTexts();
   if (columns) {
     return (
       <View style={styles.tableRow} testID="record-duty">
@@ -84,7 +86,7 @@ function DutyRow({ duty, columns }: { duty: Duty; columns: Column[] | null }) {
       <Text style={styles.cardDate}>{duty.date}</Text>
       <Text style={styles.strong}>{duty.event}</Text>
       <Text style={styles.detail}>{duty.role}</Text>
-      {duty.group !== '' && <Text style={styles.detail}>Group: {duty.group}</Text>}
+      {duty.group !== '' && <Text style={styles.detail}>{t('idCard.group', { group: duty.group })}</Text>}
       {duty.place !== '' && <Text style={styles.detail}>{duty.place}</Text>}
     </View>
   );
@@ -93,17 +95,19 @@ function DutyRow({ duty, columns }: { duty: Duty; columns: Column[] | null }) {
 function sectionsOf(content: RecordContent): Section[] {
   return [
     {
-      title: 'Duties',
+      id: 'duties',
+      title: t('record.duties'),
       data: content.duties.length
         ? content.duties.map((duty) => ({ kind: 'duty' as const, duty }))
-        : [{ kind: 'empty', text: 'No completed events found' }],
-      after: content.roleCounts.map(({ role, count }) => `${role}: ${count}`),
+        : [{ kind: 'empty', text: t('record.noEvents') }],
+      after: content.roleCounts.map(({ role, count }) => t('record.count', { role, count })),
     },
     {
-      title: 'Trainings',
+      id: 'trainings',
+      title: t('record.trainings'),
       data: content.trainings.length
         ? content.trainings.map((t) => ({ kind: 'training' as const, name: t.name, about: t.about }))
-        : [{ kind: 'empty', text: 'No completed trainings found' }],
+        : [{ kind: 'empty', text: t('record.noTrainings') }],
       after: [],
     },
   ];
@@ -111,6 +115,7 @@ function sectionsOf(content: RecordContent): Section[] {
 
 /** The marshal's own record: every completed duty and training on one page, and "Save as PDF". */
 export function MyRecordScreen({ sources }: { sources: RecordSources }) {
+  const { t } = useTexts();
   const platform = usePlatform();
   const user = useAppSelector(selectUser);
   const duties = useAppSelector(sources.selectDuties);
@@ -133,7 +138,7 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
       await platform.pdf.save(recordDocument(content), recordFileName(content, made.at));
     } catch (error) {
       platform.log.error(`the record could not be saved as PDF: ${describeError(error)}`);
-      showToast({ text: 'The PDF could not be made. Try again.', buttonText: 'Dismiss', type: 'danger', duration: 5000 });
+      showToast({ text: t('record.pdfFailed'), buttonText: t('common.dismiss'), type: 'danger', duration: 5000 });
     } finally {
       setSaving(false);
     }
@@ -142,13 +147,13 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
   const columns = isWide && content ? columnsFor(content.duties.some((duty) => duty.group !== '')) : null;
   let body: React.ReactNode;
   if (status === 'loading' || !user) {
-    body = <ActivityIndicator size="large" color={brand.amber} style={styles.spinner} accessibilityLabel="Loading" />;
+    body = <ActivityIndicator size="large" color={brand.amber} style={styles.spinner} accessibilityLabel={t('common.loading')} />;
   } else if (status === 'failed' || !content) {
     body = (
       <View style={styles.failed} accessibilityRole="alert">
-        <Text style={styles.failedText}>The record could not be loaded. Check your connection and try again.</Text>
+        <Text style={styles.failedText}>{t('record.loadFailed')}</Text>
         <TouchableOpacity style={styles.retry} onPress={() => void load()} accessibilityRole="button">
-          <Text style={styles.retryText}>TRY AGAIN</Text>
+          <Text style={styles.retryText}>{t('common.tryAgain')}</Text>
         </TouchableOpacity>
       </View>
     );
@@ -169,14 +174,14 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
                 <Text style={styles.name}>{content.name}</Text>
                 <Text style={styles.line}>{content.formattedId}</Text>
                 {content.mainRole !== '' && <Text style={styles.line}>{content.mainRole}</Text>}
-                <Text style={styles.line}>{content.hours} Volunteer Hours Completed</Text>
+                <Text style={styles.line}>{t('record.hours', { count: Number(content.hours) })}</Text>
               </View>
             </View>
             {isSaving ? (
-              <ActivityIndicator color={brand.amber} style={styles.saving} accessibilityLabel="Making the PDF" />
+              <ActivityIndicator color={brand.amber} style={styles.saving} accessibilityLabel={t('record.making')} />
             ) : (
               <Button mode="contained" color={brand.night} textColor={brand.light} onPress={() => void saveAsPdf()} style={styles.save}>
-                Save as PDF
+                {t('record.save')}
               </Button>
             )}
           </View>
@@ -186,11 +191,11 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
             <Text style={styles.section} accessibilityRole="header">
               {section.title}
             </Text>
-            {section.title === 'Duties' && columns && content.duties.length > 0 && (
+            {section.id === 'duties' && columns && content.duties.length > 0 && (
               <View style={[styles.tableRow, styles.tableHead]}>
                 {columns.map((column) => (
                   <Text key={column.head} style={[styles.cell, styles.strong, cellWidth(column, columns)]}>
-                    {column.head}
+                    {t(column.head)}
                   </Text>
                 ))}
               </View>
@@ -223,14 +228,14 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
         ListFooterComponent={
           <View style={styles.notes}>
             <Text style={styles.note}>{content.asOf}</Text>
-            <Text style={styles.note}>{NO_SIGNATURE}</Text>
+            <Text style={styles.note}>{t('record.noSignature')}</Text>
           </View>
         }
       />
     );
   }
   return (
-    <Screen title="MY RECORD" backEnabled backLink="Setting">
+    <Screen title={t('record.title')} backEnabled backLink="Setting">
       {body}
     </Screen>
   );

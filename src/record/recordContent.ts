@@ -1,9 +1,11 @@
 import dayjs from 'dayjs';
 import type { OwnEvent, Training, UserRecord } from '../api/types';
 import type { PrintedDocument } from '../platform/types';
-import { parseDateTime } from '../ui/dates';
+import { formatMoment, parseDateTime } from '../ui/dates';
 import { asText, hoursText } from '../ui/format';
 import { groupPlacement } from '../ui/groupPlacement';
+import en from '../i18n/en.json';
+import { t } from '../i18n';
 
 /** Shown for a duty whose start is missing or cannot be read; such duties come last. */
 export const NO_DATE = '–';
@@ -33,7 +35,7 @@ export type RecordContent = {
   asOf: string;
 };
 
-export const NO_SIGNATURE = "Made from the organisation's records by the TOLVIK app. It carries no signature.";
+export const NO_SIGNATURE = en.record.noSignature;
 
 const firstLine = (text: unknown) =>
   asText(text)
@@ -56,7 +58,7 @@ export function recordContent(user: UserRecord, events: readonly OwnEvent[], tra
   });
   const duties = dated.map(({ e, index, start }) => ({
     key: `${String(e.u_id)}-${index}`,
-    date: start ? start.format('DD MMM YYYY') : NO_DATE,
+    date: start ? formatMoment(start, 'DD MMM YYYY') : NO_DATE,
     event: asText(e.title),
     role: asText(e.role_name),
     group: groupPlacement(e) ?? '',
@@ -64,7 +66,7 @@ export function recordContent(user: UserRecord, events: readonly OwnEvent[], tra
   }));
   const counts = new Map<string, number>();
   for (const duty of duties) {
-    const role = duty.role || 'No role named';
+    const role = duty.role || t('record.noRole');
     counts.set(role, (counts.get(role) ?? 0) + 1);
   }
   return {
@@ -75,7 +77,7 @@ export function recordContent(user: UserRecord, events: readonly OwnEvent[], tra
     duties,
     roleCounts: [...counts].map(([role, count]) => ({ role, count })).sort((a, b) => b.count - a.count || a.role.localeCompare(b.role)),
     trainings: trainings.map((t, index) => ({ key: `${String(t.id)}-${index}`, name: asText(t.name), about: firstLine(t.description) })),
-    asOf: `As of ${dayjs(now).format('DD MMM YYYY, hh:mm A')}`,
+    asOf: t('record.asOf', { time: formatMoment(dayjs(now), 'DD MMM YYYY, hh:mm A') }),
   };
 }
 
@@ -91,44 +93,44 @@ export function recordDocument(content: RecordContent): PrintedDocument {
   const withGroups = content.duties.some((duty) => duty.group !== '');
   const columns = withGroups
     ? [
-        { head: 'Date', share: 0.14 },
-        { head: 'Event', share: 0.28 },
-        { head: 'Role', share: 0.18 },
-        { head: 'Group', share: 0.16 },
-        { head: 'Location', share: 0.24 },
+        { head: t('record.date'), share: 0.14 },
+        { head: t('record.event'), share: 0.28 },
+        { head: t('record.role'), share: 0.18 },
+        { head: t('record.group'), share: 0.16 },
+        { head: t('record.location'), share: 0.24 },
       ]
     : [
-        { head: 'Date', share: 0.15 },
-        { head: 'Event', share: 0.33 },
-        { head: 'Role', share: 0.22 },
-        { head: 'Location', share: 0.3 },
+        { head: t('record.date'), share: 0.15 },
+        { head: t('record.event'), share: 0.33 },
+        { head: t('record.role'), share: 0.22 },
+        { head: t('record.location'), share: 0.3 },
       ];
   return {
-    title: 'TOLVIK record',
+    title: t('record.documentTitle'),
     lines: [
       `${content.name} · ${content.formattedId}`,
-      ...(content.mainRole ? [`Main role: ${content.mainRole}`] : []),
-      `${content.hours} volunteer hours completed`,
+      ...(content.mainRole ? [t('record.mainRole', { role: content.mainRole })] : []),
+      t('record.hoursLine', { count: Number(content.hours) }),
     ],
     tables: [
       {
-        title: `Duties (${content.duties.length})`,
+        title: t('record.dutiesCount', { count: content.duties.length }),
         columns,
         rows: content.duties.map((d) => (withGroups ? [d.date, d.event, d.role, d.group, d.place] : [d.date, d.event, d.role, d.place])),
-        empty: 'No completed events found',
-        after: content.roleCounts.map(({ role, count }) => `${role}: ${count}`),
+        empty: t('record.noEvents'),
+        after: content.roleCounts.map(({ role, count }) => t('record.count', { role, count })),
       },
       {
-        title: `Trainings (${content.trainings.length})`,
+        title: t('record.trainingsCount', { count: content.trainings.length }),
         columns: [
-          { head: 'Training', share: 0.4 },
-          { head: 'About', share: 0.6 },
+          { head: t('record.training'), share: 0.4 },
+          { head: t('record.about'), share: 0.6 },
         ],
         rows: content.trainings.map((t) => [t.name, t.about]),
-        empty: 'No completed trainings found',
+        empty: t('record.noTrainings'),
         after: [],
       },
     ],
-    notes: [content.asOf, NO_SIGNATURE],
+    notes: [content.asOf, t('record.noSignature')],
   };
 }

@@ -91,13 +91,7 @@ function useSignIn() {
     setSigningIn(false);
     if (action.payload?.status === true) enter();
     else if (action.refusal) refused(action.refusal);
-    else
-      danger(
-        t('login.savedFailed'),
-        t('common.dismiss'),
-        10000,
-        true,
-      );
+    else danger(t('login.savedFailed'), t('common.dismiss'), 10000, true);
   }
 
   return { isSigningIn, signIn, biometricSignIn };

@@ -7,12 +7,14 @@ import { Sheet, SheetButton } from '../ui/Sheet';
 import { showToast } from '../ui/toast';
 import { asRoleId, getUserTopRoles, updateMainUserRole } from './mainRole';
 import { userTokenRefresh } from './session';
+import { useTexts } from '../i18n';
 
 /**
  * The choice of the main role shown on the ID card. Fetches the roles at each opening and marks
  * the current one; "UPDATE" is enabled only for another role.
  */
 export function MainRoleSheet({ user, closeModal }: { user: UserRecord; closeModal: () => void }) {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const [userTopRoles, setUserTopRoles] = useState<TopRole[]>([]);
   const [roleSelected, setRoleSelected] = useState<number | null>(null);
@@ -42,11 +44,11 @@ export function MainRoleSheet({ user, closeModal }: { user: UserRecord; closeMod
       () => {
         // The renewal brings the new main role into the ID card; the sheet does not wait for it.
         void dispatch(userTokenRefresh());
-        showToast({ text: 'Role Update Successful!', buttonText: 'Dismiss', type: 'success', duration: 3000 });
+        showToast({ text: t('mainRole.done'), buttonText: t('common.dismiss'), type: 'success', duration: 3000 });
         closeModal();
       },
       () => {
-        showToast({ text: 'Error occured! Try again.', buttonText: 'Dismiss', type: 'danger', duration: 3000 });
+        showToast({ text: t('common.errorTryAgain'), buttonText: t('common.dismiss'), type: 'danger', duration: 3000 });
         closeModal();
       },
     );
@@ -54,19 +56,24 @@ export function MainRoleSheet({ user, closeModal }: { user: UserRecord; closeMod
 
   return (
     <Sheet
-      title="SELECT MAIN ROLE"
-      closeLabel="CLOSE"
+      title={t('mainRole.title')}
+      closeLabel={t('common.closeCaps')}
       onClose={closeModal}
       testID="main-role-sheet"
       footer={
         <>
-          <SheetButton label="CLOSE" tone="danger" onPress={closeModal} />
+          <SheetButton label={t('common.closeCaps')} tone="danger" onPress={closeModal} />
           {/* Disabled for the current role, and while no role is marked. */}
-          <SheetButton label="UPDATE" tone="primary" onPress={update} disabled={roleSelected === null || roleSelected === current} />
+          <SheetButton
+            label={t('mainRole.update')}
+            tone="primary"
+            onPress={update}
+            disabled={roleSelected === null || roleSelected === current}
+          />
         </>
       }
     >
-      {loadingRoles && <ActivityIndicator color={brand.amber} accessibilityLabel="Loading roles" style={styles.spinner} />}
+      {loadingRoles && <ActivityIndicator color={brand.amber} accessibilityLabel={t('home.loadingRoles')} style={styles.spinner} />}
       {userTopRoles.map((role) => {
         const id = asRoleId(role.id);
         const isMarked = id !== null && id === roleSelected;

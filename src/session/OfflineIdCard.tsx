@@ -7,11 +7,13 @@ import { parseDateTime } from '../ui/dates';
 import { brand } from '../ui/theme';
 import type { Platform } from '../platform/types';
 import { assignmentsOn, daysSinceSaved, readSavedCard, STALE_AFTER_DAYS, type SavedAssignment, type SavedCard } from './savedCard';
+import { useTexts } from '../i18n';
+import { formatMoment } from '../ui/dates';
 
 type Saved = SavedCard & { photoUri: string | null };
 
 /** "DD MMM YYYY, hh:mm A" of a moment saved. */
-export const savedTime = (at: number) => dayjs(at).format('DD MMM YYYY, hh:mm A');
+export const savedTime = (at: number) => formatMoment(dayjs(at), 'DD MMM YYYY, hh:mm A');
 
 /**
  * The card saved on the device, read while `isWanted` (the server cannot be reached) and read again
@@ -33,48 +35,54 @@ export function useSavedCard(platform: Platform, isWanted: boolean): Saved | nul
 
 /** Login's way to the saved card: "Show my ID card", and when it was saved. */
 export function SavedCardButton({ card, onPress }: { card: SavedCard; onPress(): void }) {
+  const { t } = useTexts();
   return (
     <View style={styles.offer}>
-      <TouchableOpacity onPress={onPress} style={styles.offerButton} accessibilityRole="button" accessibilityLabel="Show my ID card">
+      <TouchableOpacity onPress={onPress} style={styles.offerButton} accessibilityRole="button" accessibilityLabel={t('idCard.showSaved')}>
         <Icon family="FontAwesome5" name="id-card" size={18} color={brand.ink} />
-        <Text style={styles.offerText}>Show my ID card</Text>
+        <Text style={styles.offerText}>{t('idCard.showSaved')}</Text>
       </TouchableOpacity>
-      <Text style={styles.offerSaved}>Saved {savedTime(card.savedAt)}</Text>
+      <Text style={styles.offerSaved}>{t('idCard.saved', { time: savedTime(card.savedAt) })}</Text>
     </View>
   );
 }
 
-const clock = (text: string | null) => parseDateTime(text)?.format('hh:mm A') ?? null;
+const clock = (text: string | null) => {
+  const moment = parseDateTime(text);
+  return moment ? formatMoment(moment, 'hh:mm A') : null;
+};
 
 function Assignment({ assignment }: { assignment: SavedAssignment }) {
+  const { t } = useTexts();
   const starts = clock(assignment.start);
   const closes = clock(assignment.checkInCloses);
   return (
     <View style={styles.assignment} testID="saved-assignment">
       <Text style={styles.assignmentTitle}>{assignment.title}</Text>
       {assignment.role !== '' && <Text style={styles.assignmentLine}>{assignment.role}</Text>}
-      {assignment.group !== null && <Text style={styles.assignmentLine}>Group: {assignment.group}</Text>}
+      {assignment.group !== null && <Text style={styles.assignmentLine}>{t('idCard.group', { group: assignment.group })}</Text>}
       {assignment.location !== '' && <Text style={styles.assignmentLine}>{assignment.location}</Text>}
-      {starts !== null && <Text style={styles.assignmentLine}>Starts {starts}</Text>}
-      {closes !== null && <Text style={styles.assignmentCloses}>Check-in closes {closes}</Text>}
+      {starts !== null && <Text style={styles.assignmentLine}>{t('idCard.starts', { time: starts })}</Text>}
+      {closes !== null && <Text style={styles.assignmentCloses}>{t('idCard.checkinCloses', { time: closes })}</Text>}
     </View>
   );
 }
 
 /** The saved card in the ID card's sheet, under a band that says it is a copy and how old, with today's and tomorrow's assignments. */
 export function OfflineIdCard({ card, closeModal }: { card: Saved; closeModal(): void }) {
+  const { t } = useTexts();
   const days = daysSinceSaved(card);
   const isStale = Date.now() - card.savedAt > STALE_AFTER_DAYS * 86_400_000;
   const band = (
     <View style={[styles.band, isStale && styles.bandStale]} accessibilityRole="alert" testID="offline-card-band">
       <Text style={[styles.bandText, isStale && styles.bandTextStale]}>
-        {isStale ? `Saved ${days} days ago: reconnect to refresh it` : `Offline copy, saved ${savedTime(card.savedAt)}`}
+        {isStale ? t('idCard.stale', { count: days }) : t('idCard.offlineCopy', { time: savedTime(card.savedAt) })}
       </Text>
     </View>
   );
   const byDay = [
-    ['Today', assignmentsOn(card, 0)],
-    ['Tomorrow', assignmentsOn(card, 1)],
+    [t('idCard.today'), assignmentsOn(card, 0)],
+    [t('idCard.tomorrow'), assignmentsOn(card, 1)],
   ] as const;
   const hasAny = byDay.some(([, list]) => list.length > 0);
   return (
@@ -105,7 +113,7 @@ export function OfflineIdCard({ card, closeModal }: { card: Saved; closeModal():
               ),
           )
         ) : (
-          <Text style={styles.none}>No assignments saved for today or tomorrow.</Text>
+          <Text style={styles.none}>{t('idCard.noAssignments')}</Text>
         )}
       </View>
     </IdCard>

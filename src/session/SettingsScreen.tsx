@@ -13,6 +13,7 @@ import { selectUser } from './authSlice';
 import { MainRoleSheet } from './MainRoleSheet';
 import { readBiometricSetting } from './savedLogin';
 import { logout } from './session';
+import { useTexts, type TextKey } from '../i18n';
 
 function Row({
   glyph,
@@ -22,36 +23,41 @@ function Row({
   end,
 }: {
   glyph: GlyphName<'Ionicons'>;
-  text: string;
+  text: TextKey;
   colour?: string;
   onPress?: () => void;
   end?: React.ReactNode;
 }) {
+  const { t } = useTexts();
   const body = (
     <>
       <View style={[styles.square, { backgroundColor: colour }]}>
         <Icon family="Ionicons" name={glyph} size={18} color={brand.light} />
       </View>
-      <Text style={styles.rowText}>{text}</Text>
+      <Text style={styles.rowText}>{t(text)}</Text>
       {end}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
-    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={text}>
+    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={t(text)}>
       {body}
     </TouchableOpacity>
   );
 }
 
-const Section = ({ name }: { name: string }) => (
-  <Text style={styles.section} accessibilityRole="header">
-    {name}
-  </Text>
-);
+function Section({ name }: { name: TextKey }) {
+  const { t } = useTexts();
+  return (
+    <Text style={styles.section} accessibilityRole="header">
+      {t(name)}
+    </Text>
+  );
+}
 
 /** The account: profile, main role for the ID card, sign-out, biometric login and the app version. */
 export function SettingsScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
@@ -79,39 +85,39 @@ export function SettingsScreen() {
 
   const setTouchEnabledStatus = (on: boolean) =>
     showDialog({
-      title: 'Biometric Login for TOLVIK',
-      message: `Are you sure you want to ${on ? 'enable' : 'disable'} Touch/Face ID for TOLVIK?`,
+      title: t('settings.biometricTitle'),
+      message: t(on ? 'settings.biometricEnable' : 'settings.biometricDisable'),
       buttons: [
         {
-          text: 'Yes',
+          text: t('common.yes'),
           onPress: () =>
             void platform.keyValue.setItem(config.touchEnabledKey, on ? 'true' : 'false').then(
               () => setTouchIdEnabled(on),
               (error: unknown) => platform.log.error(`could not store the biometric flag: ${describeError(error)}`),
             ),
         },
-        { text: 'No', style: 'cancel' },
+        { text: t('common.no'), style: 'cancel' },
       ],
     });
 
   return (
-    <Screen title="ACCOUNT" backEnabled backLink="Home">
+    <Screen title={t('settings.title')} backEnabled backLink="Home">
       <ScrollView contentContainerStyle={styles.content}>
-        <Section name="Profile" />
-        <Row glyph="contact" text="View My Profile" onPress={() => navigation.navigate('Profile')} />
-        <Row glyph="checkmark-circle" text="My record" onPress={() => navigation.navigate('MyRecord')} />
-        <Row glyph="card" text="Select Role (For ID Card)" onPress={() => setSelectRoleModalVisible(true)} />
-        <Row glyph="power" text="Logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
-        <Section name="Security" />
+        <Section name="settings.profile" />
+        <Row glyph="contact" text="settings.viewProfile" onPress={() => navigation.navigate('Profile')} />
+        <Row glyph="checkmark-circle" text="settings.myRecord" onPress={() => navigation.navigate('MyRecord')} />
+        <Row glyph="card" text="settings.selectRole" onPress={() => setSelectRoleModalVisible(true)} />
+        <Row glyph="power" text="settings.logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
+        <Section name="settings.security" />
         <Row
           glyph="finger-print"
-          text="Touch/Face ID"
+          text="settings.biometric"
           end={
             <Switch
               value={touchIdEnabled}
               disabled={!touchIdAvailable}
               onValueChange={setTouchEnabledStatus}
-              accessibilityLabel="Touch/Face ID"
+              accessibilityLabel={t('settings.biometric')}
               trackColor={{ false: brand.muted, true: SWITCH_ON_TRACK }}
               thumbColor={touchIdEnabled ? brand.amber : brand.light}
               // The browser's switch takes the thumb colour of the on position from its own prop.
@@ -120,8 +126,8 @@ export function SettingsScreen() {
             />
           }
         />
-        <Section name="About" />
-        <Row glyph="information-circle-outline" text="Version" end={<Text style={styles.version}>{appVersion}</Text>} />
+        <Section name="settings.about" />
+        <Row glyph="information-circle-outline" text="settings.version" end={<Text style={styles.version}>{appVersion}</Text>} />
       </ScrollView>
       {selectRoleModalVisible && user && <MainRoleSheet user={user} closeModal={() => setSelectRoleModalVisible(false)} />}
     </Screen>

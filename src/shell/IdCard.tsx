@@ -13,6 +13,7 @@ const NAME_TAG = require('../assets/images/id_nametag.png');
 const LOGO_STRIP = require('../assets/images/id_logostrip.png');
 
 import { idCardQrValue, type CardFace } from './idCardCode';
+import { useTexts } from '../i18n';
 
 export { idCardQrValue };
 
@@ -34,8 +35,9 @@ export type IdCardProps = {
 
 /** The volunteer's ID card, a sheet over the current screen; "CLOSE" and the back action close it. */
 export function IdCard({ face, closeModal, band, children }: IdCardProps) {
+  const { t } = useTexts();
   return (
-    <Sheet label="ID card" closeLabel="CLOSE" onClose={closeModal} testID="id-card">
+    <Sheet label={t('common.idCard')} closeLabel={t('common.closeCaps')} onClose={closeModal} testID="id-card">
       {band}
       <IdCardBody face={face} />
       {children}
@@ -45,13 +47,14 @@ export function IdCard({ face, closeModal, band, children }: IdCardProps) {
 
 /** What the card's sheet shows: the photo, the QR code, the ID, the name tag, the role and the addresses. */
 export function IdCardBody({ face }: { face: CardFace }) {
+  const { t } = useTexts();
   const code = idCardQrValue({ formatted_id: face.formattedId });
   return (
     <>
       <View style={styles.topRow}>
         <PhotoAt address={face.photoUri} style={styles.photo} />
         <View style={styles.qrColumn}>
-          <View testID="id-card-qr" accessibilityRole="image" accessibilityLabel={`QR code ${code}`}>
+          <View testID="id-card-qr" accessibilityRole="image" accessibilityLabel={t('idCard.qr', { code })}>
             <QRCode value={code} size={135} />
           </View>
           <Text style={styles.formattedId}>{asText(face.formattedId)}</Text>

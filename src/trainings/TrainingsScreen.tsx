@@ -10,6 +10,7 @@ import { brand, cardShadow } from '../ui/theme';
 import { boundedHistory, createTopTabs, pageBackBehavior, topTabOptions } from '../ui/TopTabs';
 import type { AppThunk, RootState } from '../core/store/types';
 import { getAllTrainings, getUserCompletedTrainings, selectTrainingsAll, selectTrainingsCompleted } from './trainingsData';
+import { useTexts, type TextKey } from '../i18n';
 
 type Pages = { Completed: undefined; AllTrainings: undefined };
 const Tabs = createTopTabs<Pages>();
@@ -50,9 +51,9 @@ function TrainingCard({ training }: { training: Training }) {
 }
 
 type ListPage = {
-  title: string;
+  title: TextKey;
   glyph: IconName;
-  emptyText: string;
+  emptyText: TextKey;
   testID: string;
   select: (state: RootState) => Training[];
   fetch: (user: UserRecord | null) => AppThunk<unknown> | null;
@@ -61,14 +62,15 @@ type ListPage = {
 /** One trainings list with its title search and pull-to-refresh. */
 function trainingsPage({ title, glyph, emptyText, testID, select, fetch }: ListPage) {
   return function TrainingsPage() {
+    const { t } = useTexts();
     const { records, refreshing, load } = useListPage(select, fetch);
     return (
       <SearchableList
-        title={title}
+        title={t(title)}
         icon={glyph}
         records={records}
         searchField={(training) => training.name}
-        emptyText={emptyText}
+        emptyText={t(emptyText)}
         keyOf={(training) => String(training.id)}
         renderRecord={(training) => <TrainingCard training={training} />}
         testID={testID}
@@ -81,18 +83,18 @@ function trainingsPage({ title, glyph, emptyText, testID, select, fetch }: ListP
 }
 
 const CompletedPage = trainingsPage({
-  title: 'Completed Trainings',
+  title: 'trainings.completedList',
   glyph: { family: 'AntDesign', name: 'check-circle' },
-  emptyText: 'No completed trainings found',
+  emptyText: 'trainings.noCompleted',
   testID: 'trainings-completed',
   select: selectTrainingsCompleted,
   fetch: (user) => user && getUserCompletedTrainings(user.id),
 });
 
 const AllTrainingsPage = trainingsPage({
-  title: 'All Trainings',
+  title: 'trainings.allList',
   glyph: { family: 'Ionicons', name: 'school' },
-  emptyText: 'No trainings found',
+  emptyText: 'trainings.none',
   testID: 'trainings-all',
   select: selectTrainingsAll,
   fetch: getAllTrainings,
@@ -100,11 +102,12 @@ const AllTrainingsPage = trainingsPage({
 
 /** The Trainings tab: the volunteer's completed trainings and all trainings on offer. */
 export function TrainingsScreen() {
+  const { t } = useTexts();
   return (
-    <Screen title="TRAININGS">
+    <Screen title={t('trainings.title')}>
       <Tabs.Navigator screenOptions={topTabOptions} backBehavior={pageBackBehavior} UNSTABLE_router={boundedHistory}>
-        <Tabs.Screen name="Completed" component={CompletedPage} />
-        <Tabs.Screen name="AllTrainings" component={AllTrainingsPage} options={{ title: 'All Trainings' }} />
+        <Tabs.Screen name="Completed" component={CompletedPage} options={{ title: t('trainings.tabCompleted') }} />
+        <Tabs.Screen name="AllTrainings" component={AllTrainingsPage} options={{ title: t('trainings.tabAll') }} />
       </Tabs.Navigator>
     </Screen>
   );

@@ -3,16 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { brand, cardShadow } from './theme';
 import { Button } from './Button';
 import { Icon } from './Icon';
+import { useTexts } from '../i18n';
 
 /** The disc before a card's title: a calendar for "Event", a mortar-board for "Training", nothing otherwise. */
 export function EventTypeIcon({ type }: { type: unknown }) {
+  const { t } = useTexts();
   if (type !== 'Event' && type !== 'Training') return null;
   const isEvent = type === 'Event';
   return (
     <View
       style={[styles.disc, { backgroundColor: isEvent ? brand.success : brand.amber }]}
       accessibilityRole="image"
-      accessibilityLabel={String(type)}
+      accessibilityLabel={t(isEvent ? 'recordCard.event' : 'recordCard.training')}
     >
       {isEvent ? (
         <Icon family="AntDesign" name="calendar" size={20} color={brand.light} />

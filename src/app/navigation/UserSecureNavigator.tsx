@@ -87,25 +87,25 @@ export function UserSecureNavigator() {
       {TABS.map(({ name, title: key, icon }) => {
         const title = t(key);
         return (
-        <Tab.Screen
-          key={name}
-          name={name}
-          component={bounded[name]}
-          listeners={({ navigation }) => ({
-            tabPress: () => !navigation.isFocused() && onPress(name),
-            focus: () => void drawn.current.add(name),
-          })}
-          options={{
-            title,
-            // The Message tab carries the number of unseen messages, and says it.
-            ...(name === 'Message' && unread > 0
-              ? { tabBarBadge: unread, tabBarBadgeStyle: { backgroundColor: brand.danger, color: brand.light } }
-              : {}),
-            tabBarAccessibilityLabel: name === 'Message' && unread > 0 ? t('tabs.unread', { title, count: unread }) : title,
-            tabBarButtonTestID: `tab-${name}`,
-            tabBarIcon: ({ focused }) => <Icon {...icon} size={26} color={focused ? brand.amber : brand.light} />,
-          }}
-        />
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={bounded[name]}
+            listeners={({ navigation }) => ({
+              tabPress: () => !navigation.isFocused() && onPress(name),
+              focus: () => void drawn.current.add(name),
+            })}
+            options={{
+              title,
+              // The Message tab carries the number of unseen messages, and says it.
+              ...(name === 'Message' && unread > 0
+                ? { tabBarBadge: unread, tabBarBadgeStyle: { backgroundColor: brand.danger, color: brand.light } }
+                : {}),
+              tabBarAccessibilityLabel: name === 'Message' && unread > 0 ? t('tabs.unread', { title, count: unread }) : title,
+              tabBarButtonTestID: `tab-${name}`,
+              tabBarIcon: ({ focused }) => <Icon {...icon} size={26} color={focused ? brand.amber : brand.light} />,
+            }}
+          />
         );
       })}
     </Tab.Navigator>

@@ -8,7 +8,5 @@ import { t } from '../../i18n';
  */
 export function addedNotice(outcome: AddOutcome, os: string): string | null {
   if (outcome !== 'added-unreminded') return null;
-  return os === 'android'
-    ? t('calendar.androidUnreminded')
-    : t('calendar.unreminded');
+  return os === 'android' ? t('calendar.androidUnreminded') : t('calendar.unreminded');
 }

@@ -52,7 +52,11 @@ export function calendarEntry(event: OwnEvent, now: Date = new Date()): Calendar
   const notes = [role && t('calendar.role', { role }), placement && t('calendar.placement', { placement })].filter(Boolean).join('\n');
   const reminders: Reminder[] = [{ at: eveningBefore(start), text: t('calendar.startsTomorrow', { title }) }];
   const cutoff = parseDateTime(event.chk_in_cutoff_time);
-  if (cutoff) reminders.push({ at: new Date(cutoff.valueOf() - 30 * 60 * 1000), text: t('calendar.checkinCloses', { time: formatMoment(cutoff, 'hh:mm A') }) });
+  if (cutoff)
+    reminders.push({
+      at: new Date(cutoff.valueOf() - 30 * 60 * 1000),
+      text: t('calendar.checkinCloses', { time: formatMoment(cutoff, 'hh:mm A') }),
+    });
   const roleKey = role.toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'role';
   return {
     uid: `tolvik-${text(event.u_id).replace(/[^A-Za-z0-9-]/g, '') || 'event'}-${roleKey}@tolvik`,
