@@ -25,6 +25,7 @@ export const GLYPHS = {
     'flag',
     'flashlight',
     'information-circle-outline',
+    'language',
     'mail',
     'mail-open',
     'person',

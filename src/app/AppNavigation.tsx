@@ -15,6 +15,7 @@ import { UNANSWERED, userTokenCheck } from '../session/session';
 import type { AppStateStatus } from '../platform/types';
 import { DialogHost } from '../ui/dialogHost';
 import { ToastHost } from '../ui/toast';
+import { useLayoutDirection } from '../i18n/direction';
 
 type RootNavigation = ReturnType<typeof createNavigationContainerRef<AppParamList>>;
 
@@ -150,6 +151,8 @@ export function AppNavigation({ services, store, onHandle, startedAs, openedOn }
   );
   useForegroundCheck(services, navigation, currentScreen);
   const linking = useLinking(services, store, navigation, startedAs !== undefined);
+  // Top tabs' pages, swipes and the tab bar's order follow the layout's direction.
+  const direction = useLayoutDirection();
 
   useEffect(() => {
     onHandle({
@@ -174,7 +177,13 @@ export function AppNavigation({ services, store, onHandle, startedAs, openedOn }
   // The dialog and toast hosts come with the screens that use them; what is asked for before they are drawn waits.
   return (
     <>
-      <NavigationContainer ref={navigation} initialState={initialState} linking={linking} documentTitle={{ formatter: () => 'TOLVIK' }}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={initialState}
+        linking={linking}
+        direction={direction}
+        documentTitle={{ formatter: () => 'TOLVIK' }}
+      >
         <RootNavigator />
       </NavigationContainer>
       <DialogHost />

@@ -18,6 +18,7 @@ import { PlatformProvider } from '../ui/PlatformProvider';
 import { describeError } from '../ui/log';
 import { hideHtmlSplash, takeStartRenewal } from './start/page';
 import { useRolesAhead } from '../home/rolesAhead';
+import { startLanguage } from '../i18n';
 
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -130,6 +131,8 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
     () => given ?? { api: createApiClient(config.apiHost, config.apiTimeoutMs, takeStartRenewal), platform: createPlatform() },
   );
   const [store] = useState(() => createAppStore(services));
+  // The language chosen on this device, or the device's own: the start screen waits for its texts.
+  useState(() => startLanguage(services.platform.language, (line) => services.platform.log.error(line)));
   const isConnected = useConnectivity(services);
   const isReachable = useReachability(services);
   const isBusy = useBusy(services);

@@ -29,6 +29,9 @@ export const i18n = i18next;
 /** A text of the language shown now, by its key. */
 export const t = i18next.t.bind(i18next);
 
+/** Each language by its own name, as a language menu shows it whatever the language around it. */
+export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', ar: 'العربية' };
+
 /** The texts for a component: it draws again when the language changes. */
 export function useTexts() {
   const { t: text, i18n: instance } = useTranslation();

@@ -8,20 +8,22 @@ import { Icon } from '../ui/Icon';
 import { RefreshButton } from '../ui/RefreshButton';
 import { getAllMessagesForUser, selectMessages } from './messagesData';
 import { useTexts } from '../i18n';
+import { useStartAligned } from '../i18n/direction';
 
 /** A closed envelope for an unseen message, an open one for a seen one, none for anything else. */
 const envelope = (seen: unknown) => (seen === 0 ? 'mail' : seen === 1 ? 'mail-open' : null);
 
 function MessageRow({ message, onPress }: { message: Message; onPress: () => void }) {
   const glyph = envelope(message.seen);
+  const aligned = useStartAligned();
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={`message-${String(message.id)}`}>
       <View style={styles.icon}>{glyph && <Icon family="Ionicons" name={glyph} size={24} color={brand.night} />}</View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.subject, message.seen === 0 && styles.unseen]}>
+        <Text numberOfLines={1} style={[styles.subject, message.seen === 0 && styles.unseen, aligned]}>
           {message.subject}
         </Text>
-        <Text numberOfLines={1} style={styles.sent}>
+        <Text numberOfLines={1} style={[styles.sent, aligned]}>
           {message.created_at}
         </Text>
       </View>

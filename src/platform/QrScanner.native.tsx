@@ -5,9 +5,11 @@ import { brand } from '../ui/theme';
 import { Button } from '../ui/Button';
 import { Icon, type GlyphName } from '../ui/Icon';
 import type { QrScanner, ScannerViewProps } from './types';
+import { useTexts } from '../i18n';
 
 /** Phone scanner: expo-camera's view with QR-only barcode settings; one read, then it stops. */
 function NativeScannerView({ onRead }: ScannerViewProps) {
+  const { t } = useTexts();
   const [permission, requestPermission, getPermission] = useCameraPermissions({ request: true });
   // Allowed later in the system settings: read the permission again on each return to the app,
   // and the camera starts.
@@ -25,18 +27,18 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
   const read = useRef(false);
 
   if (!permission || (!permission.granted && permission.canAskAgain && permission.status === 'undetermined')) {
-    return <Message icon="camera" text="Waiting for access to the camera…" />;
+    return <Message icon="camera" text={t('scanner.asking')} />;
   }
   if (!permission.granted) {
     return (
-      <Message icon="warning" text="Camera access is needed to scan the event's code">
+      <Message icon="warning" text={t('scanner.refused')}>
         {permission.canAskAgain && (
           <Button mode="contained" color={brand.amber} textColor={brand.ink} onPress={() => void requestPermission()}>
-            Try again
+            {t('scanner.tryAgain')}
           </Button>
         )}
         <Button mode="outlined" color={brand.light} textColor={brand.light} onPress={() => void Linking.openSettings()}>
-          Open settings
+          {t('calendar.openSettings')}
         </Button>
       </Message>
     );
@@ -45,7 +47,7 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
     return (
       <Message icon="warning" text={mountError}>
         <Button mode="contained" color={brand.amber} textColor={brand.ink} onPress={() => setMountError(null)}>
-          Try again
+          {t('scanner.tryAgain')}
         </Button>
       </Message>
     );
@@ -58,7 +60,7 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
           facing="back"
           enableTorch={isTorchOn}
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onMountError={() => setMountError('The camera could not be started. It may be in use by another app.')}
+          onMountError={() => setMountError(t('scanner.mountError'))}
           onBarcodeScanned={({ data }) => {
             if (read.current) return;
             read.current = true;
@@ -75,9 +77,9 @@ function NativeScannerView({ onRead }: ScannerViewProps) {
         icon={({ color }) => <Icon family="Ionicons" name="flashlight" size={18} color={color} />}
         onPress={() => setTorchOn((on) => !on)}
         style={styles.torch}
-        accessibilityLabel={isTorchOn ? 'Turn the torch off' : 'Turn the torch on'}
+        accessibilityLabel={t(isTorchOn ? 'scanner.torchOffLabel' : 'scanner.torchOnLabel')}
       >
-        {isTorchOn ? 'Torch off' : 'Torch on'}
+        {t(isTorchOn ? 'scanner.torchOff' : 'scanner.torchOn')}
       </Button>
     </View>
   );

@@ -5,17 +5,18 @@ import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { describeError } from '../ui/log';
 import type { QrScanner, ScannerViewProps } from './types';
+import { useTexts, type TextKey } from '../i18n';
 
 type Decode = (frame: ImageData) => Promise<string | null>;
 type Phase = 'asking' | 'scanning' | 'refused' | 'missing' | 'busy' | 'insecure' | 'decoder';
 
-const MESSAGES: Record<Exclude<Phase, 'scanning'>, string> = {
-  asking: 'Waiting for access to the camera…',
-  refused: "Camera access is needed to scan the event's code",
-  missing: 'No camera was found on this device.',
-  busy: 'The camera is in use by another app. Close it and try again.',
-  insecure: 'The camera can only be used on a secure page. Open the app at its https:// address to scan.',
-  decoder: 'The code reader could not be loaded. Check your connection and try again.',
+const MESSAGES: Record<Exclude<Phase, 'scanning'>, TextKey> = {
+  asking: 'scanner.asking',
+  refused: 'scanner.refused',
+  missing: 'scanner.missing',
+  busy: 'scanner.busy',
+  insecure: 'scanner.insecure',
+  decoder: 'scanner.decoder',
 };
 
 // Frames are decoded at most this wide: enough for a code held at arm's length, cheap to scan.
@@ -66,6 +67,7 @@ const hasTorch = (track: MediaStreamTrack | undefined) => Boolean((track?.getCap
 
 /** Browser scanner: getUserMedia with the rear camera preferred, frames decoded in the page. */
 function WebScannerView({ onRead }: ScannerViewProps) {
+  const { t } = useTexts();
   const video = useRef<HTMLVideoElement | null>(null);
   const [phase, setPhase] = useState<Phase>('asking');
   const [attempt, setAttempt] = useState(0);
@@ -162,7 +164,7 @@ function WebScannerView({ onRead }: ScannerViewProps) {
         playsInline: true,
         autoPlay: true,
         style: videoStyle,
-        'aria-label': 'Camera picture',
+        'aria-label': t('scanner.picture'),
       })}
       {phase === 'scanning' ? (
         <View style={styles.marker} pointerEvents="none" testID="scanner-marker" />
@@ -170,11 +172,11 @@ function WebScannerView({ onRead }: ScannerViewProps) {
         <View style={styles.message}>
           <Icon family="Ionicons" name={phase === 'asking' ? 'camera' : 'warning'} size={36} color={brand.amber} />
           <Text style={styles.messageText} accessibilityRole="alert">
-            {MESSAGES[phase]}
+            {t(MESSAGES[phase])}
           </Text>
           {phase !== 'asking' && phase !== 'insecure' && (
             <Button mode="contained" color={brand.amber} textColor={brand.ink} onPress={() => setAttempt((n) => n + 1)}>
-              Try again
+              {t('scanner.tryAgain')}
             </Button>
           )}
         </View>
@@ -187,9 +189,9 @@ function WebScannerView({ onRead }: ScannerViewProps) {
           icon={({ color }) => <Icon family="Ionicons" name="flashlight" size={18} color={color} />}
           onPress={switchTorch}
           style={styles.torch}
-          accessibilityLabel={torch.isOn ? 'Turn the torch off' : 'Turn the torch on'}
+          accessibilityLabel={t(torch.isOn ? 'scanner.torchOffLabel' : 'scanner.torchOnLabel')}
         >
-          {torch.isOn ? 'Torch off' : 'Torch on'}
+          {t(torch.isOn ? 'scanner.torchOff' : 'scanner.torchOn')}
         </Button>
       )}
     </View>

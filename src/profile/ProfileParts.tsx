@@ -5,14 +5,16 @@ import { brand, column } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { asIs, flag, type SectionItem } from './profileSections';
 import { useTexts, type TextKey } from '../i18n';
+import { useStartAligned } from '../i18n/direction';
 
 /** A label on a shaded cell (three sevenths) and its value as is (four sevenths). */
 export function ProfileRow({ label, value }: { label: TextKey; value: unknown }) {
   const { t } = useTexts();
+  const aligned = useStartAligned();
   return (
     <View style={styles.row}>
       <Text style={[styles.cell, styles.label, { flex: LABEL_FLEX }]}>{t(label)}</Text>
-      <Text style={[styles.cell, styles.value]}>{asIs(value)}</Text>
+      <Text style={[styles.cell, styles.value, aligned]}>{asIs(value)}</Text>
     </View>
   );
 }

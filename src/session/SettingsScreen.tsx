@@ -13,6 +13,7 @@ import { selectUser } from './authSlice';
 import { MainRoleSheet } from './MainRoleSheet';
 import { readBiometricSetting } from './savedLogin';
 import { logout } from './session';
+import { LANGUAGE_NAMES, showLanguage, t as text, type Language } from '../i18n';
 import { useTexts, type TextKey } from '../i18n';
 
 function Row({
@@ -83,6 +84,28 @@ export function SettingsScreen() {
     };
   }, [platform]);
 
+  const { language } = useTexts();
+  // The language is the device's, not the marshal's: it stays through a sign-out.
+  const chooseLanguage = (choice: Language) =>
+    void platform.language
+      .choose(choice)
+      .then(() => showLanguage(choice, platform.language))
+      .then(
+        (change) =>
+          change === 'restart' &&
+          showDialog({ title: text('settings.language'), message: text('settings.restart'), buttons: [{ text: text('common.okCaps') }] }),
+        (error: unknown) => platform.log.error(`the language could not be changed: ${describeError(error)}`),
+      );
+  const askLanguage = () =>
+    showDialog({
+      title: t('settings.language'),
+      message: t('settings.languageQuestion'),
+      buttons: [
+        ...(['en', 'ar'] as const).map((choice) => ({ text: LANGUAGE_NAMES[choice], onPress: () => chooseLanguage(choice) })),
+        { text: t('common.cancel'), style: 'cancel' as const },
+      ],
+    });
+
   const setTouchEnabledStatus = (on: boolean) =>
     showDialog({
       title: t('settings.biometricTitle'),
@@ -107,6 +130,16 @@ export function SettingsScreen() {
         <Row glyph="contact" text="settings.viewProfile" onPress={() => navigation.navigate('Profile')} />
         <Row glyph="checkmark-circle" text="settings.myRecord" onPress={() => navigation.navigate('MyRecord')} />
         <Row glyph="card" text="settings.selectRole" onPress={() => setSelectRoleModalVisible(true)} />
+        <Row
+          glyph="language"
+          text="settings.language"
+          onPress={askLanguage}
+          end={
+            <Text style={styles.version} testID="language-shown">
+              {LANGUAGE_NAMES[language]}
+            </Text>
+          }
+        />
         <Row glyph="power" text="settings.logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
         <Section name="settings.security" />
         <Row

@@ -7,6 +7,7 @@ import { endSession } from './endSession';
 import { describeError } from '../ui/log';
 import { usePlatform } from '../ui/PlatformProvider';
 import { userTokenRefresh } from './session';
+import { whenLanguageShown } from '../i18n';
 
 /** In a browser, the page's own start screen, drawn before any of the app's code, for the app's to take over. */
 export type PageStart = {
@@ -52,6 +53,8 @@ export function useStartSequence(onFinish: StartViewProps['onFinish'], alreadySh
         log.error(`error is ${describeError(error)}`);
       }
       if (!isSignedIn && store.getState().auth.user !== null) await dispatch(endSession('start-to-login'));
+      // The next screen comes in the start's language (its texts are a part of their own, fetched as the start began).
+      await whenLanguageShown();
       finish.current(isSignedIn);
     };
     const timer = setTimeout(() => void renew(), Math.max(0, config.initializeAnimationDuration - shownMs.current));

@@ -6,7 +6,7 @@ import { brand } from '../ui/theme';
 import type { AppNavigation, AppRoute } from '../core/navigation/routes';
 import { useAppSelector } from '../core/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
-import { Icon } from '../ui/Icon';
+import { DirectionalIcon, Icon } from '../ui/Icon';
 import { IdCard } from './IdCardSheet';
 import { faceOf } from './idCardCode';
 import { config } from '../core/config';
@@ -44,7 +44,7 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
             style={styles.button}
             onPress={() => navigation.navigate(backLink ? backLink : 'Home')}
           >
-            <Icon family="Ionicons" name="arrow-back" size={26} color={brand.light} />
+            <DirectionalIcon family="Ionicons" name="arrow-back" size={26} color={brand.light} />
           </TouchableOpacity>
         )}
       </View>

@@ -11,6 +11,7 @@ import { boundedHistory, createTopTabs, pageBackBehavior, topTabOptions } from '
 import type { AppThunk, RootState } from '../core/store/types';
 import { getAllTrainings, getUserCompletedTrainings, selectTrainingsAll, selectTrainingsCompleted } from './trainingsData';
 import { useTexts, type TextKey } from '../i18n';
+import { useStartAligned } from '../i18n/direction';
 
 type Pages = { Completed: undefined; AllTrainings: undefined };
 const Tabs = createTopTabs<Pages>();
@@ -23,14 +24,15 @@ const Tabs = createTopTabs<Pages>();
 function TrainingCard({ training }: { training: Training }) {
   const { linking, log } = usePlatform();
   const link = typeof training.link === 'string' ? training.link.trim() : '';
+  const aligned = useStartAligned();
   return (
     <View style={styles.card} testID={`training-${String(training.id)}`}>
       <View style={styles.cap}>
         <Icon family="Ionicons" name="school" size={22} color={brand.light} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.name}>{training.name}</Text>
-        {training.description ? <Text style={styles.description}>{training.description}</Text> : null}
+        <Text style={[styles.name, aligned]}>{training.name}</Text>
+        {training.description ? <Text style={[styles.description, aligned]}>{training.description}</Text> : null}
         {link !== '' &&
           (isWebAddress(link) ? (
             <Text

@@ -4,6 +4,7 @@ import type { ChildNode, Element } from 'domhandler';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { brand } from './theme';
 import { usePlatform } from './PlatformProvider';
+import { t } from '../i18n';
 
 // Never drawn, nor their content: what runs code, takes input or embeds other pages.
 const DROPPED = new Set([
@@ -130,7 +131,7 @@ function blocks(nodes: ChildNode[], open: Open, key: string, listKind?: 'ul' | '
             source={{ uri: src }}
             style={styles.image}
             resizeMode="contain"
-            accessibilityLabel={element.attribs.alt ?? 'Picture'}
+            accessibilityLabel={element.attribs.alt ?? t('html.picture')}
           />,
         );
       }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { brand, cardShadow } from './theme';
 import { Button } from './Button';
 import { Icon } from './Icon';
+import { useStartAligned } from '../i18n/direction';
 import { useTexts } from '../i18n';
 
 /** The disc before a card's title: a calendar for "Event", a mortar-board for "Training", nothing otherwise. */
@@ -45,14 +46,15 @@ export function RecordCard({
   actions: CardAction[];
   testID?: string;
 }) {
+  const aligned = useStartAligned();
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.titleRow}>
         <EventTypeIcon type={type} />
-        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.title, aligned]}>{title}</Text>
       </View>
       {notes.map((note, index) => (
-        <Text key={index} style={styles.note}>
+        <Text key={index} style={[styles.note, aligned]}>
           {note}
         </Text>
       ))}

@@ -31,6 +31,7 @@ export const ICON_GLYPHS = {
     'flag': { font: 'ionicons', code: 0xf310 },
     'flashlight': { font: 'ionicons', code: 0xf31c },
     'information-circle-outline': { font: 'ionicons', code: 0xf399 },
+    'language': { font: 'ionicons', code: 0xf3a9 },
     'mail': { font: 'ionicons', code: 0xf430 },
     'mail-open': { font: 'ionicons', code: 0xf431 },
     'person': { font: 'ionicons', code: 0xf4a5 },

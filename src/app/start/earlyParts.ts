@@ -62,3 +62,23 @@ export function planStartRenewal(plan: StartRenewalPlan, page: Page, globalName:
 if (typeof START_RENEWAL_PLAN !== 'undefined' && START_RENEWAL_PLAN !== null) {
   planStartRenewal(START_RENEWAL_PLAN, window as unknown as Page, START_RENEWAL_GLOBAL_NAME);
 }
+
+/**
+ * Lays the page out in the app's language before any of the app's code runs: the language chosen
+ * in Settings (kept under `key`), or else Arabic when the browser's first language is Arabic.
+ * The app's own start (platform/language/web.ts) reads the same and sets the same.
+ */
+export function showStartLanguage(page: Pick<typeof globalThis, 'localStorage' | 'navigator' | 'document'>, key: string): void {
+  let chosen: string | null = null;
+  try {
+    chosen = page.localStorage.getItem(key);
+  } catch {
+    // Storage refused: the browser's language decides.
+  }
+  const first = (page.navigator.languages?.[0] ?? page.navigator.language ?? '').toLowerCase();
+  const isArabic = chosen === 'ar' || (chosen !== 'en' && (first === 'ar' || first.startsWith('ar-')));
+  page.document.documentElement.lang = isArabic ? 'ar' : 'en';
+  page.document.documentElement.dir = isArabic ? 'rtl' : 'ltr';
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') showStartLanguage(window, 'language');
