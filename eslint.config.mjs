@@ -170,6 +170,23 @@ export default webCyclesOnly
       },
       ...boundaries,
       ...declaredPackages,
+      // Every text a screen shows comes from the language files (src/i18n): no English words in JSX,
+      // nor in the props that carry a text to the screen (the brand's name aside).
+      {
+        files: ['src/**/*.tsx'],
+        ignores: ['**/*.test.tsx'],
+        rules: {
+          'no-restricted-syntax': [
+            'error',
+            { selector: 'JSXText[value=/[A-Za-z]/]', message: 'Put the text in src/i18n/en.json (and ar.json) and show it with t().' },
+            {
+              selector:
+                'JSXAttribute[name.name=/^(title|label|accessibilityLabel|aria-label|placeholder|closeLabel|emptyText|buttonText|text|message)$/] > Literal[value=/^(?!TOLVIK$).*[A-Za-z]/]',
+              message: 'Put the text in src/i18n/en.json (and ar.json) and show it with t().',
+            },
+          ],
+        },
+      },
       // No module takes part in an import circle at run time (type-only imports are left out), as a
       // phone resolves the modules (a platform's own file first) and as a browser does (src/**/*.web.*
       // first): `npm run lint` runs ESLint a second time for the browser (CYCLES_FOR=web).

@@ -132,7 +132,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   );
   const [store] = useState(() => createAppStore(services));
   // The language chosen on this device, or the device's own: the start screen waits for its texts.
-  useState(() => startLanguage(services.platform.language, (line) => services.platform.log.error(line)));
+  useState(() => void startLanguage(services.platform.language, (line) => services.platform.log.error(line)));
   const isConnected = useConnectivity(services);
   const isReachable = useReachability(services);
   const isBusy = useBusy(services);

@@ -8,6 +8,7 @@ import type dayjs from 'dayjs';
 
 type ILocale = Exclude<Parameters<typeof dayjs.locale>[0], string | undefined>;
 import en from './en.json';
+import { loadArabicPart } from './arabicPart';
 import type { DirectionChange, Language, LanguageSettings } from '../platform/language/contract';
 
 export type { Language } from '../platform/language/contract';
@@ -53,7 +54,7 @@ let arabicDates: ILocaleLike | null = null;
 let arabic: Promise<void> | null = null;
 
 function loadArabic(): Promise<void> {
-  arabic ??= import('./arabic').then(
+  arabic ??= loadArabicPart().then(
     (part) => {
       i18next.addResourceBundle('ar', 'translation', part.texts, true, true);
       arabicDates = part.dates;

@@ -13,7 +13,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { Photo } from '../ui/Photo';
 import { brand, column } from '../ui/theme';
 import { showToast } from '../ui/toast';
-import { NO_SIGNATURE, recordContent, recordDocument, recordFileName, type Duty, type RecordContent } from './recordContent';
+import { recordContent, recordDocument, recordFileName, type Duty, type RecordContent } from './recordContent';
 import { t, useTexts } from '../i18n';
 
 /** Where the record's lists come from: the completed events' and trainings' own loads and slices (given by the navigator). */

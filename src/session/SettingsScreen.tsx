@@ -18,13 +18,13 @@ import { useTexts, type TextKey } from '../i18n';
 
 function Row({
   glyph,
-  text,
+  name,
   colour = brand.night,
   onPress,
   end,
 }: {
   glyph: GlyphName<'Ionicons'>;
-  text: TextKey;
+  name: TextKey;
   colour?: string;
   onPress?: () => void;
   end?: React.ReactNode;
@@ -35,13 +35,13 @@ function Row({
       <View style={[styles.square, { backgroundColor: colour }]}>
         <Icon family="Ionicons" name={glyph} size={18} color={brand.light} />
       </View>
-      <Text style={styles.rowText}>{t(text)}</Text>
+      <Text style={styles.rowText}>{t(name)}</Text>
       {end}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
-    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={t(text)}>
+    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={t(name)}>
       {body}
     </TouchableOpacity>
   );
@@ -127,12 +127,12 @@ export function SettingsScreen() {
     <Screen title={t('settings.title')} backEnabled backLink="Home">
       <ScrollView contentContainerStyle={styles.content}>
         <Section name="settings.profile" />
-        <Row glyph="contact" text="settings.viewProfile" onPress={() => navigation.navigate('Profile')} />
-        <Row glyph="checkmark-circle" text="settings.myRecord" onPress={() => navigation.navigate('MyRecord')} />
-        <Row glyph="card" text="settings.selectRole" onPress={() => setSelectRoleModalVisible(true)} />
+        <Row glyph="contact" name="settings.viewProfile" onPress={() => navigation.navigate('Profile')} />
+        <Row glyph="checkmark-circle" name="settings.myRecord" onPress={() => navigation.navigate('MyRecord')} />
+        <Row glyph="card" name="settings.selectRole" onPress={() => setSelectRoleModalVisible(true)} />
         <Row
           glyph="language"
-          text="settings.language"
+          name="settings.language"
           onPress={askLanguage}
           end={
             <Text style={styles.version} testID="language-shown">
@@ -140,11 +140,11 @@ export function SettingsScreen() {
             </Text>
           }
         />
-        <Row glyph="power" text="settings.logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
+        <Row glyph="power" name="settings.logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
         <Section name="settings.security" />
         <Row
           glyph="finger-print"
-          text="settings.biometric"
+          name="settings.biometric"
           end={
             <Switch
               value={touchIdEnabled}
@@ -160,7 +160,7 @@ export function SettingsScreen() {
           }
         />
         <Section name="settings.about" />
-        <Row glyph="information-circle-outline" text="settings.version" end={<Text style={styles.version}>{appVersion}</Text>} />
+        <Row glyph="information-circle-outline" name="settings.version" end={<Text style={styles.version}>{appVersion}</Text>} />
       </ScrollView>
       {selectRoleModalVisible && user && <MainRoleSheet user={user} closeModal={() => setSelectRoleModalVisible(false)} />}
     </Screen>

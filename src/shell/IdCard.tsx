@@ -65,6 +65,11 @@ export function IdCardBody({ face }: { face: CardFace }) {
         <View style={styles.names}>
           <Text style={styles.name}>{asText(face.firstName)}</Text>
           <Text style={styles.name}>{asText(face.lastName)}</Text>
+          {face.arabicName ? (
+            <Text style={[styles.name, styles.arabicName]} testID="id-card-arabic-name">
+              {face.arabicName}
+            </Text>
+          ) : null}
         </View>
       </Backdrop>
       <Text style={styles.role}>{asText(face.mainRole)}</Text>
@@ -81,9 +86,19 @@ const styles = StyleSheet.create({
   photo: { width: 150, height: 150, borderRadius: 6 },
   qrColumn: { alignItems: 'center', flexShrink: 1 },
   formattedId: { marginTop: 8, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
-  nameTag: { marginTop: 18, paddingVertical: 14, paddingLeft: 24, minHeight: 96, justifyContent: 'center', overflow: 'hidden' },
+  // The artwork is a picture, the same in both directions: the names keep to its left in either.
+  nameTag: {
+    direction: 'ltr',
+    marginTop: 18,
+    paddingVertical: 14,
+    paddingLeft: 24,
+    minHeight: 96,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   nameTagImage: { ...fillImage, borderRadius: 10 },
   names: { width: '58%' },
+  arabicName: { marginTop: 4, textAlign: 'right', writingDirection: 'rtl' },
   name: { fontSize: 22, fontWeight: 'bold', textAlign: 'left', color: brand.ink },
   role: { marginTop: 14, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: brand.ink },
   web: { marginTop: 8, textAlign: 'center', color: brand.subtle },

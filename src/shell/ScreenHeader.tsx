@@ -8,7 +8,9 @@ import { useAppSelector } from '../core/store/StoreProvider';
 import { selectUser } from '../session/authSlice';
 import { DirectionalIcon, Icon } from '../ui/Icon';
 import { IdCard } from './IdCardSheet';
-import { faceOf } from './idCardCode';
+import { arabicNameOf, faceOf } from './idCardCode';
+import { getFullProfileDetails, selectProfileDetails } from '../profile/profileData';
+import { useAppDispatch } from '../core/store/StoreProvider';
 import { config } from '../core/config';
 import { useTexts } from '../i18n';
 
@@ -24,9 +26,17 @@ export type ScreenHeaderProps = {
 
 /** The title bar of every signed-in screen: back arrow (when enabled), title, and the ID card button. */
 export function ScreenHeader({ title, navigation, backEnabled, backLink }: ScreenHeaderProps) {
-  const { t } = useTexts();
   const user = useAppSelector(selectUser);
   const [isCardOpen, setCardOpen] = useState(false);
+  const dispatch = useAppDispatch();
+  const { t, language } = useTexts();
+  const details = useAppSelector(selectProfileDetails) as Record<string, unknown> | null;
+  const arabicName = language === 'ar' ? arabicNameOf(details) : '';
+  // In Arabic the card shows the Arabic name the profile holds: the profile is asked for once, when the card first opens without it.
+  const openCard = () => {
+    if (!isCardOpen && language === 'ar' && arabicName === '' && user) dispatch(getFullProfileDetails(user.id)).catch(() => undefined);
+    setCardOpen((open) => !open);
+  };
   const { top } = useSafeAreaInsets();
 
   useEffect(() => {
@@ -52,16 +62,11 @@ export function ScreenHeader({ title, navigation, backEnabled, backLink }: Scree
         {title}
       </Text>
       <View style={styles.slot}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={t('common.idCard')}
-          style={styles.button}
-          onPress={() => setCardOpen((open) => !open)}
-        >
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel={t('common.idCard')} style={styles.button} onPress={openCard}>
           <Icon family="FontAwesome5" name="id-card" size={22} color={brand.amber} />
         </TouchableOpacity>
       </View>
-      {isCardOpen && user && <IdCard face={faceOf(user, config.webUrl)} closeModal={() => setCardOpen(false)} />}
+      {isCardOpen && user && <IdCard face={{ ...faceOf(user, config.webUrl), arabicName }} closeModal={() => setCardOpen(false)} />}
     </View>
   );
 }

@@ -15,7 +15,18 @@ export type CardFace = {
   mainRole: unknown;
   /** Where the photo draws from; null for the default picture. */
   photoUri: string | null;
+  /** The name in Arabic letters, shown beside the Latin one in Arabic; empty where the profile holds none. */
+  arabicName?: string;
 };
+
+/** The Arabic name the profile holds (first, middle, last), or empty. */
+export function arabicNameOf(details: Record<string, unknown> | null | undefined): string {
+  if (!details) return '';
+  return [details.first_name_ar, details.middle_name_ar, details.last_name_ar]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .map((part) => part.trim())
+    .join(' ');
+}
 
 /** The card of the signed-in user; photo paths are relative to `webUrl`. */
 export function faceOf(user: UserRecord, webUrl: string): CardFace {

@@ -1,7 +1,7 @@
 import { parseDocument } from 'htmlparser2';
 import { isOpenableLink } from './links';
 import type { ChildNode, Element } from 'domhandler';
-import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { brand } from './theme';
 import { usePlatform } from './PlatformProvider';
 import { t } from '../i18n';
@@ -178,8 +178,16 @@ export function HtmlText({ html }: { html: string | null | undefined }) {
   const { linking, log } = usePlatform();
   if (!html) return null;
   const open: Open = (url) => void linking.openURL(url).catch((error: Error) => log.error(`could not open a link: ${error.message}`));
-  return <View style={styles.root}>{blocks(parseDocument(html).children, open, 'h')}</View>;
+  return (
+    <View style={styles.root} {...OWN_DIRECTION}>
+      {blocks(parseDocument(html).children, open, 'h')}
+    </View>
+  );
 }
+
+// In a browser a message takes the direction of its own first words (an English message in Arabic
+// reads left to right, its bullets at the left); phones lay each text out by its own direction.
+const OWN_DIRECTION = (Platform.OS === 'web' ? { dir: 'auto' } : {}) as object;
 
 const styles = StyleSheet.create({
   root: { gap: 8 },
@@ -190,7 +198,7 @@ const styles = StyleSheet.create({
   list: { gap: 4 },
   item: { flexDirection: 'row', gap: 8 },
   itemBody: { flex: 1 },
-  quote: { borderLeftWidth: 3, borderLeftColor: brand.amber, paddingLeft: 10, gap: 8 },
+  quote: { borderStartWidth: 3, borderStartColor: brand.amber, paddingStart: 10, gap: 8 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: brand.rule },
   image: { width: '100%', aspectRatio: 16 / 9 },
 });

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import en from './en.json';
+import ar from './ar.json';
+import { i18n, pickLanguage, showLanguage, startLanguage, t } from '.';
+import { cardTime } from '../ui/dates';
+import { accepted, renderApp, TOKEN_KEY, volunteer, withFakeClock } from '../../test/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import { createFakePlatform } from '../platform/fake';
+
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+const ARABIC_FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'];
+
+/** Every text of a file by its dotted key. */
+function flat(tree: object, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [key, value] of Object.entries(tree)) {
+    if (typeof value === 'string') out.set(prefix + key, value);
+    else for (const [k, v] of flat(value as object, `${prefix}${key}.`)) out.set(k, v);
+  }
+  return out;
+}
+const base = (key: string) => key.replace(PLURAL, '');
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+
+// Latin letters an Arabic text may hold: the brand's and bodies' names, and what is written in Latin letters (QR, PDF, https://).
+const LATIN_ALLOWED = /\b(TOLVIK|Kessarin|QR|PDF|FIA|FIM|ASN)\b|https:\/\/|\{\{\w+\}\}/g;
+const hasLatinWords = (text: string) => /[A-Za-z]{2,}/.test(text.replace(LATIN_ALLOWED, ''));
+
+describe('the language files', () => {
+  const english = flat(en);
+  const arabic = flat(ar);
+
+  it('give every English text an Arabic one, and Arabic no text English lacks', () => {
+    const englishKeys = new Set([...english.keys()].map(base));
+    const arabicKeys = new Set([...arabic.keys()].map(base));
+    expect([...englishKeys].filter((key) => !arabicKeys.has(key))).toEqual([]);
+    expect([...arabicKeys].filter((key) => !englishKeys.has(key))).toEqual([]);
+  });
+
+  it("give each counted Arabic text all six of the language's plural forms, and the same placeholders as the English", () => {
+    const counted = new Set([...english.keys()].filter((key) => PLURAL.test(key)).map(base));
+    for (const key of counted) expect(ARABIC_FORMS.filter((form) => !arabic.has(`${key}_${form}`))).toEqual([]);
+    for (const [key, text] of arabic) {
+      const english_ = english.get(key) ?? english.get(`${base(key)}_other`)!;
+      // A form may leave the number out ("one hour"), never bring one English lacks.
+      expect(placeholders(text).filter((name) => !placeholders(english_).includes(name))).toEqual([]);
+    }
+  });
+
+  it('hold no Latin words in Arabic but names, acronyms and addresses', () => {
+    expect([...arabic].filter(([, text]) => hasLatinWords(text)).map(([key]) => key)).toEqual([]);
+  });
+});
+
+describe('choosing the language', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  it.each([
+    [['ar-AE', 'en-GB'], 'ar'],
+    [['ar'], 'ar'],
+    [['en-US', 'ar-AE'], 'en'],
+    [['arn-CL'], 'en'],
+    [[], 'en'],
+  ] as const)('the device preferring %j shows %s', (preferred, language) => {
+    expect(pickLanguage(preferred)).toBe(language);
+  });
+
+  it('takes the choice kept on the device over the device language, and lays the app out in its direction', async () => {
+    const platform = createFakePlatform({ languages: ['en-GB'] });
+    platform.languageChoice = 'ar';
+    await act(() => startLanguage(platform.language, () => undefined));
+    expect(t('login.signIn')).toBe(ar.login.signIn);
+    expect(platform.directions).toEqual(['rtl']);
+  });
+
+  it('stays English, left to right, and logs it, when the Arabic texts cannot be fetched', async () => {
+    const platform = createFakePlatform({ languages: ['ar-AE'] });
+    const logged: string[] = [];
+    const failing = { ...platform.language, showDirection: jest.fn(platform.language.showDirection) };
+    const spy = jest.spyOn(i18n, 'changeLanguage').mockRejectedValueOnce(new Error('chunk failed'));
+    await act(() => startLanguage(failing, (line) => logged.push(line)));
+    spy.mockRestore();
+    expect(t('login.signIn')).toBe('Sign In');
+    expect(failing.showDirection).toHaveBeenLastCalledWith('en');
+    expect(logged).toEqual(['the ar texts could not be loaded: chunk failed']);
+  });
+
+  it.each([
+    [0, 'ساعة تطوع'],
+    [1, 'ساعة تطوع'],
+    [2, 'ساعتَي تطوع'],
+    [3, 'ساعات تطوع'],
+    [11, 'ساعة تطوع'],
+    [100, 'ساعة تطوع'],
+  ])('counts %d hours by the Arabic plural rules', async (count, text) => {
+    await act(() => showLanguage('ar', createFakePlatform().language));
+    expect(t('home.hours', { count })).toBe(text);
+    expect(t('profile.hours', { count: 2 })).toBe('أكملت ساعتَي تطوع');
+  });
+
+  it('writes dates with Arabic month names and Western digits; English keeps its own', async () => {
+    expect(cardTime('2027-01-11T15:06:00')).toBe('11 Jan 2027 - 03:06 PM');
+    await act(() => showLanguage('ar', createFakePlatform().language));
+    expect(cardTime('2027-01-11T15:06:00')).toBe('11 يناير 2027 - 03:06 م');
+    expect(cardTime('2027-05-02T09:30:00')).toBe('02 مايو 2027 - 09:30 ص');
+  });
+});
+
+/** Each text the screen shows now, and each name it gives a screen reader. */
+function shownTexts(): string[] {
+  const out: string[] = [];
+  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string')) {
+    for (const child of [node.props.children].flat()) if (typeof child === 'string') out.push(child);
+    for (const prop of ['accessibilityLabel', 'placeholder', 'aria-label'])
+      if (typeof node.props[prop] === 'string') out.push(node.props[prop]);
+  }
+  return out;
+}
+
+// What the scripted server sends is shown as sent: the volunteer's names, ID, e-mail address and role.
+const SENT = new RegExp(
+  [volunteer.first_name, volunteer.last_name, volunteer.email, volunteer.formatted_id, volunteer.main_role_name]
+    .map((s) => s.replace(/[.]/g, '\\.'))
+    .join('|'),
+  'g',
+);
+// A QR code's payload and web addresses are shown as they are, too.
+const AS_THEY_ARE = /\{"[^}]*\}|\b[\w-]+(\.[\w-]+)+\b/g;
+const englishLeft = () => shownTexts().filter((text) => hasLatinWords(text.replace(SENT, '').replace(AS_THEY_ARE, '')));
+
+describe('every screen in Arabic', () => {
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+  });
+  afterEach(async () => {
+    await server.close();
+    await act(() => i18n.changeLanguage('en'));
+  });
+  withFakeClock();
+
+  it('shows Login in Arabic', async () => {
+    server.answer('POST /auth/token-refresh', { status: 401, body: { message: 'no' } });
+    renderApp({ server, options: { languages: ['ar-AE'] } });
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await screen.findByText(ar.login.signIn, {}, { timeout: 5000 });
+    expect(englishLeft()).toEqual([]);
+  });
+
+  const SCREENS: [where: string, open: () => Promise<unknown>][] = [
+    ['Home', async () => screen.findByText(ar.home.title)],
+    [
+      'the ID card',
+      async () => {
+        fireEvent.press(screen.getAllByLabelText(ar.common.idCard)[0]!);
+        return screen.findByTestId('id-card');
+      },
+    ],
+    [
+      'Check-in',
+      async () => {
+        fireEvent.press(screen.getByLabelText(ar.tabs.checkin));
+        return screen.findByText(ar.checkin.checkinList);
+      },
+    ],
+    [
+      'Events',
+      async () => {
+        fireEvent.press(screen.getByLabelText(ar.tabs.events));
+        return screen.findByText(ar.events.searchVolunteer);
+      },
+    ],
+    [
+      'Trainings',
+      async () => {
+        fireEvent.press(screen.getByLabelText(ar.tabs.trainings));
+        return screen.findByText(ar.trainings.completedList);
+      },
+    ],
+    [
+      'Messages',
+      async () => {
+        fireEvent.press(screen.getByLabelText(ar.tabs.messages));
+        return screen.findByText(ar.messages.title);
+      },
+    ],
+    [
+      'Settings',
+      async () => {
+        fireEvent.press(screen.getByLabelText(ar.tabs.settings));
+        return screen.findByText(ar.settings.title);
+      },
+    ],
+    [
+      'the profile',
+      async () => {
+        fireEvent.press(screen.getByLabelText(ar.tabs.settings));
+        fireEvent.press(await screen.findByLabelText(ar.settings.viewProfile));
+        return screen.findByText(ar.profile.title);
+      },
+    ],
+    [
+      'My record',
+      async () => {
+        fireEvent.press(screen.getByLabelText(ar.tabs.settings));
+        fireEvent.press(await screen.findByLabelText(ar.settings.myRecord));
+        return screen.findByText(ar.record.title);
+      },
+    ],
+  ];
+
+  it.each(SCREENS)('shows %s in Arabic', async (_where, open) => {
+    server.answer('POST /auth/token-refresh', { body: accepted() });
+    server.answer('GET /roles/get-roles', { body: [{ id: 1, name: 'Flag Marshal' }] });
+    renderApp({ server, options: { languages: ['ar-AE'] }, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await screen.findByText(ar.home.title, {}, { timeout: 5000 });
+    await open();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(englishLeft()).toEqual([]);
+  });
+});
