@@ -128,6 +128,10 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    // Arabic lays the app out right to left: the native layer takes the direction of the device's
+    // language when the app opens; a language chosen in Settings against it turns the layout at the
+    // next opening (React Native's I18nManager keeps that choice).
+    ['expo-localization', { supportsRTL: true, supportedLocales: ['en', 'ar'] }],
     './plugins/withModuleName',
     './plugins/withoutDocumentScanner',
   ],

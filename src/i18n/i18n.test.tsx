@@ -109,7 +109,7 @@ describe('choosing the language', () => {
 /** Each text the screen shows now, and each name it gives a screen reader. */
 function shownTexts(): string[] {
   const out: string[] = [];
-  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string')) {
+  for (const node of screen.UNSAFE_root.findAll((n: { type: unknown }) => typeof n.type === 'string')) {
     for (const child of [node.props.children].flat()) if (typeof child === 'string') out.push(child);
     for (const prop of ['accessibilityLabel', 'placeholder', 'aria-label'])
       if (typeof node.props[prop] === 'string') out.push(node.props[prop]);
@@ -152,7 +152,7 @@ describe('every screen in Arabic', () => {
     [
       'the ID card',
       async () => {
-        fireEvent.press(screen.getAllByLabelText(ar.common.idCard)[0]!);
+        fireEvent.press(screen.getAllByLabelText(ar.common.idCard)[0]);
         return screen.findByTestId('id-card');
       },
     ],

@@ -34,8 +34,17 @@ export function visualRuns(text: string): string[] {
   }
   if (runs.length <= 1) return runs.map((run) => run.text);
   const isRtlLine = runs.find((run) => RTL.test(run.text) || LTR.test(run.text))?.rtl === true;
-  const texts = runs.map((run) => run.text);
-  return isRtlLine ? texts.reverse() : texts;
+  const ordered = isRtlLine ? runs.reverse() : runs;
+  return ordered.flatMap((run) => (run.rtl ? numbersApart(run.text) : [run.text]));
+}
+
+// A number of two digits or more inside a right-to-left run ("2026", "03:06"): the font's layout
+// would draw it turned around with the run, so it is drawn as a run of its own, where it stands.
+const NUMBER = /([0-9]+(?:[.:,/-][0-9]+)*)/;
+function numbersApart(text: string): string[] {
+  const pieces = text.split(NUMBER).filter((piece) => piece !== '');
+  if (!pieces.some((piece) => NUMBER.test(piece) && piece.length > 1)) return [text];
+  return pieces.reverse();
 }
 
 /** Draws one line at (x, y), its runs in their visual order. */

@@ -20,6 +20,7 @@ import {
   type SectionItem,
 } from './profileSections';
 import { useTexts } from '../i18n';
+import { useStartAligned } from '../i18n/direction';
 
 type Pages = { Basic: undefined; Identification: undefined; Professional: undefined; Other: undefined };
 const Tabs = createTopTabs<Pages>();
@@ -36,10 +37,11 @@ const ProfessionalPage = page(PROFESSIONAL_SECTION, 'profile-professional');
 const OtherPage = page(OTHER_SECTION, 'profile-other');
 
 function Line({ glyph, text }: { glyph: GlyphName<'Ionicons'>; text: string }) {
+  const aligned = useStartAligned();
   return (
     <View style={styles.line}>
       <Icon family="Ionicons" name={glyph} size={16} color={brand.amber} />
-      <Text style={styles.lineText}>{text}</Text>
+      <Text style={[styles.lineText, aligned]}>{text}</Text>
     </View>
   );
 }

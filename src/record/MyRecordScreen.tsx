@@ -15,6 +15,7 @@ import { brand, column } from '../ui/theme';
 import { showToast } from '../ui/toast';
 import { recordContent, recordDocument, recordFileName, type Duty, type RecordContent } from './recordContent';
 import { t, useTexts } from '../i18n';
+import { useStartAligned } from '../i18n/direction';
 
 /** Where the record's lists come from: the completed events' and trainings' own loads and slices (given by the navigator). */
 export type RecordSources = {
@@ -70,11 +71,12 @@ const cellWidth = (column: Column, columns: Column[]) => {
 
 function DutyRow({ duty, columns }: { duty: Duty; columns: Column[] | null }) {
   const { t } = useTexts();
+  const aligned = useStartAligned();
   if (columns) {
     return (
       <View style={styles.tableRow} testID="record-duty">
         {columns.map((column) => (
-          <Text key={column.head} style={[styles.cell, cellWidth(column, columns), column.strong && styles.strong]}>
+          <Text key={column.head} style={[styles.cell, cellWidth(column, columns), column.strong && styles.strong, aligned]}>
             {column.text(duty)}
           </Text>
         ))}
@@ -83,11 +85,11 @@ function DutyRow({ duty, columns }: { duty: Duty; columns: Column[] | null }) {
   }
   return (
     <View style={styles.card} testID="record-duty">
-      <Text style={styles.cardDate}>{duty.date}</Text>
-      <Text style={styles.strong}>{duty.event}</Text>
-      <Text style={styles.detail}>{duty.role}</Text>
-      {duty.group !== '' && <Text style={styles.detail}>{t('idCard.group', { group: duty.group })}</Text>}
-      {duty.place !== '' && <Text style={styles.detail}>{duty.place}</Text>}
+      <Text style={[styles.cardDate, aligned]}>{duty.date}</Text>
+      <Text style={[styles.strong, aligned]}>{duty.event}</Text>
+      <Text style={[styles.detail, aligned]}>{duty.role}</Text>
+      {duty.group !== '' && <Text style={[styles.detail, aligned]}>{t('idCard.group', { group: duty.group })}</Text>}
+      {duty.place !== '' && <Text style={[styles.detail, aligned]}>{duty.place}</Text>}
     </View>
   );
 }
@@ -116,6 +118,7 @@ function sectionsOf(content: RecordContent): Section[] {
 /** The marshal's own record: every completed duty and training on one page, and "Save as PDF". */
 export function MyRecordScreen({ sources }: { sources: RecordSources }) {
   const { t } = useTexts();
+  const aligned = useStartAligned();
   const platform = usePlatform();
   const user = useAppSelector(selectUser);
   const duties = useAppSelector(sources.selectDuties);
@@ -171,10 +174,10 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
             <View style={styles.who}>
               <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
               <View style={styles.whoText}>
-                <Text style={styles.name}>{content.name}</Text>
-                <Text style={styles.line}>{content.formattedId}</Text>
-                {content.mainRole !== '' && <Text style={styles.line}>{content.mainRole}</Text>}
-                <Text style={styles.line}>{t('record.hours', { count: Number(content.hours) })}</Text>
+                <Text style={[styles.name, aligned]}>{content.name}</Text>
+                <Text style={[styles.line, aligned]}>{content.formattedId}</Text>
+                {content.mainRole !== '' && <Text style={[styles.line, aligned]}>{content.mainRole}</Text>}
+                <Text style={[styles.line, aligned]}>{t('record.hours', { count: Number(content.hours) })}</Text>
               </View>
             </View>
             {isSaving ? (
@@ -194,7 +197,7 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
             {section.id === 'duties' && columns && content.duties.length > 0 && (
               <View style={[styles.tableRow, styles.tableHead]}>
                 {columns.map((column) => (
-                  <Text key={column.head} style={[styles.cell, styles.strong, cellWidth(column, columns)]}>
+                  <Text key={column.head} style={[styles.cell, styles.strong, cellWidth(column, columns), aligned]}>
                     {t(column.head)}
                   </Text>
                 ))}
@@ -207,8 +210,8 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
             <DutyRow duty={item.duty} columns={columns} />
           ) : item.kind === 'training' ? (
             <View style={styles.card} testID="record-training">
-              <Text style={styles.strong}>{item.name}</Text>
-              {item.about !== '' && <Text style={styles.detail}>{item.about}</Text>}
+              <Text style={[styles.strong, aligned]}>{item.name}</Text>
+              {item.about !== '' && <Text style={[styles.detail, aligned]}>{item.about}</Text>}
             </View>
           ) : (
             <EmptyState text={item.text} />
@@ -218,7 +221,7 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
           section.after.length > 0 ? (
             <View style={styles.counts}>
               {section.after.map((line) => (
-                <Text key={line} style={styles.count}>
+                <Text key={line} style={[styles.count, aligned]}>
                   {line}
                 </Text>
               ))}

@@ -24,7 +24,8 @@ export function parseDateTime(text: unknown): dayjs.Dayjs | null {
 /** `moment` by a dayjs pattern, with the month and day names of the language shown (English's are dayjs's own). */
 export function formatMoment(moment: dayjs.Dayjs, pattern: string): string {
   const locale = datesLocale();
-  return (locale ? moment.locale(locale) : moment).format(pattern);
+  // Arabic separates with its own comma.
+  return locale ? moment.locale(locale).format(pattern.replace(', ', '، ')) : moment.format(pattern);
 }
 
 const formatted = (text: unknown, pattern: string) => {
