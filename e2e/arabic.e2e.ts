@@ -107,7 +107,7 @@ describe('the app in an Arabic browser', () => {
           await page.getByLabel(ar.common.back).click();
 
           // English, chosen in Settings: the app turns at once, still signed in.
-          await page.getByLabel(ar.settings.language).click();
+          await page.getByRole('button', { name: new RegExp(ar.settings.language) }).click();
           await page.getByRole('button', { name: 'English' }).click();
           await page.getByText('ACCOUNT').waitFor();
           assert.equal(await page.evaluate('document.dir'), 'ltr');

@@ -22,12 +22,15 @@ function Row({
   colour = brand.night,
   onPress,
   end,
+  value,
 }: {
   glyph: GlyphName<'Ionicons'>;
   name: TextKey;
   colour?: string;
   onPress?: () => void;
   end?: React.ReactNode;
+  /** Set when the row's end shows a value: the row is then named by what it shows, its name and the value. */
+  value?: string;
 }) {
   const { t } = useTexts();
   const body = (
@@ -41,7 +44,12 @@ function Row({
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
-    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={t(name)}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={value === undefined ? t(name) : undefined}
+    >
       {body}
     </TouchableOpacity>
   );
@@ -134,6 +142,7 @@ export function SettingsScreen() {
           glyph="language"
           name="settings.language"
           onPress={askLanguage}
+          value={LANGUAGE_NAMES[language]}
           end={
             <Text style={styles.version} testID="language-shown">
               {LANGUAGE_NAMES[language]}
