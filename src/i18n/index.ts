@@ -1,9 +1,12 @@
-// The app's texts: i18next with its React binding. English, the first language, is in the entry;
-// Arabic, with its dates, is a part of its own, fetched only when it is the language shown.
-// Components take their texts from `useTexts()` (they draw again when the language changes);
-// code outside React takes them from `t` at the moment it needs them.
+// The app's texts: i18next. English, the first language, is in the entry; Arabic, with its dates,
+// is a part of its own, fetched only when it is the language shown. Components take their texts
+// from `useTexts()`, which follows i18next's language through React's external-store hook (they
+// draw again when it changes); code outside React takes them from `t` at the moment it needs them.
+// react-i18next is not used: of its index, which the bundler keeps whole (its tree shaking does not
+// follow the index's re-exports), the app would use one hook, and it cost the page's entry 10 KB
+// brotli, 0.2 s of a slow link before "Sign In".
+import { useSyncExternalStore } from 'react';
 import i18next from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
 import type dayjs from 'dayjs';
 
 type ILocale = Exclude<Parameters<typeof dayjs.locale>[0], string | undefined>;
@@ -13,7 +16,7 @@ import type { DirectionChange, Language, LanguageSettings } from '../platform/la
 
 export type { Language } from '../platform/language/contract';
 
-void i18next.use(initReactI18next).init({
+void i18next.init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: ['en', 'ar'],
@@ -22,7 +25,6 @@ void i18next.use(initReactI18next).init({
   // React escapes what it draws; server texts put into a line stay as sent.
   interpolation: { escapeValue: false },
   returnNull: false,
-  react: { useSuspense: false },
 });
 
 export const i18n = i18next;
@@ -33,10 +35,15 @@ export const t = i18next.t.bind(i18next);
 /** Each language by its own name, as a language menu shows it whatever the language around it. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', ar: 'العربية' };
 
+function subscribe(onChange: () => void): () => void {
+  i18next.on('languageChanged', onChange);
+  return () => i18next.off('languageChanged', onChange);
+}
+
 /** The texts for a component: it draws again when the language changes. */
 export function useTexts() {
-  const { t: text, i18n: instance } = useTranslation();
-  return { t: text, language: (instance.resolvedLanguage ?? 'en') as Language };
+  const language = useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
+  return { t, language };
 }
 
 export function currentLanguage(): Language {
