@@ -6,6 +6,8 @@ import { cardTime } from '../ui/dates';
 import { accepted, renderApp, TOKEN_KEY, volunteer, withFakeClock } from '../../test/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
 import { createFakePlatform } from '../platform/fake';
+import { recordContent, recordDocument } from '../record/recordContent';
+import { printedHtml } from '../platform/printedHtml';
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 const ARABIC_FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'];
@@ -103,6 +105,24 @@ describe('choosing the language', () => {
     await act(() => showLanguage('ar', createFakePlatform().language));
     expect(cardTime('2027-01-11T15:06:00')).toBe('11 يناير 2027 - 03:06 م');
     expect(cardTime('2027-05-02T09:30:00')).toBe('02 مايو 2027 - 09:30 ص');
+  });
+});
+
+describe('the record on paper in Arabic', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  it('reads right to left, names the marshal in Arabic letters beside the Latin ones, and numbers its pages in Arabic', async () => {
+    const englishDocument = recordDocument(recordContent(volunteer, [], [], new Date(2027, 0, 2, 15, 14)));
+    expect(englishDocument.direction).toBeUndefined();
+    await act(() => showLanguage('ar', createFakePlatform().language));
+    const document = recordDocument(recordContent(volunteer, [], [], new Date(2027, 0, 2, 15, 14), 'لينا حداد'));
+    expect(document.direction).toBe('rtl');
+    expect(document.lines.slice(0, 2)).toEqual(['Lina Haddad · TV-2019-0187', 'لينا حداد']);
+    expect(document.pageLabel?.(1, 3)).toBe('صفحة 1 من 3');
+    expect(document.notes[0]).toBe('حتى 02 يناير 2027، 03:14 م');
+    const html = printedHtml(document, null);
+    expect(html).toContain('<html lang="ar" dir="rtl">');
+    expect(html).toContain('@bottom-left{content:"صفحة " counter(page) " من " counter(pages)');
   });
 });
 
@@ -208,6 +228,18 @@ describe('every screen in Arabic', () => {
       },
     ],
   ];
+
+  it("shows the profile's Arabic name on the ID card beside the Latin one", async () => {
+    server.answer('POST /auth/token-refresh', { body: accepted() });
+    server.answer('GET /roles/get-roles', { body: [] });
+    server.answer(`GET /get-profile/${volunteer.id}`, { body: { first_name_ar: 'لينا', middle_name_ar: null, last_name_ar: 'حداد' } });
+    renderApp({ server, options: { languages: ['ar-AE'] }, setup: (p) => p.secure.set(TOKEN_KEY, 'stored-token') });
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await screen.findByText(ar.home.title, {}, { timeout: 5000 });
+    fireEvent.press(screen.getAllByLabelText(ar.common.idCard)[0]);
+    expect(await screen.findByTestId('id-card-arabic-name')).toHaveTextContent('لينا حداد');
+    expect(screen.getByText('Lina')).toBeTruthy();
+  });
 
   it.each(SCREENS)('shows %s in Arabic', async (_where, open) => {
     server.answer('POST /auth/token-refresh', { body: accepted() });

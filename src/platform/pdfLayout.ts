@@ -32,11 +32,15 @@ export function visualRuns(text: string): string[] {
     if (last && (rtl === null || rtl === last.rtl)) last.text += character;
     else runs.push({ rtl: rtl ?? false, text: character });
   }
-  if (runs.length <= 1) return runs.map((run) => run.text);
+  if (runs.length === 1 && !runs[0]!.rtl) return [runs[0]!.text];
   const isRtlLine = runs.find((run) => RTL.test(run.text) || LTR.test(run.text))?.rtl === true;
   const ordered = isRtlLine ? runs.reverse() : runs;
-  return ordered.flatMap((run) => (run.rtl ? numbersApart(run.text) : [run.text]));
+  // In a right-to-left line the space after a left-to-right run stands between it and the words
+  // before it, at its left.
+  return ordered.flatMap((run) => (run.rtl ? numbersApart(run.text) : [isRtlLine ? spaceFirst(run.text) : run.text]));
 }
+
+const spaceFirst = (text: string) => text.replace(/^(.*?)(\s+)$/s, '$2$1');
 
 // A number of two digits or more inside a right-to-left run ("2026", "03:06"): the font's layout
 // would draw it turned around with the run, so it is drawn as a run of its own, where it stands.
@@ -126,22 +130,30 @@ class Layout {
     private readonly font: PDFFont,
     private readonly logo: PDFImage | null,
     private readonly banner: string,
+    private readonly isRtl: boolean,
   ) {
     this.newPage();
+  }
+
+  /** Where a line `lineWidth` wide starts in a box from `left`, `width` wide: at its left, or in a right-to-left document at its right. */
+  private startOf(line: string, size: number, left: number, width: number): number {
+    return this.isRtl ? left + width - this.font.widthOfTextAtSize(line, size) : left;
   }
 
   private newPage() {
     this.page = this.pdf.addPage(A4);
     this.pages.push(this.page);
     const top = A4[1] - MARGIN;
+    // The logo at the start of the header, the banner at its end.
     if (this.logo) {
       const height = 24;
-      this.page.drawImage(this.logo, { x: MARGIN, y: top - height, width: (height * this.logo.width) / this.logo.height, height });
+      const width = (height * this.logo.width) / this.logo.height;
+      this.page.drawImage(this.logo, { x: this.isRtl ? A4[0] - MARGIN - width : MARGIN, y: top - height, width, height });
     }
     const size = 9;
     const text = wrap(this.banner, this.font, size, this.width / 2)[0] ?? '';
     drawLine(this.page, text, {
-      x: A4[0] - MARGIN - this.font.widthOfTextAtSize(text, size),
+      x: this.isRtl ? MARGIN : A4[0] - MARGIN - this.font.widthOfTextAtSize(text, size),
       y: top - 16,
       size,
       font: this.font,
@@ -162,7 +174,7 @@ class Layout {
     for (const line of wrap(text, this.font, size, this.width)) {
       this.room(size * 1.3);
       this.y -= size * 1.3;
-      drawLine(this.page, line, { x: MARGIN, y: this.y, size, font: this.font, color });
+      drawLine(this.page, line, { x: this.startOf(line, size, MARGIN, this.width), y: this.y, size, font: this.font, color });
     }
     this.y -= gap;
   }
@@ -176,18 +188,21 @@ class Layout {
   private drawRow({ wrapped, height }: { wrapped: string[][]; height: number }, shares: readonly number[], size: number, head: boolean) {
     const padding = PADDING;
     if (head) this.page.drawRectangle({ x: MARGIN, y: this.y - height, width: this.width, height, color: SHADE });
-    let x = MARGIN;
+    // Columns from the start: the first at the left, or in a right-to-left document at the right.
+    let x = this.isRtl ? MARGIN + this.width : MARGIN;
     wrapped.forEach((lines, i) => {
+      const cellWidth = (shares[i] ?? 0) * this.width;
+      const left = this.isRtl ? x - cellWidth : x;
       lines.forEach((line, n) => {
         drawLine(this.page, line, {
-          x: x + padding,
+          x: this.startOf(line, size, left + padding, cellWidth - 2 * padding),
           y: this.y - padding - (n + 1) * size * 1.3 + size * 0.3,
           size,
           font: this.font,
           color: INK,
         });
       });
-      x += (shares[i] ?? 0) * this.width;
+      x += this.isRtl ? -cellWidth : cellWidth;
     });
     this.y -= height;
     this.page.drawLine({ start: { x: MARGIN, y: this.y }, end: { x: MARGIN + this.width, y: this.y }, thickness: 0.5, color: LINE });
@@ -226,12 +241,12 @@ class Layout {
     this.y -= 8;
   }
 
-  numberPages() {
+  numberPages(label: (page: number, pages: number) => string) {
     const size = 8;
     this.pages.forEach((page, i) => {
-      const text = `Page ${i + 1} of ${this.pages.length}`;
-      page.drawText(text, {
-        x: A4[0] - MARGIN - this.font.widthOfTextAtSize(text, size),
+      const text = label(i + 1, this.pages.length);
+      drawLine(page, text, {
+        x: this.isRtl ? MARGIN : A4[0] - MARGIN - this.font.widthOfTextAtSize(text, size),
         y: MARGIN - 10,
         size,
         font: this.font,
@@ -241,6 +256,8 @@ class Layout {
   }
 }
 
+const ENGLISH_PAGE_LABEL = (page: number, pages: number) => `Page ${page} of ${pages}`;
+
 /** The document as PDF bytes, made in slices between which the page goes on (`SLICE_MS`). */
 export async function pdfBytes(document: PrintedDocument, parts: { font: ArrayBuffer; logo: ArrayBuffer | null }): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
@@ -249,13 +266,13 @@ export async function pdfBytes(document: PrintedDocument, parts: { font: ArrayBu
   pdf.registerFontkit(fontkit);
   const font = await pdf.embedFont(parts.font, { subset: true });
   const logo = parts.logo ? await pdf.embedPng(parts.logo) : null;
-  const layout = new Layout(pdf, font, logo, [document.title, ...document.lines.slice(0, 1)].join(' · '));
+  const layout = new Layout(pdf, font, logo, [document.title, ...document.lines.slice(0, 1)].join(' · '), document.direction === 'rtl');
   layout.text(document.title, 16, INK, 6);
   for (const line of document.lines) layout.text(line, 11, INK, 1);
   layout.text('', 6);
   for (const table of document.tables) await layout.table(table);
   for (const note of document.notes) layout.text(note, 9, SUBTLE, 2);
-  layout.numberPages();
+  layout.numberPages(document.pageLabel ?? ENGLISH_PAGE_LABEL);
   // Written a few objects a tick, so the page stays responsive while the file is put together.
   return pdf.save({ objectsPerTick: 20 });
 }

@@ -23,6 +23,9 @@ export type RecordSources = {
   loadDuties(userId: UserRecord['id']): AppThunk<unknown>;
   selectTrainings(state: RootState): Training[];
   loadTrainings(userId: UserRecord['id']): AppThunk<unknown>;
+  /** The Arabic name the profile holds ('' for none), and the profile's load: shown beside the Latin name in Arabic. */
+  selectArabicName(state: RootState): string;
+  loadProfile(userId: UserRecord['id']): AppThunk<unknown>;
 };
 
 type Status = 'loading' | 'ready' | 'failed';
@@ -117,7 +120,7 @@ function sectionsOf(content: RecordContent): Section[] {
 
 /** The marshal's own record: every completed duty and training on one page, and "Save as PDF". */
 export function MyRecordScreen({ sources }: { sources: RecordSources }) {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const aligned = useStartAligned();
   const platform = usePlatform();
   const user = useAppSelector(selectUser);
@@ -132,7 +135,18 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
     () => (user && status === 'ready' ? { at: new Date(), user, duties, trainings } : null),
     [user, status, duties, trainings],
   );
-  const content = useMemo(() => (made ? recordContent(made.user, made.duties, made.trainings, made.at) : null), [made]);
+  // In Arabic the record names the marshal in Arabic letters too, where the profile holds them.
+  const storedArabicName = useAppSelector(sources.selectArabicName);
+  const arabicName = language === 'ar' ? storedArabicName : '';
+  const dispatch = useAppDispatch();
+  const userId = user?.id;
+  useEffect(() => {
+    if (language === 'ar' && userId !== undefined) Promise.resolve(dispatch(sources.loadProfile(userId))).catch(() => undefined);
+  }, [dispatch, language, sources, userId]);
+  const content = useMemo(
+    () => (made ? recordContent(made.user, made.duties, made.trainings, made.at, arabicName) : null),
+    [made, arabicName],
+  );
 
   async function saveAsPdf() {
     if (!content || !made) return;
@@ -175,6 +189,7 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
               <Photo user={user} webUrl={config.webUrl} style={styles.photo} />
               <View style={styles.whoText}>
                 <Text style={[styles.name, aligned]}>{content.name}</Text>
+                {content.arabicName !== '' && <Text style={[styles.line, aligned]}>{content.arabicName}</Text>}
                 <Text style={[styles.line, aligned]}>{content.formattedId}</Text>
                 {content.mainRole !== '' && <Text style={[styles.line, aligned]}>{content.mainRole}</Text>}
                 <Text style={[styles.line, aligned]}>{t('record.hours', { count: Number(content.hours) })}</Text>

@@ -100,7 +100,9 @@ describe('the PDF made in a browser', () => {
     ['right to left alone', 'سباق دبي', ['سباق دبي']],
     ['a right-to-left name in a left-to-right line', 'Lina · שלום עולם 2', ['Lina · ', 'שלום עולם 2']],
     ['a left-to-right name in a right-to-left line', 'سباق GT 3', ['GT 3', 'سباق ']],
-    ['numbers in a right-to-left line, each left to right where it stands', '23 نوفمبر 2026', ['2026', 'نوفمبر ', '23 ']],
+    ['numbers in a right-to-left line, each left to right where it stands', '23 نوفمبر 2026', ['2026', 'نوفمبر ', ' 23']],
+    ['a date and time in one right-to-left run', 'حتى 02 يناير 2027، 03:14 م', [' م', '03:14', '، ', '2027', ' يناير ', '02', 'حتى ']],
+    ['a count before Arabic words', '112 ساعة تطوع مكتملة', ['ساعة تطوع مكتملة', ' 112']],
   ])('draws %s in its visual order', (_, text, runs) => {
     expect(visualRuns(text)).toEqual(runs);
   });

@@ -5,7 +5,7 @@ import { formatMoment, parseDateTime } from '../ui/dates';
 import { asText, hoursText } from '../ui/format';
 import { groupPlacement } from '../ui/groupPlacement';
 import en from '../i18n/en.json';
-import { t } from '../i18n';
+import { currentLanguage, t } from '../i18n';
 
 /** Shown for a duty whose start is missing or cannot be read; such duties come last. */
 export const NO_DATE = '–';
@@ -23,6 +23,8 @@ export type Duty = {
 
 export type RecordContent = {
   name: string;
+  /** The name in Arabic letters the profile holds, beside the Latin one in Arabic; empty otherwise. */
+  arabicName: string;
   formattedId: string;
   mainRole: string;
   /** Whole hours, by the same rule as Home. */
@@ -48,7 +50,13 @@ const firstLine = (text: unknown) =>
  * the count per role, every completed training with its description's first line, and the moment
  * it was made. Texts are kept as the server sent them; the page and the PDF escape them.
  */
-export function recordContent(user: UserRecord, events: readonly OwnEvent[], trainings: readonly Training[], now: Date): RecordContent {
+export function recordContent(
+  user: UserRecord,
+  events: readonly OwnEvent[],
+  trainings: readonly Training[],
+  now: Date,
+  arabicName = '',
+): RecordContent {
   const dated = events.map((e, index) => ({ e, index, start: parseDateTime(e.start_time) }));
   dated.sort((a, b) => {
     if (a.start && b.start) return b.start.valueOf() - a.start.valueOf() || a.index - b.index;
@@ -71,6 +79,7 @@ export function recordContent(user: UserRecord, events: readonly OwnEvent[], tra
   }
   return {
     name: `${asText(user.first_name)} ${asText(user.last_name)}`.trim(),
+    arabicName,
     formattedId: asText(user.formatted_id),
     mainRole: asText(user.main_role_name),
     hours: hoursText(user.total_hours),
@@ -109,6 +118,7 @@ export function recordDocument(content: RecordContent): PrintedDocument {
     title: t('record.documentTitle'),
     lines: [
       `${content.name} · ${content.formattedId}`,
+      ...(content.arabicName ? [content.arabicName] : []),
       ...(content.mainRole ? [t('record.mainRole', { role: content.mainRole })] : []),
       t('record.hoursLine', { count: Number(content.hours) }),
     ],
@@ -132,5 +142,9 @@ export function recordDocument(content: RecordContent): PrintedDocument {
       },
     ],
     notes: [content.asOf, t('record.noSignature')],
+    // In Arabic the pages read right to left; an English document is as it always was.
+    ...(currentLanguage() === 'ar'
+      ? { direction: 'rtl' as const, pageLabel: (page: number, pages: number) => t('record.page', { page, pages }) }
+      : {}),
   };
 }

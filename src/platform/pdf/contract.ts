@@ -20,6 +20,10 @@ export type PrintedDocument = {
   tables: readonly PrintedTable[];
   /** Lines at the end (the "as of" line, what the document is made from). */
   notes: readonly string[];
+  /** The pages' direction: `rtl` lays each line from the right and the columns right to left. Left to right when not said. */
+  direction?: 'ltr' | 'rtl';
+  /** Each page's number, as "Page 1 of 3" says it in English (the default). */
+  pageLabel?: (page: number, pages: number) => string;
 };
 
 /** Makes PDF files on the device; nothing is sent anywhere. */
