@@ -1,5 +1,6 @@
 // The demo's web build is exported again whenever anything it inlines changes.
 import { buildSettings, sourceHash } from '../scripts/exportWeb';
+import { LANGUAGE_KEY } from '../src/platform/language/contract';
 
 describe('the web build stamp', () => {
   const demo = { EXPO_PUBLIC_ORGANISATION_URL: 'https://marshals.example.org' };
@@ -43,7 +44,7 @@ describe("the page's start", () => {
   }
 
   /** Runs the built first script on a page whose clock says the first paint was long ago; returns what it fetched. */
-  function runEarlyScript(dir: string, origin = 'https://marshals.example.org') {
+  function runEarlyScript(dir: string, origin = 'https://marshals.example.org', more: Record<string, unknown> = {}) {
     const fetched: { url: string; headers: Record<string, string> }[] = [];
     const page: Record<string, unknown> = {
       location: { origin },
@@ -59,11 +60,29 @@ describe("the page's start", () => {
       clearTimeout: () => undefined,
       URL,
       RegExp,
+      ...more,
     };
     page.window = page;
     vm.runInNewContext(fs.readFileSync(path.join(dir, EARLY_SCRIPT), 'utf8'), page);
     return { fetched, sent: page[START_RENEWAL_GLOBAL] as { token?: unknown } | undefined };
   }
+
+  it.each([
+    ['the browser in Arabic', null, ['ar-AE', 'en-GB'], 'ar', 'rtl'],
+    ['the browser in English', null, ['en-GB', 'ar-AE'], 'en', 'ltr'],
+    ['English chosen in an Arabic browser', 'en', ['ar-AE'], 'en', 'ltr'],
+    ['Arabic chosen in an English browser', 'ar', ['en-US'], 'ar', 'rtl'],
+  ])("lays the page out in the app's language before the app's code: %s", (_case, chosen, languages, lang, dir) => {
+    const built = exported();
+    writePageStart(built);
+    const root = { lang: 'en', dir: '' };
+    runEarlyScript(built, undefined, {
+      localStorage: { getItem: (key: string) => (key === LANGUAGE_KEY ? chosen : 'token-1') },
+      navigator: { languages },
+      document: { documentElement: root },
+    });
+    expect(root).toEqual({ lang, dir });
+  });
 
   it('has the template name what the app and the export read back, and the export fill it in', () => {
     const dir = exported();
