@@ -100,6 +100,32 @@ describe('choosing the language', () => {
     expect(t('profile.hours', { count: 2 })).toBe('أكملت ساعتَي تطوع');
   });
 
+  it('counts in Arabic on an engine without Intl.PluralRules (Hermes, on phones), through the polyfill', () => {
+    const original = Intl.PluralRules;
+    try {
+      // @ts-expect-error -- the engine as Hermes ships it
+      delete Intl.PluralRules;
+      jest.isolateModules(() => {
+        // Loaded here, after the engine lost Intl.PluralRules, as the app loads them at its start.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('./pluralRules');
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const engine = (require('i18next') as typeof i18n).createInstance();
+        void engine.init({ lng: 'ar', initAsync: false, resources: { ar: { translation: ar } } });
+        expect([0, 1, 2, 3, 11, 100].map((count) => engine.t('home.hours', { count }))).toEqual([
+          'ساعة تطوع',
+          'ساعة تطوع',
+          'ساعتَي تطوع',
+          'ساعات تطوع',
+          'ساعة تطوع',
+          'ساعة تطوع',
+        ]);
+      });
+    } finally {
+      Object.assign(Intl, { PluralRules: original });
+    }
+  });
+
   it('writes dates with Arabic month names and Western digits; English keeps its own', async () => {
     expect(cardTime('2027-01-11T15:06:00')).toBe('11 Jan 2027 - 03:06 PM');
     await act(() => showLanguage('ar', createFakePlatform().language));

@@ -5,6 +5,7 @@
 // react-i18next is not used: of its index, which the bundler keeps whole (its tree shaking does not
 // follow the index's re-exports), the app would use one hook, and it cost the page's entry 10 KB
 // brotli, 0.2 s of a slow link before "Sign In".
+import './pluralRules';
 import { useSyncExternalStore } from 'react';
 import i18next from 'i18next';
 import type dayjs from 'dayjs';
