@@ -19,6 +19,7 @@ import { describeError } from '../ui/log';
 import { hideHtmlSplash, takeStartRenewal } from './start/page';
 import { useRolesAhead } from '../home/rolesAhead';
 import { startLanguage } from '../i18n';
+import { useRootDirection } from '../i18n/direction';
 
 // Until the platform reports its insets, draw as if there were none rather than draw nothing.
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -141,6 +142,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
   const { onHandle, openMessages } = useMessagesOpener();
   useIconFonts(services);
   useRolesAhead(store);
+  const direction = useRootDirection();
   // The start screen removes the page's splash when it is left; a configuration fault draws here at once.
   useEffect(() => {
     if (configProblem !== null) hideHtmlSplash();
@@ -167,7 +169,7 @@ export function AppRoot({ services: given }: AppRootProps = {}) {
         <StoreProvider store={store}>
           <ConnectionContext.Provider value={connection}>
             <PushRegistrar onOpen={openMessages}>
-              <View style={styles.root}>
+              <View style={styles.root} {...direction}>
                 {band}
                 <BelowBanner isBannerShown={band !== null}>
                   <AppStart services={services} store={store} onHandle={onHandle} />

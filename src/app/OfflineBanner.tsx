@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
   // At least its height: large text grows the band rather than cut its words.
   band: { width: '100%', backgroundColor: brand.danger, justifyContent: 'center', alignItems: 'center', paddingBottom: 8 },
   content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', paddingHorizontal: 16, paddingTop: 8 },
-  text: { marginLeft: 10, fontWeight: 'bold', color: brand.light, fontSize: 16, flexShrink: 1 },
+  text: { marginStart: 10, fontWeight: 'bold', color: brand.light, fontSize: 16, flexShrink: 1 },
 });

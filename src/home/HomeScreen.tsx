@@ -169,7 +169,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  refresh: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
+  refresh: { position: 'absolute', top: 8, end: 8, zIndex: 1 },
   content: { padding: 16, paddingBottom: 32, alignItems: 'stretch', ...column },
   photoWrap: { alignSelf: 'center', marginTop: 8 },
   photo: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, borderColor: brand.amber },

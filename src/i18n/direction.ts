@@ -12,3 +12,8 @@ export function useLayoutDirection(): LayoutDirection {
 export function useStartAligned(): { textAlign: 'right' } | null {
   return null;
 }
+
+/** Props for the app's root view that give its direction to what is inside: phones need none (React Native lays out by I18nManager). */
+export function useRootDirection(): object {
+  return {};
+}

@@ -15,3 +15,11 @@ export function useLayoutDirection(): LayoutDirection {
 export function useStartAligned(): { textAlign: 'right' } | null {
   return useLayoutDirection() === 'rtl' ? { textAlign: 'right' } : null;
 }
+
+/**
+ * Props for the app's root view: react-native-web resolves the logical styles (marginStart, end,
+ * borderStartWidth) by the nearest view's `dir`, not the page's, so the root view carries it.
+ */
+export function useRootDirection(): object {
+  return { dir: useLayoutDirection() };
+}

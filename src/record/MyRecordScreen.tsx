@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: 'bold', color: brand.light },
   line: { fontSize: 14, color: brand.light },
   save: { alignSelf: 'flex-start', borderRadius: 6, minHeight: 44 },
-  saving: { alignSelf: 'flex-start', minHeight: 44, marginLeft: 24 },
+  saving: { alignSelf: 'flex-start', minHeight: 44, marginStart: 24 },
   section: { marginTop: 18, marginBottom: 8, fontSize: 17, fontWeight: 'bold', color: brand.ink },
   card: { backgroundColor: brand.light, borderRadius: 6, padding: 10, marginBottom: 8, gap: 2 },
   cardDate: { fontSize: 13, fontWeight: 'bold', color: brand.subtle },

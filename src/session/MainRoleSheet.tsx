@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     borderColor: brand.subtle,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginEnd: 8,
   },
   markOn: { borderColor: brand.night },
   dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: brand.night },

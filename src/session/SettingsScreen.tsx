@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   section: {
     marginTop: 16,
     marginBottom: 6,
-    marginLeft: 4,
+    marginStart: 4,
     fontSize: 13,
     fontWeight: 'bold',
     color: brand.subtle,
