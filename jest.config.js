@@ -7,8 +7,10 @@ process.env.TZ = 'Asia/Dubai';
 const app = {
   setupFiles: ['<rootDir>/test/jestSetup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  // Lingui ships ES modules only (.mjs), which Babel turns into what Jest runs, as it does the app's.
+  transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@sentry/react-native|native-base|react-redux|nanoid))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@sentry/react-native|native-base|react-redux|nanoid|@lingui/.*|@messageformat/.*))',
   ],
 };
 

@@ -3,7 +3,7 @@
 import type dayjs from 'dayjs';
 
 type ILocale = Exclude<Parameters<typeof dayjs.locale>[0], string | undefined>;
-import texts from './ar.json';
+import { messages } from './compiled/ar';
 
 const months = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
 const weekdays = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
@@ -37,4 +37,4 @@ export const dates = {
   },
 } as ILocale;
 
-export { texts };
+export { messages };

@@ -9,8 +9,7 @@ import { createFakePlatform } from '../platform/fake';
 import { recordContent, recordDocument } from '../record/recordContent';
 import { printedHtml } from '../platform/printedHtml';
 
-const PLURAL = /_(zero|one|two|few|many|other)$/;
-const ARABIC_FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'];
+const FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'];
 
 /** Every text of a file by its dotted key. */
 function flat(tree: object, prefix = ''): Map<string, string> {
@@ -21,31 +20,30 @@ function flat(tree: object, prefix = ''): Map<string, string> {
   }
   return out;
 }
-const base = (key: string) => key.replace(PLURAL, '');
-const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+const PLURAL = /^\{count, plural, /;
+// A message's own syntax: the plural's head and its forms' names, and the placeholders.
+const SYNTAX = /\{count, plural, |\b(zero|one|two|few|many|other) \{|\{\w+\}/g;
+const placeholders = (text: string) => [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort();
 
 // Latin letters an Arabic text may hold: the brand's and bodies' names, and what is written in Latin letters (QR, PDF, https://).
-const LATIN_ALLOWED = /\b(TOLVIK|Kessarin|QR|PDF|FIA|FIM|ASN)\b|https:\/\/|\{\{\w+\}\}/g;
-const hasLatinWords = (text: string) => /[A-Za-z]{2,}/.test(text.replace(LATIN_ALLOWED, ''));
+const LATIN_ALLOWED = /\b(TOLVIK|Kessarin|QR|PDF|FIA|FIM|ASN)\b|https:\/\//g;
+const hasLatinWords = (text: string) => /[A-Za-z]{2,}/.test(text.replace(SYNTAX, '').replace(LATIN_ALLOWED, ''));
 
 describe('the language files', () => {
   const english = flat(en);
   const arabic = flat(ar);
 
   it('give every English text an Arabic one, and Arabic no text English lacks', () => {
-    const englishKeys = new Set([...english.keys()].map(base));
-    const arabicKeys = new Set([...arabic.keys()].map(base));
-    expect([...englishKeys].filter((key) => !arabicKeys.has(key))).toEqual([]);
-    expect([...arabicKeys].filter((key) => !englishKeys.has(key))).toEqual([]);
+    expect([...english.keys()].filter((key) => !arabic.has(key))).toEqual([]);
+    expect([...arabic.keys()].filter((key) => !english.has(key))).toEqual([]);
   });
 
-  it("give each counted Arabic text all six of the language's plural forms, and the same placeholders as the English", () => {
-    const counted = new Set([...english.keys()].filter((key) => PLURAL.test(key)).map(base));
-    for (const key of counted) expect(ARABIC_FORMS.filter((form) => !arabic.has(`${key}_${form}`))).toEqual([]);
+  it("give each counted Arabic text all six of the language's plural forms, and no placeholder the English lacks", () => {
     for (const [key, text] of arabic) {
-      const english_ = english.get(key) ?? english.get(`${base(key)}_other`)!;
-      // A form may leave the number out ("one hour"), never bring one English lacks.
-      expect(placeholders(text).filter((name) => !placeholders(english_).includes(name))).toEqual([]);
+      if (PLURAL.test(text)) expect([key, FORMS.filter((form) => !text.includes(` ${form} {`))]).toEqual([key, []]);
+      // A form may leave the number out ("one hour"), never bring a value the English is not given.
+      const given = [...placeholders(english.get(key)!), ...(PLURAL.test(text) ? ['count'] : [])];
+      expect([key, placeholders(text).filter((name) => !given.includes(name))]).toEqual([key, []]);
     }
   });
 
@@ -55,7 +53,7 @@ describe('the language files', () => {
 });
 
 describe('choosing the language', () => {
-  afterEach(() => act(() => i18n.changeLanguage('en')));
+  afterEach(() => act(() => i18n.activate('en')));
 
   it.each([
     [['ar-AE', 'en-GB'], 'ar'],
@@ -79,7 +77,11 @@ describe('choosing the language', () => {
     const platform = createFakePlatform({ languages: ['ar-AE'] });
     const logged: string[] = [];
     const failing = { ...platform.language, showDirection: jest.fn(platform.language.showDirection) };
-    const spy = jest.spyOn(i18n, 'changeLanguage').mockRejectedValueOnce(new Error('chunk failed'));
+    const activate = i18n.activate.bind(i18n);
+    const spy = jest.spyOn(i18n, 'activate').mockImplementation((locale) => {
+      if (locale === 'ar') throw new Error('chunk failed');
+      activate(locale);
+    });
     await act(() => startLanguage(failing, (line) => logged.push(line)));
     spy.mockRestore();
     expect(t('login.signIn')).toBe('Sign In');
@@ -110,9 +112,11 @@ describe('choosing the language', () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         require('./pluralRules');
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const engine = (require('i18next') as typeof i18n).createInstance();
-        void engine.init({ lng: 'ar', initAsync: false, resources: { ar: { translation: ar } } });
-        expect([0, 1, 2, 3, 11, 100].map((count) => engine.t('home.hours', { count }))).toEqual([
+        const { setupI18n } = require('@lingui/core') as typeof import('@lingui/core');
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { messages } = require('./compiled/ar') as typeof import('./compiled/ar');
+        const engine = setupI18n({ locale: 'ar', messages: { ar: messages } });
+        expect([0, 1, 2, 3, 11, 100].map((count) => engine._('home.hours', { count }))).toEqual([
           'ساعة تطوع',
           'ساعة تطوع',
           'ساعتَي تطوع',
@@ -135,7 +139,7 @@ describe('choosing the language', () => {
 });
 
 describe('the record on paper in Arabic', () => {
-  afterEach(() => act(() => i18n.changeLanguage('en')));
+  afterEach(() => act(() => i18n.activate('en')));
 
   it('reads right to left, names the marshal in Arabic letters beside the Latin ones, and numbers its pages in Arabic', async () => {
     const englishDocument = recordDocument(recordContent(volunteer, [], [], new Date(2027, 0, 2, 15, 14)));
@@ -181,7 +185,7 @@ describe('every screen in Arabic', () => {
   });
   afterEach(async () => {
     await server.close();
-    await act(() => i18n.changeLanguage('en'));
+    act(() => i18n.activate('en'));
   });
   withFakeClock();
 

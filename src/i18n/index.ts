@@ -1,54 +1,54 @@
-// The app's texts: i18next. English, the first language, is in the entry; Arabic, with its dates,
-// is a part of its own, fetched only when it is the language shown. Components take their texts
-// from `useTexts()`, which follows i18next's language through React's external-store hook (they
-// draw again when it changes); code outside React takes them from `t` at the moment it needs them.
-// react-i18next is not used: of its index, which the bundler keeps whole (its tree shaking does not
-// follow the index's re-exports), the app would use one hook, and it cost the page's entry 10 KB
-// brotli, 0.2 s of a slow link before "Sign In".
+// The app's texts: Lingui's runtime, over the language files (./en.json, ./ar.json: ICU messages,
+// nested by screen), which scripts/texts.ts compiles ahead (./compiled/*.ts), so no message parser
+// ships. English, the first language, is in the entry; Arabic, with its dates, is a part of its own,
+// fetched only when it is the language shown. Components take their texts from `useTexts()`, which
+// follows the language through React's external-store hook (they draw again when it changes); code
+// outside React takes them from `t` at the moment it needs them.
+//
+// i18next with react-i18next, tried first, cost the page's entry 25.6 KB brotli before "Sign In"
+// (i18next 15.2 KB, react-i18next's index, which the bundler keeps whole, 10.4 KB): on a 400 kbit/s
+// link "Sign In" came 0.40 s (7 %) later. Lingui's runtime is 2.2 KB.
 import './pluralRules';
 import { useSyncExternalStore } from 'react';
-import i18next from 'i18next';
+import { setupI18n } from '@lingui/core';
 import type dayjs from 'dayjs';
-
-type ILocale = Exclude<Parameters<typeof dayjs.locale>[0], string | undefined>;
-import en from './en.json';
+import type en from './en.json';
+import { messages as english } from './compiled/en';
 import { loadArabicPart } from './arabicPart';
 import type { DirectionChange, Language, LanguageSettings } from '../platform/language/contract';
 
 export type { Language } from '../platform/language/contract';
 
-void i18next.init({
-  lng: 'en',
-  fallbackLng: 'en',
-  supportedLngs: ['en', 'ar'],
-  resources: { en: { translation: en } },
-  initAsync: false,
-  // React escapes what it draws; server texts put into a line stay as sent.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+type DatesLocale = Exclude<Parameters<typeof dayjs.locale>[0], string | undefined>;
 
-export const i18n = i18next;
+type Leaves<T, P extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
+}[keyof T & string];
 
-/** A text of the language shown now, by its key. */
-export const t = i18next.t.bind(i18next);
+/** The key of a text, as the English file names it. */
+export type TextKey = Leaves<typeof en>;
+
+/** The runtime's instance: English loaded and shown from the start. */
+export const i18n = setupI18n({ locale: 'en', messages: { en: english } });
+
+/** A text of the language shown now, by its key, with the values its placeholders name. React escapes what it draws; server texts put into a line stay as sent. */
+export function t(key: TextKey, values?: Record<string, unknown>): string {
+  return i18n._(key, values);
+}
 
 /** Each language by its own name, as a language menu shows it whatever the language around it. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', ar: 'العربية' };
 
-function subscribe(onChange: () => void): () => void {
-  i18next.on('languageChanged', onChange);
-  return () => i18next.off('languageChanged', onChange);
+export function currentLanguage(): Language {
+  return i18n.locale === 'ar' ? 'ar' : 'en';
 }
+
+const subscribe = (onChange: () => void): (() => void) => i18n.on('change', onChange);
 
 /** The texts for a component: it draws again when the language changes. */
 export function useTexts() {
   const language = useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
   return { t, language };
-}
-
-export function currentLanguage(): Language {
-  return i18next.resolvedLanguage === 'ar' ? 'ar' : 'en';
 }
 
 /** The language of the device's preferred ones: Arabic when the first is Arabic, English otherwise. */
@@ -57,14 +57,13 @@ export function pickLanguage(preferred: readonly string[]): Language {
   return first === 'ar' || first.startsWith('ar-') ? 'ar' : 'en';
 }
 
-type ILocaleLike = ILocale;
-let arabicDates: ILocaleLike | null = null;
+let arabicDates: DatesLocale | null = null;
 let arabic: Promise<void> | null = null;
 
 function loadArabic(): Promise<void> {
   arabic ??= loadArabicPart().then(
     (part) => {
-      i18next.addResourceBundle('ar', 'translation', part.texts, true, true);
+      i18n.load('ar', part.messages);
       arabicDates = part.dates;
     },
     (error: unknown) => {
@@ -76,14 +75,14 @@ function loadArabic(): Promise<void> {
 }
 
 /** dayjs's locale of the language shown: null for English, whose formats stay dayjs's own. */
-export function datesLocale(): ILocaleLike | null {
+export function datesLocale(): DatesLocale | null {
   return currentLanguage() === 'ar' ? arabicDates : null;
 }
 
 /** Shows the app in `language`: fetches its texts when they are not in yet, then lays it out in its direction. */
 export async function showLanguage(language: Language, settings: LanguageSettings): Promise<DirectionChange> {
   if (language === 'ar') await loadArabic();
-  await i18next.changeLanguage(language);
+  i18n.activate(language);
   return settings.showDirection(language);
 }
 
@@ -105,7 +104,7 @@ export function startLanguage(settings: LanguageSettings, logError: (line: strin
       await showLanguage(language, settings);
     } catch (error) {
       logError(`the ${language} texts could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
-      await i18next.changeLanguage('en');
+      i18n.activate('en');
       settings.showDirection('en');
     }
   })();
@@ -116,11 +115,3 @@ export function startLanguage(settings: LanguageSettings, logError: (line: strin
 export function whenLanguageShown(): Promise<void> {
   return started;
 }
-
-type Leaves<T, P extends string = ''> = {
-  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
-}[keyof T & string];
-type WithoutPlural<K> = K extends `${infer Base}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}` ? Base : K;
-
-/** The key of a text, as the English file names it. */
-export type TextKey = WithoutPlural<Leaves<typeof en>>;
