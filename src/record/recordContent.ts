@@ -4,7 +4,6 @@ import type { PrintedDocument } from '../platform/types';
 import { formatMoment, parseDateTime } from '../ui/dates';
 import { asText, hoursText } from '../ui/format';
 import { groupPlacement } from '../ui/groupPlacement';
-import en from '../i18n/en.json';
 import { currentLanguage, t } from '../i18n';
 
 /** Shown for a duty whose start is missing or cannot be read; such duties come last. */
@@ -37,7 +36,8 @@ export type RecordContent = {
   asOf: string;
 };
 
-export const NO_SIGNATURE = en.record.noSignature;
+/** The English text (the app starts in English); the record shows the language's own. */
+export const NO_SIGNATURE = t('record.noSignature');
 
 const firstLine = (text: unknown) =>
   asText(text)

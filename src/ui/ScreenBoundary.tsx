@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { consoleLog, describeError } from './log';
 import { PlatformContext } from './PlatformProvider';
 import { brand } from './theme';
-import en from '../i18n/en.json';
 import { t } from '../i18n';
 
-export const SCREEN_FAULT_TEXT = en.faults.screen;
+/** The English text (the app starts in English); the screen shows the language's own. */
+export const SCREEN_FAULT_TEXT = t('faults.screen');
 
 type Props = { children: ReactNode; onRetry?: () => void; where: string };
 type InnerProps = Props & { log: (line: string) => void };

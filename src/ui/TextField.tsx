@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { FloatingLabel } from './FloatingLabel';
 import { brand } from './theme';
+import { useLayoutDirection } from '../i18n/direction';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   /** The floating label: inside the empty field, above the text once the field has focus or text. */
@@ -38,6 +39,7 @@ export function TextField({ label, left, style, value, onFocus, onBlur, accessib
   // grow with it, so the raised label stays clear of the typed value.
   const scale = Math.max(1, useWindowDimensions().fontScale);
   const grown = scale > 1 ? grownStyles(scale) : null;
+  const direction = useLayoutDirection();
 
   return (
     <View style={[styles.field, grown?.field, style]}>
@@ -51,7 +53,7 @@ export function TextField({ label, left, style, value, onFocus, onBlur, accessib
           text={label}
           isRaised={isRaised}
           rise={12 * scale}
-          style={[styles.label, grown?.label, isFocused && styles.labelFocused]}
+          style={[styles.label, grown?.label, isFocused && styles.labelFocused, direction === 'rtl' && styles.labelRtl]}
         />
         <TextInput
           {...input}
@@ -106,6 +108,8 @@ const styles = StyleSheet.create({
     transformOrigin: 'left',
   },
   labelFocused: { color: brand.night },
+  // The raised label shrinks toward the field's start, the side its text stands on.
+  labelRtl: { transformOrigin: 'right' },
   input: {
     paddingTop: 24,
     paddingBottom: 8,

@@ -2,12 +2,12 @@ import { Component, lazy, Suspense, useContext, useState, type ComponentType, ty
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { consoleLog, describeError } from './log';
 import { PlatformContext } from './PlatformProvider';
-import en from '../i18n/en.json';
 import { t } from '../i18n';
 import { brand } from './theme';
 
-export const LOAD_FAILED_TEXT = en.faults.loadFailed;
-export const LOAD_SLOW_TEXT = en.faults.loadSlow;
+/** The English texts (the app starts in English); the screen shows the language's own. */
+export const LOAD_FAILED_TEXT = t('faults.loadFailed');
+export const LOAD_SLOW_TEXT = t('faults.loadSlow');
 
 /** A part's code that could not be fetched (or did not arrive in time), told apart from a fault while drawing it. */
 class ChunkLoadError extends Error {
