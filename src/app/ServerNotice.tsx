@@ -3,10 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 
-import { SERVER_UNREACHABLE_TEXT } from '../core/connection';
 import { useTexts } from '../i18n';
-
-export { SERVER_UNREACHABLE_TEXT };
 
 /**
  * The quiet band shown while the device is online but requests get no answer from the server, or

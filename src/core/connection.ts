@@ -1,12 +1,4 @@
 import { createContext, useContext } from 'react';
-import { t } from '../i18n';
-
-/** The offline band's words. */
-export const OFFLINE_TEXT = t('connection.offline');
-/** The server notice's words while requests get no answer. */
-export const SERVER_UNREACHABLE_TEXT = t('connection.unreachable');
-/** The server notice's words while the server's last answer said it was too busy to serve. */
-export const SERVER_BUSY_TEXT = t('connection.busy');
 
 /**
  * Whether the device has a network, whether the server answered the last request that ended, and

@@ -140,9 +140,11 @@ export function MyRecordScreen({ sources }: { sources: RecordSources }) {
   const arabicName = language === 'ar' ? storedArabicName : '';
   const dispatch = useAppDispatch();
   const userId = user?.id;
+  // Asked for once it is wanted and not in the store (the profile screen may have brought it already).
+  const isNameWanted = language === 'ar' && storedArabicName === '';
   useEffect(() => {
-    if (language === 'ar' && userId !== undefined) Promise.resolve(dispatch(sources.loadProfile(userId))).catch(() => undefined);
-  }, [dispatch, language, sources, userId]);
+    if (isNameWanted && userId !== undefined) Promise.resolve(dispatch(sources.loadProfile(userId))).catch(() => undefined);
+  }, [dispatch, isNameWanted, sources, userId]);
   const content = useMemo(
     () => (made ? recordContent(made.user, made.duties, made.trainings, made.at, arabicName) : null),
     [made, arabicName],

@@ -36,9 +36,6 @@ export type RecordContent = {
   asOf: string;
 };
 
-/** The English text (the app starts in English); the record shows the language's own. */
-export const NO_SIGNATURE = t('record.noSignature');
-
 const firstLine = (text: unknown) =>
   asText(text)
     .split(/\r?\n/)

@@ -13,8 +13,8 @@ import { selectUser } from './authSlice';
 import { MainRoleSheet } from './MainRoleSheet';
 import { readBiometricSetting } from './savedLogin';
 import { logout } from './session';
-import { LANGUAGE_NAMES, showLanguage, t as text, type Language } from '../i18n';
-import { useTexts, type TextKey } from '../i18n';
+import { LANGUAGE_NAMES, showLanguage, useTexts, type Language, type TextKey } from '../i18n';
+import { showToast } from '../ui/toast';
 
 function Row({
   glyph,
@@ -29,7 +29,7 @@ function Row({
   colour?: string;
   onPress?: () => void;
   end?: React.ReactNode;
-  /** Set when the row's end shows a value: the row is then named by what it shows, its name and the value. */
+  /** A value shown at the row's end (the language): the row is then named by what it shows, its name and the value. */
   value?: string;
 }) {
   const { t } = useTexts();
@@ -39,6 +39,7 @@ function Row({
         <Icon family="Ionicons" name={glyph} size={18} color={brand.light} />
       </View>
       <Text style={styles.rowText}>{t(name)}</Text>
+      {value !== undefined && <Text style={styles.version}>{value}</Text>}
       {end}
     </>
   );
@@ -66,7 +67,7 @@ function Section({ name }: { name: TextKey }) {
 
 /** The account: profile, main role for the ID card, sign-out, biometric login and the app version. */
 export function SettingsScreen() {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
@@ -92,18 +93,20 @@ export function SettingsScreen() {
     };
   }, [platform]);
 
-  const { language } = useTexts();
-  // The language is the device's, not the marshal's: it stays through a sign-out.
+  // The language is the device's, not the marshal's: it stays through a sign-out. It is kept once
+  // it shows: Arabic texts that could not be fetched leave the app, and the choice, as they were.
   const chooseLanguage = (choice: Language) =>
-    void platform.language
-      .choose(choice)
-      .then(() => showLanguage(choice, platform.language))
-      .then(
-        (change) =>
-          change === 'restart' &&
-          showDialog({ title: text('settings.language'), message: text('settings.restart'), buttons: [{ text: text('common.okCaps') }] }),
-        (error: unknown) => platform.log.error(`the language could not be changed: ${describeError(error)}`),
-      );
+    void showLanguage(choice, platform.language)
+      .then(async (change) => {
+        await platform.language.choose(choice);
+        if (change === 'restart') {
+          showDialog({ title: t('settings.language'), message: t('settings.restart'), buttons: [{ text: t('common.okCaps') }] });
+        }
+      })
+      .catch((error: unknown) => {
+        platform.log.error(`the language could not be changed: ${describeError(error)}`);
+        showToast({ text: t('common.errorTryAgain'), buttonText: t('common.dismiss'), type: 'danger', duration: 5000 });
+      });
   const askLanguage = () =>
     showDialog({
       title: t('settings.language'),
@@ -138,17 +141,7 @@ export function SettingsScreen() {
         <Row glyph="contact" name="settings.viewProfile" onPress={() => navigation.navigate('Profile')} />
         <Row glyph="checkmark-circle" name="settings.myRecord" onPress={() => navigation.navigate('MyRecord')} />
         <Row glyph="card" name="settings.selectRole" onPress={() => setSelectRoleModalVisible(true)} />
-        <Row
-          glyph="language"
-          name="settings.language"
-          onPress={askLanguage}
-          value={LANGUAGE_NAMES[language]}
-          end={
-            <Text style={styles.version} testID="language-shown">
-              {LANGUAGE_NAMES[language]}
-            </Text>
-          }
-        />
+        <Row glyph="language" name="settings.language" onPress={askLanguage} value={LANGUAGE_NAMES[language]} />
         <Row glyph="power" name="settings.logout" colour={brand.danger} onPress={() => void dispatch(logout(navigation))} />
         <Section name="settings.security" />
         <Row
@@ -169,7 +162,7 @@ export function SettingsScreen() {
           }
         />
         <Section name="settings.about" />
-        <Row glyph="information-circle-outline" name="settings.version" end={<Text style={styles.version}>{appVersion}</Text>} />
+        <Row glyph="information-circle-outline" name="settings.version" value={appVersion} />
       </ScrollView>
       {selectRoleModalVisible && user && <MainRoleSheet user={user} closeModal={() => setSelectRoleModalVisible(false)} />}
     </Screen>
